@@ -1,0 +1,29 @@
+import { chosenBase, readSettings, type Configuration } from './settings';
+
+// Each setting is named in full so that the bundler writes its value in at build time.
+const settings = readSettings({
+  EXPO_PUBLIC_BASE_API: process.env.EXPO_PUBLIC_BASE_API,
+  EXPO_PUBLIC_BASE_API_LOCAL: process.env.EXPO_PUBLIC_BASE_API_LOCAL,
+  EXPO_PUBLIC_MAP_API_KEY: process.env.EXPO_PUBLIC_MAP_API_KEY,
+  EXPO_PUBLIC_PRIVACY_LINK: process.env.EXPO_PUBLIC_PRIVACY_LINK,
+  EXPO_PUBLIC_DEV: process.env.EXPO_PUBLIC_DEV,
+  EXPO_PUBLIC_MAPS_API_BASE: process.env.EXPO_PUBLIC_MAPS_API_BASE,
+});
+
+export const configuration: Configuration = {
+  Base_API: settings.Base_API,
+  Base_API_local: settings.Base_API_local,
+  MAP_API_KEY: settings.MAP_API_KEY,
+  Privacy_Link: settings.Privacy_Link,
+  dev: settings.dev,
+};
+
+export const mapServicesOrigin = settings.mapServicesOrigin;
+
+let base: string | undefined;
+
+/** Chosen once, when the operations are first used. */
+export function baseAddress(): string {
+  base ??= chosenBase(configuration);
+  return base;
+}

@@ -1,0 +1,200 @@
+// One free function per server operation. Each takes one record, sends one
+// request and gives back the reply; failures reach the caller untouched.
+import { request, type ServerReply } from './http';
+import type {
+  AccountRecord,
+  CountsRecord,
+  ExchangeRecord,
+  GeoPoint,
+  Identifier,
+  NearbyRow,
+  ParkingRecord,
+} from './types';
+
+type Authorised = { token: string | undefined };
+type Paging = Authorised & { offset: number; search: string };
+
+export type LoginParams = { vehicle_no: string; password: string };
+export type RegisterParams = {
+  userName: string;
+  email: string;
+  mobile: string;
+  password: string;
+  referred_by: string;
+  role: string;
+  vehicle_no: string;
+  vehicle_type: string;
+};
+export type AddDetailsParams = Authorised & {
+  userName: string | undefined;
+  fullName: string | undefined;
+  email: string | undefined;
+  mobile: string | undefined;
+  password: string;
+  role: string;
+  vehicle_no: string | undefined;
+  vehicle_type: string | undefined;
+};
+export type AddParkingParams = Authorised & {
+  city: string;
+  district: string;
+  state: string;
+  address: string;
+  arrival_time: string;
+  vehicle_no: string | undefined;
+  vehicle_type: string | undefined;
+  new_vehicle: boolean;
+  list: string[];
+  formattedAddress: string | null;
+  location: GeoPoint;
+};
+export type NearbyParams = Authorised & {
+  origin: GeoPoint;
+  address: string | null | undefined;
+  range: number;
+};
+export type ParkingDetailsParams = Authorised & { id: Identifier };
+export type ApproveParams = Authorised & { id: Identifier; PID: Identifier };
+export type ReachedParams = Authorised & { PID: Identifier; HID: Identifier };
+export type ReleaseParams =
+  | (Authorised & { PID: Identifier; HID: Identifier })
+  | (Authorised & {
+      releasing_slot: number;
+      remaining_slot: number;
+      id: Identifier;
+      HID: Identifier;
+    });
+export type EditParkingParams = Authorised & {
+  city: string;
+  district: string;
+  state: string;
+  address: string;
+  slot: number | string;
+  location: GeoPoint;
+  id: Identifier;
+};
+export type BookParkingParams = Authorised & {
+  book_slot: number;
+  remaining_slot: number;
+  id: Identifier;
+};
+export type CountsParams = Authorised & { vehicle_no: string | undefined };
+export type SaveTokenParams = Authorised & { notify_token: string | undefined };
+export type VanishTokenParams = Authorised & { notify_token: string | undefined };
+export type SendNotifyParams = Authorised & {
+  recipient_vehicle_no: string;
+  title: string;
+  body: string;
+};
+export type PlaceBookingParams = Authorised & Record<string, unknown>;
+
+type Paged<Row> = ServerReply<Row[]>;
+type Reply<D = unknown> = Promise<ServerReply<D>>;
+
+const post = <D>(path: string, params: Authorised | object, bearer?: boolean) =>
+  request<D>({
+    method: 'POST',
+    path,
+    bearer: bearer ? (params as Authorised).token : undefined,
+    body: params,
+  });
+
+const patch = <D>(path: string, params: Authorised) =>
+  request<D>({ method: 'PATCH', path, bearer: params.token, body: params });
+
+const paged = <Row>(path: string, { token, offset, search }: Paging): Promise<Paged<Row>> =>
+  request<Row[]>({
+    method: 'GET',
+    path,
+    bearer: token,
+    query: [
+      ['offset', offset],
+      ['search', search],
+    ],
+  });
+
+export const login = (params: LoginParams): Reply<AccountRecord> => post('/auth/login', params);
+
+export const register = (params: RegisterParams): Reply => post('/auth/register', params);
+
+// Sent with the bearer header like every account-bound call, so that only the
+// signed-in owner can change the account; the body keeps its eight fields.
+export const addDetails = ({ token, ...fields }: AddDetailsParams): Reply =>
+  request({ method: 'POST', path: '/auth/addDetails', bearer: token, body: fields });
+
+export const addParking = (params: AddParkingParams): Reply => post('/parking/add', params, true);
+
+export const getAllCoordinates = ({
+  token,
+  origin,
+  address,
+  range,
+}: NearbyParams): Reply<NearbyRow[]> =>
+  request({
+    method: 'GET',
+    path: '/parking/getAllCoordinates',
+    bearer: token,
+    query: [
+      ['origin', JSON.stringify(origin)],
+      // An unknown address travels as the text "null".
+      ['address', address ?? 'null'],
+      ['range', range],
+    ],
+  });
+
+export const getRequests = (params: Paging) =>
+  paged<ExchangeRecord>('/parking/getRequests', params);
+
+export const getHistory = (params: Paging) => paged<ExchangeRecord>('/parking/getHistory', params);
+
+export const getParkingDetails = ({ token, id }: ParkingDetailsParams): Reply<ParkingRecord> =>
+  request({
+    method: 'GET',
+    path: '/parking/getParkingDetails',
+    bearer: token,
+    query: [['id', id]],
+  });
+
+export const approveRequest = (params: ApproveParams): Reply =>
+  post('/parking/approveRequest', params, true);
+
+export const reachedParking = (params: ReachedParams): Reply =>
+  patch('/parking/reachedParking', params);
+
+export const releaseParking = (params: ReleaseParams): Reply =>
+  patch('/parking/releaseParking', params);
+
+export const editParking = (params: EditParkingParams): Reply => patch('/parking/update', params);
+
+export const bookParking = (params: BookParkingParams): Reply =>
+  post('/parking/bookParking', params, true);
+
+// Bearer as well: the counters are the signed-in account's own.
+export const getParkingCounts = ({ token, vehicle_no }: CountsParams): Reply<CountsRecord> =>
+  request({
+    method: 'GET',
+    path: '/parking/getParkingCounts',
+    bearer: token,
+    query: [['vehicle_no', vehicle_no]],
+  });
+
+// The header carries the log-in token; the body's `token` is the push token.
+export const saveToken = ({ token, notify_token }: SaveTokenParams): Reply =>
+  request({
+    method: 'POST',
+    path: '/notify/saveToken',
+    bearer: token,
+    body: { token: notify_token ?? '' },
+  });
+
+export const vanishToken = (params: VanishTokenParams): Reply =>
+  post('/notify/vanishToken', params, true);
+
+export const sendNotify = (params: SendNotifyParams): Reply => post('/notify/send', params, true);
+
+export const getBookingHistory = (params: Paging) => paged('/parking/getBookingHistory', params);
+
+export const listParking = (params: Paging) => paged('/parking/get-all-parking', params);
+
+export const placeBooking = (params: PlaceBookingParams): Reply =>
+  post('/parking/placeBooking', params, true);

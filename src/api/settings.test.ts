@@ -1,0 +1,50 @@
+import { checkBuildSettings, checkedOrigin, chosenBase, readSettings } from './settings';
+
+const KEY = 'k'.repeat(39);
+
+describe('base addresses must be HTTPS, or plain HTTP on a loopback host', () => {
+  test.each([
+    ['https://api.slotvane.example', 'https://api.slotvane.example'],
+    ['https://api.slotvane.example/', 'https://api.slotvane.example'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://localhost:8081/', 'http://localhost:8081'],
+    ['', ''],
+  ])('%s is accepted', (value, origin) => {
+    expect(checkedOrigin('EXPO_PUBLIC_BASE_API', value)).toBe(origin);
+  });
+
+  test.each([
+    'http://api.slotvane.example',
+    'http://192.168.1.4:8080',
+    'http://127.0.0.1.evil.example',
+    'ftp://127.0.0.1',
+    'not an address',
+  ])('%s is refused with a clear message', (value) => {
+    expect(() => checkedOrigin('EXPO_PUBLIC_BASE_API', value)).toThrow(/EXPO_PUBLIC_BASE_API/);
+  });
+});
+
+test('dev chooses the local base', () => {
+  const input = {
+    EXPO_PUBLIC_BASE_API: 'https://a.example',
+    EXPO_PUBLIC_BASE_API_LOCAL: 'http://127.0.0.1:1',
+  };
+  expect(chosenBase(readSettings({ ...input, EXPO_PUBLIC_DEV: 'true' }))).toBe(
+    'http://127.0.0.1:1',
+  );
+  expect(chosenBase(readSettings({ ...input, EXPO_PUBLIC_DEV: 'false' }))).toBe(
+    'https://a.example',
+  );
+  expect(chosenBase(readSettings(input))).toBe('https://a.example');
+});
+
+test('a build needs its base address and a key of 39 characters', () => {
+  const base = { EXPO_PUBLIC_BASE_API: 'https://a.example', EXPO_PUBLIC_MAP_API_KEY: KEY };
+  expect(checkBuildSettings(base).MAP_API_KEY).toBe(KEY);
+  expect(() => checkBuildSettings({ ...base, EXPO_PUBLIC_DEV: 'true' })).toThrow(
+    /EXPO_PUBLIC_BASE_API_LOCAL is not set/,
+  );
+  expect(() => checkBuildSettings({ ...base, EXPO_PUBLIC_MAP_API_KEY: 'short' })).toThrow(
+    /39-character/,
+  );
+});

@@ -1,0 +1,86 @@
+// Build-time settings, checked in one place: by the app's build configuration
+// (so a bad build fails at once) and again when the app loads them.
+export type Configuration = {
+  Base_API: string;
+  Base_API_local: string;
+  MAP_API_KEY: string;
+  Privacy_Link: string;
+  dev: boolean;
+};
+
+export type SettingsInput = {
+  EXPO_PUBLIC_BASE_API?: string;
+  EXPO_PUBLIC_BASE_API_LOCAL?: string;
+  EXPO_PUBLIC_MAP_API_KEY?: string;
+  EXPO_PUBLIC_PRIVACY_LINK?: string;
+  EXPO_PUBLIC_DEV?: string;
+  EXPO_PUBLIC_MAPS_API_BASE?: string;
+};
+
+export type Settings = Configuration & {
+  /** Origin of the map web services that the browser build calls itself. */
+  mapServicesOrigin: string;
+};
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const GOOGLE_MAPS_ORIGIN = 'https://maps.googleapis.com';
+
+export class SettingsError extends Error {
+  name = 'SettingsError';
+}
+
+/**
+ * An origin must be HTTPS; plain HTTP is allowed only for a loopback host,
+ * which local runs and tests use. Returns the origin without a trailing "/".
+ */
+export function checkedOrigin(name: string, value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new SettingsError(`${name} is not an address: "${value}"`);
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new SettingsError(
+      `${name} must be an https:// address; plain http:// is allowed only for 127.0.0.1 or localhost (got "${url.origin}")`,
+    );
+  }
+  return value.trim().replace(/\/+$/, '');
+}
+
+export function readSettings(input: SettingsInput): Settings {
+  const settings: Settings = {
+    Base_API: checkedOrigin('EXPO_PUBLIC_BASE_API', input.EXPO_PUBLIC_BASE_API),
+    Base_API_local: checkedOrigin('EXPO_PUBLIC_BASE_API_LOCAL', input.EXPO_PUBLIC_BASE_API_LOCAL),
+    MAP_API_KEY: (input.EXPO_PUBLIC_MAP_API_KEY ?? '').trim(),
+    Privacy_Link: checkedOrigin('EXPO_PUBLIC_PRIVACY_LINK', input.EXPO_PUBLIC_PRIVACY_LINK),
+    dev: input.EXPO_PUBLIC_DEV === 'true' || input.EXPO_PUBLIC_DEV === '1',
+    mapServicesOrigin:
+      checkedOrigin('EXPO_PUBLIC_MAPS_API_BASE', input.EXPO_PUBLIC_MAPS_API_BASE) ||
+      GOOGLE_MAPS_ORIGIN,
+  };
+  return settings;
+}
+
+/** The base address of the exchange server, chosen by `dev`. */
+export function chosenBase(settings: Configuration): string {
+  const [name, base] = settings.dev
+    ? ['EXPO_PUBLIC_BASE_API_LOCAL', settings.Base_API_local]
+    : ['EXPO_PUBLIC_BASE_API', settings.Base_API];
+  if (!base) throw new SettingsError(`${name} is not set: the app has no server to talk to`);
+  return base;
+}
+
+/** Checks a whole build's settings, failing with a clear message. */
+export function checkBuildSettings(input: SettingsInput): Settings {
+  const settings = readSettings(input);
+  chosenBase(settings);
+  if (settings.MAP_API_KEY.length !== 39) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_MAP_API_KEY must be set to the 39-character key of the map services',
+    );
+  }
+  return settings;
+}

@@ -1,0 +1,78 @@
+import type { CredentialStore } from './types';
+
+// Browsers have no keystore, so the token is kept encrypted in IndexedDB under
+// an AES-GCM key that is generated here and stored non-extractable: the raw key
+// never exists in script-readable form, and the stored text is useless without it.
+const DB_NAME = 'slotvane-credentials';
+const STORE = 'entries';
+const KEY_ENTRY = 'key';
+const TOKEN_ENTRY = 'loginToken';
+
+type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+let database: Promise<IDBDatabase> | undefined;
+
+function openDatabase(): Promise<IDBDatabase> {
+  database ??= new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => {
+      database = undefined;
+      reject(request.error ?? new Error('IndexedDB could not be opened'));
+    };
+  });
+  return database;
+}
+
+async function entries(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  const db = await openDatabase();
+  return db.transaction(STORE, mode).objectStore(STORE);
+}
+
+async function sealingKey(): Promise<CryptoKey> {
+  const existing = (await promised((await entries('readonly')).get(KEY_ENTRY))) as
+    CryptoKey | undefined;
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await promised((await entries('readwrite')).put(key, KEY_ENTRY));
+  return key;
+}
+
+export const credentialStore = {
+  async get() {
+    const sealed = (await promised((await entries('readonly')).get(TOKEN_ENTRY))) as
+      Sealed | undefined;
+    if (!sealed) return null;
+    const key = await sealingKey();
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      key,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  async set(value) {
+    const key = await sealingKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(value),
+    );
+    await promised((await entries('readwrite')).put({ iv, data } satisfies Sealed, TOKEN_ENTRY));
+  },
+  async remove() {
+    await promised((await entries('readwrite')).delete(TOKEN_ENTRY));
+  },
+} satisfies CredentialStore;

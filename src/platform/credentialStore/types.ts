@@ -1,0 +1,6 @@
+/** The protected store holding the one log-in token of this device. */
+export type CredentialStore = {
+  get(): Promise<string | null>;
+  set(value: string): Promise<void>;
+  remove(): Promise<void>;
+};

@@ -1,0 +1,106 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { AccountRecord } from '../api/types';
+
+/** An absent field ("empty") holds no value at all, which is not the same as "". */
+export type AuthState = {
+  isAuth: boolean | undefined;
+  role: string | undefined;
+  token: string | undefined;
+  name: string | undefined;
+  email: string | undefined;
+  mobile: string | undefined;
+  fullName: string | undefined;
+  referral_code: string | undefined;
+  notify_token: string | undefined;
+  vehicle: string[];
+  vehicle_no: string | undefined;
+  parkingReleased: number | undefined;
+  referral_count: number | undefined;
+  parkingReceived: number | undefined;
+  vehicle_type: string | undefined;
+};
+
+export const authInitialState: AuthState = {
+  isAuth: false,
+  role: undefined,
+  token: undefined,
+  name: undefined,
+  email: undefined,
+  mobile: undefined,
+  fullName: undefined,
+  referral_code: undefined,
+  notify_token: undefined,
+  vehicle: [],
+  vehicle_no: undefined,
+  parkingReleased: 0,
+  referral_count: 0,
+  parkingReceived: 0,
+  vehicle_type: '',
+};
+
+/** The fields `setAuth` assigns; every other field is left alone. */
+const SET_AUTH_FIELDS = [
+  'isAuth',
+  'mobile',
+  'email',
+  'token',
+  'name',
+  'referral_code',
+  'fullName',
+  'role',
+  'vehicle_no',
+  'referral_count',
+  'vehicle_type',
+] as const;
+
+/** The fields `updateAuth` assigns. */
+const UPDATE_AUTH_FIELDS = ['mobile', 'fullName', 'email', 'name', 'vehicle_type'] as const;
+
+export type SetAuthPayload = AccountRecord & { notify_token?: string };
+export type UpdateAuthPayload = Pick<AccountRecord, (typeof UPDATE_AUTH_FIELDS)[number]>;
+
+function assign<K extends keyof AuthState>(
+  state: AuthState,
+  fields: readonly K[],
+  payload: Partial<Record<K, unknown>>,
+) {
+  for (const field of fields) {
+    // A member absent from the payload leaves its field empty.
+    state[field] = payload[field] as AuthState[K];
+  }
+}
+
+export const authSlice = createSlice({
+  name: 'auth',
+  initialState: authInitialState,
+  reducers: {
+    setAuth(state, action: PayloadAction<SetAuthPayload>) {
+      assign(state, SET_AUTH_FIELDS, action.payload);
+    },
+    updateAuth(state, action: PayloadAction<UpdateAuthPayload>) {
+      assign(state, UPDATE_AUTH_FIELDS, action.payload);
+    },
+    setVehicle(state, action: PayloadAction<{ vehicle: string[] }>) {
+      state.vehicle = action.payload.vehicle;
+    },
+    setParkingState(
+      state,
+      action: PayloadAction<{
+        parkingReleased?: number;
+        referralCount?: number;
+        parkingReceived?: number;
+      }>,
+    ) {
+      state.parkingReleased = action.payload.parkingReleased;
+      state.parkingReceived = action.payload.parkingReceived;
+      state.referral_count = action.payload.referralCount;
+    },
+    setNotifyToken(state, action: PayloadAction<{ notify_token: string | undefined }>) {
+      state.notify_token = action.payload.notify_token;
+    },
+  },
+});
+
+export const { setAuth, updateAuth, setVehicle, setParkingState, setNotifyToken } =
+  authSlice.actions;

@@ -1,0 +1,57 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+
+// The app's own settings check, loaded through tsx since this file's loader
+// does not compile the TypeScript it imports.
+const { checkBuildSettings } = requireTs(
+  './src/api/settings.ts',
+  __filename,
+) as typeof import('./src/api/settings');
+
+// The build's settings are checked here, so a build with a plain-HTTP server
+// address or without its map key fails at once with a clear message.
+checkBuildSettings({
+  EXPO_PUBLIC_BASE_API: process.env.EXPO_PUBLIC_BASE_API,
+  EXPO_PUBLIC_BASE_API_LOCAL: process.env.EXPO_PUBLIC_BASE_API_LOCAL,
+  EXPO_PUBLIC_MAP_API_KEY: process.env.EXPO_PUBLIC_MAP_API_KEY,
+  EXPO_PUBLIC_PRIVACY_LINK: process.env.EXPO_PUBLIC_PRIVACY_LINK,
+  EXPO_PUBLIC_DEV: process.env.EXPO_PUBLIC_DEV,
+  EXPO_PUBLIC_MAPS_API_BASE: process.env.EXPO_PUBLIC_MAPS_API_BASE,
+});
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Slotvane',
+  slug: 'slotvane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.slotvane.app',
+    adaptiveIcon: {
+      backgroundColor: '#B6C4B6',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    // The push service's project settings belong to each build and are never committed.
+    googleServicesFile: process.env.GOOGLE_SERVICES_FILE,
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+  ],
+});

@@ -1,0 +1,86 @@
+// Distances and the small built-in gazetteer that stands in for Google's
+// geocoding and place-search services in local runs.
+
+export type LatLng = { latitude: number; longitude: number };
+
+export type Place = {
+  placeId: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+};
+
+const EARTH_RADIUS_M = 6_371_000;
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in metres. */
+export function haversine(a: LatLng, b: LatLng): number {
+  const dLat = toRadians(b.latitude - a.latitude);
+  const dLng = toRadians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Metres per degree of latitude, for a cheap band filter before the exact distance. */
+export const METRES_PER_DEGREE_LATITUDE = (Math.PI * EARTH_RADIUS_M) / 180;
+
+export const CITY_SUFFIX = 'Jaipur, Rajasthan, India';
+
+const place = (placeId: string, name: string, latitude: number, longitude: number): Place => ({
+  placeId,
+  name,
+  latitude,
+  longitude,
+});
+
+// Around Jaipur, where the app's fallback place lies (26.8565, 75.8062, by the World Trade Park).
+export const GAZETTEER: readonly Place[] = [
+  place('local-world-trade-park', 'World Trade Park', 26.8536, 75.8047),
+  place('local-malviya-nagar', 'Malviya Nagar', 26.8549, 75.8243),
+  place('local-jawahar-circle', 'Jawahar Circle', 26.8414, 75.8013),
+  place('local-gandhi-nagar', 'Gandhi Nagar', 26.877, 75.812),
+  place('local-birla-mandir', 'Birla Mandir', 26.8922, 75.8155),
+  place('local-bapu-nagar', 'Bapu Nagar', 26.892, 75.811),
+  place('local-raja-park', 'Raja Park', 26.8957, 75.829),
+  place('local-c-scheme', 'C Scheme', 26.9065, 75.805),
+  place('local-albert-hall', 'Albert Hall Museum', 26.9116, 75.8195),
+  place('local-mi-road', 'MI Road', 26.9156, 75.8045),
+  place('local-johari-bazaar', 'Johari Bazaar', 26.9196, 75.8272),
+  place('local-hawa-mahal', 'Hawa Mahal', 26.9239, 75.8267),
+  place('local-city-palace', 'City Palace', 26.9258, 75.8237),
+  place('local-jaipur-junction', 'Jaipur Junction', 26.9196, 75.7878),
+  place('local-vaishali-nagar', 'Vaishali Nagar', 26.911, 75.743),
+  place('local-mansarovar', 'Mansarovar', 26.868, 75.76),
+  place('local-sanganer-airport', 'Sanganer Airport', 26.8242, 75.8122),
+  place('local-amer-fort', 'Amer Fort', 26.9855, 75.8513),
+];
+
+export const formattedAddress = (p: Place) => `${p.name}, ${CITY_SUFFIX}`;
+
+export function nearestPlace(point: LatLng): Place {
+  let best = GAZETTEER[0]!;
+  let bestDistance = haversine(point, best);
+  for (const candidate of GAZETTEER) {
+    const distance = haversine(point, candidate);
+    if (distance < bestDistance) {
+      best = candidate;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/** Places whose name or full address contains the input, ignoring case and extra blanks. */
+export function searchPlaces(input: string, limit = 5): Place[] {
+  const needle = input.trim().replace(/\s+/g, ' ').toLowerCase();
+  if (needle === '') return [];
+  return GAZETTEER.filter((p) => formattedAddress(p).toLowerCase().includes(needle)).slice(
+    0,
+    limit,
+  );
+}
+
+export const placeById = (placeId: string): Place | undefined =>
+  GAZETTEER.find((p) => p.placeId === placeId);

@@ -1,0 +1,41 @@
+// Open push streams of browser devices, keyed by device token. A message for a
+// device with no open stream is dropped, as a push service drops one for a device
+// that is gone.
+
+export type PushMessage = { notification: { title: string; body: string } };
+
+type Subscriber = { send: (message: PushMessage) => void; close: () => void };
+
+export class PushHub {
+  private readonly streams = new Map<string, Set<Subscriber>>();
+
+  /** Returns the function that removes the subscriber again. */
+  subscribe(deviceToken: string, subscriber: Subscriber): () => void {
+    let set = this.streams.get(deviceToken);
+    if (!set) {
+      set = new Set();
+      this.streams.set(deviceToken, set);
+    }
+    set.add(subscriber);
+    return () => {
+      set.delete(subscriber);
+      if (set.size === 0 && this.streams.get(deviceToken) === set) this.streams.delete(deviceToken);
+    };
+  }
+
+  /** Delivers to every open stream of the device; returns how many received it. */
+  publish(deviceToken: string, message: PushMessage): number {
+    const set = this.streams.get(deviceToken);
+    if (!set) return 0;
+    for (const subscriber of set) subscriber.send(message);
+    return set.size;
+  }
+
+  /** Ends every open stream, so that the server can close. */
+  closeAll() {
+    for (const set of [...this.streams.values()]) {
+      for (const subscriber of [...set]) subscriber.close();
+    }
+    this.streams.clear();
+  }
+}

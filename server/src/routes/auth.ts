@@ -1,0 +1,164 @@
+// Log-in, sign-up and the personal-details form.
+import type { FastifyInstance } from 'fastify';
+
+import type { AccountRow, VehicleType } from '../db';
+import { fail, ok, refuse } from '../reply';
+import { bodyToken, normaliseVehicle, text, VEHICLE_NO, vehicleType } from '../schemas';
+import {
+  hashPassword,
+  newToken,
+  requireSession,
+  sessionOf,
+  verifyPassword,
+  hashToken,
+} from '../security';
+import type { RouteContext } from './context';
+
+const PASSWORD_MAX = 256;
+
+type LoginBody = { vehicle_no: string; password: string };
+type RegisterBody = {
+  userName: string;
+  email: string;
+  mobile: string;
+  password: string;
+  referred_by: string;
+  role: 'user';
+  vehicle_no: string;
+  vehicle_type: VehicleType;
+};
+type DetailsBody = {
+  userName: string;
+  fullName: string;
+  email: string;
+  mobile: string;
+  vehicle_no: string;
+  vehicle_type: VehicleType;
+};
+
+const loginBody = {
+  type: 'object',
+  required: ['vehicle_no', 'password'],
+  properties: { vehicle_no: text(64), password: text(PASSWORD_MAX) },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['password', 'vehicle_no', 'vehicle_type'],
+  properties: {
+    userName: { ...text(100), default: 'User' },
+    email: { ...text(254), default: '' },
+    mobile: { ...text(32), default: '' },
+    password: text(PASSWORD_MAX),
+    referred_by: { ...text(16), default: '' },
+    role: { type: 'string', enum: ['user'], default: 'user' },
+    vehicle_no: text(16),
+    vehicle_type: vehicleType,
+  },
+} as const;
+
+const detailsBody = {
+  type: 'object',
+  required: ['userName', 'fullName', 'email', 'mobile', 'vehicle_no', 'vehicle_type'],
+  properties: {
+    userName: text(100),
+    fullName: text(100),
+    email: text(254),
+    mobile: text(32),
+    // The form always sends an empty password and the role "user"; neither changes here.
+    password: text(PASSWORD_MAX),
+    role: text(32),
+    vehicle_no: text(16),
+    vehicle_type: vehicleType,
+    token: bodyToken,
+  },
+} as const;
+
+/** The account record the app stores after a log-in; never the password hash. */
+export function accountRecord(account: AccountRow) {
+  return {
+    mobile: account.mobile,
+    email: account.email,
+    name: account.name,
+    fullName: account.full_name,
+    referral_code: account.vehicle_no,
+    role: account.role,
+    vehicle_no: account.vehicle_no,
+    vehicle_type: account.vehicle_type,
+    referral_count: account.referral_count,
+  };
+}
+
+export async function authRoutes(app: FastifyInstance, { store }: RouteContext) {
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const account = store.accountByVehicle(normaliseVehicle(request.body.vehicle_no));
+      if (!account) return refuse(reply, 'No account has this vehicle number.');
+      const matches = await verifyPassword(
+        request.body.password,
+        account.password_salt,
+        account.password_hash,
+      );
+      if (!matches) return refuse(reply, 'Wrong password.');
+      const token = newToken();
+      store.createSession(hashToken(token), account.id);
+      return ok(reply, 'Logged in successfully.', { token, ...accountRecord(account) });
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { schema: { body: registerBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const vehicleNo = normaliseVehicle(body.vehicle_no);
+      if (!VEHICLE_NO.test(vehicleNo)) {
+        return refuse(reply, 'A vehicle number has 1 to 10 letters, digits or hyphens.');
+      }
+      if (body.password === '') return refuse(reply, 'Choose a password.');
+      if (store.accountByVehicle(vehicleNo)) {
+        return refuse(reply, 'This vehicle number is already registered.');
+      }
+      const { salt, hash } = await hashPassword(body.password);
+      const id = store.createAccount(
+        {
+          vehicle_no: vehicleNo,
+          name: body.userName,
+          email: body.email,
+          mobile: body.mobile,
+          role: body.role,
+          vehicle_type: body.vehicle_type,
+          password_salt: salt,
+          password_hash: hash,
+        },
+        // A code naming nobody is ignored: sign-up should not fail over a mistyped referral.
+        normaliseVehicle(body.referred_by),
+      );
+      // Taken while the password was being hashed.
+      if (id === undefined) return refuse(reply, 'This vehicle number is already registered.');
+      return ok(reply, 'Registered successfully. Please log in.', { vehicle_no: vehicleNo });
+    },
+  );
+
+  app.post<{ Body: DetailsBody }>(
+    '/auth/addDetails',
+    { schema: { body: detailsBody }, onRequest: requireSession(store) },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const body = request.body;
+      if (normaliseVehicle(body.vehicle_no) !== account.vehicle_no) {
+        return fail(reply, 403, 'You can change only your own account.');
+      }
+      store.updateDetails(account.id, {
+        name: body.userName,
+        full_name: body.fullName,
+        email: body.email,
+        mobile: body.mobile,
+        vehicle_type: body.vehicle_type,
+      });
+      return ok(reply, 'User details updated.', accountRecord(store.accountById(account.id)!));
+    },
+  );
+}

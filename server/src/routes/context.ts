@@ -1,0 +1,5 @@
+import type { Store } from '../db';
+import type { PushHub } from '../push-hub';
+
+/** What every group of routes is registered with. */
+export type RouteContext = { store: Store; hub: PushHub };

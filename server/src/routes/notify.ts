@@ -1,0 +1,87 @@
+// Push tokens of accounts, and notices from one party of an exchange to the other.
+import type { FastifyInstance } from 'fastify';
+
+import { ok, refuse } from '../reply';
+import { bodyToken, normaliseVehicle, text } from '../schemas';
+import { requireSession, sessionOf } from '../security';
+import type { RouteContext } from './context';
+
+const pushToken = text(512);
+
+type SaveTokenBody = { token: string };
+type VanishTokenBody = { token?: string; notify_token?: string };
+type SendBody = { recipient_vehicle_no: string; title: string; body: string };
+
+export async function notifyRoutes(app: FastifyInstance, { store, hub }: RouteContext) {
+  const onRequest = requireSession(store);
+
+  // The log-in token travels in the header; this body's `token` is the push token.
+  app.post<{ Body: SaveTokenBody }>(
+    '/notify/saveToken',
+    {
+      onRequest,
+      schema: { body: { type: 'object', required: ['token'], properties: { token: pushToken } } },
+    },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const token = request.body.token.trim();
+      // A device that has no push token yet still completes its log-in.
+      if (token === '') return ok(reply, 'No push token to save.');
+      store.savePushToken(account.id, token);
+      return ok(reply, 'Push token saved.');
+    },
+  );
+
+  // Log-out: withdraws the device's push token and ends the session of the header's token.
+  app.post<{ Body: VanishTokenBody }>(
+    '/notify/vanishToken',
+    {
+      onRequest,
+      schema: {
+        body: { type: 'object', properties: { token: bodyToken, notify_token: pushToken } },
+      },
+    },
+    async (request, reply) => {
+      const { account, tokenHash } = sessionOf(request);
+      const pushTokenText = request.body.notify_token?.trim() ?? '';
+      if (pushTokenText !== '') store.removePushToken(account.id, pushTokenText);
+      store.endSession(tokenHash);
+      return ok(reply, 'Logged out.');
+    },
+  );
+
+  app.post<{ Body: SendBody }>(
+    '/notify/send',
+    {
+      onRequest,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['recipient_vehicle_no', 'title', 'body'],
+          properties: {
+            token: bodyToken,
+            recipient_vehicle_no: text(16),
+            title: text(200),
+            body: text(2000),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const { title, body } = request.body;
+      const recipient = store.accountByVehicle(normaliseVehicle(request.body.recipient_vehicle_no));
+      if (!recipient) return refuse(reply, 'No account has this vehicle number.');
+      // Notices concern an exchange; anyone else is not to be reached through this server.
+      if (!store.sharesExchange(account.id, recipient.id)) {
+        return refuse(reply, 'You can notify only the other party of one of your exchanges.');
+      }
+      const devices = store.pushTokensOf(recipient.id);
+      let delivered = 0;
+      for (const device of devices) {
+        delivered += hub.publish(device, { notification: { title, body } });
+      }
+      return ok(reply, 'Notification sent.', { devices: devices.length, delivered });
+    },
+  );
+}

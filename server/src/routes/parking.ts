@@ -1,0 +1,520 @@
+// Parking requirements and the exchanges between a requester (who posted the
+// requirement) and a lender (who is leaving a place near it).
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { AccountRow, ExchangeRow, ExchangeSide, ExchangeStatus, ParkingRow } from '../db';
+import { haversine, METRES_PER_DEGREE_LATITUDE } from '../geo';
+import { fail, ok, refuse } from '../reply';
+import {
+  bodyToken,
+  geoPoint,
+  geoPointText,
+  identifier,
+  identifierText,
+  normaliseVehicle,
+  pageQuery,
+  slotCount,
+  text,
+  toId,
+  type GeoPoint,
+  type Identifier,
+  type PageQuery,
+} from '../schemas';
+import { requireSession, sessionOf } from '../security';
+import type { RouteContext } from './context';
+
+const MAX_SLOTS = 10_000;
+const MAX_NEARBY_ROWS = 50;
+
+export function parkingRecord(row: ParkingRow) {
+  return {
+    id: row.id,
+    city: row.city,
+    district: row.district,
+    state: row.state,
+    address: row.address,
+    slot: row.slot,
+    location: row.location,
+    email: row.email,
+    user_vehicle_no: row.user_vehicle_no,
+    arrival_time: row.arrival_time,
+    formattedAddress: row.formatted_address,
+    vehicle_type: row.vehicle_type,
+    open: row.open === 1,
+    created_at: row.created_at,
+  };
+}
+
+type AddBody = {
+  city: string;
+  district: string;
+  state: string;
+  address: string;
+  arrival_time: number | string;
+  formattedAddress?: string | null;
+  location: GeoPoint;
+};
+
+const addBody = {
+  type: 'object',
+  required: ['arrival_time', 'location'],
+  properties: {
+    city: { ...text(200), default: 'Non' },
+    district: { ...text(200), default: 'Non' },
+    state: { ...text(200), default: 'Non' },
+    address: { ...text(1000), default: 'Non' },
+    // Whole minutes from 1 to 60, as a number or its digits.
+    arrival_time: {
+      type: ['integer', 'string'],
+      minimum: 1,
+      maximum: 60,
+      pattern: '^(?:[1-9]|[1-5][0-9]|60)$',
+    },
+    formattedAddress: { type: ['string', 'null'], maxLength: 1000 },
+    location: geoPoint,
+    // The poster is the caller; the body's vehicle members are not trusted.
+    vehicle_no: text(16),
+    vehicle_type: text(32),
+    token: bodyToken,
+  },
+} as const;
+
+type NearbyQuery = { origin: string; address?: string; range: string };
+
+const nearbyQuery = {
+  type: 'object',
+  required: ['origin', 'range'],
+  properties: {
+    origin: text(500),
+    address: text(1000),
+    range: { type: 'string', pattern: '^[0-9]{3}$' },
+  },
+} as const;
+
+type ExchangeStepBody = { id?: Identifier; PID?: Identifier; HID?: Identifier };
+
+const approveBody = {
+  type: 'object',
+  required: ['id', 'PID'],
+  properties: { token: bodyToken, id: identifier, PID: identifier },
+} as const;
+
+const reachedBody = {
+  type: 'object',
+  required: ['PID', 'HID'],
+  properties: { token: bodyToken, PID: identifier, HID: identifier },
+} as const;
+
+type ReleaseBody = {
+  PID?: Identifier;
+  HID: Identifier;
+  id?: Identifier;
+  releasing_slot?: number | null;
+};
+
+// Two forms share the path: the details dialog's { PID, HID } ends the exchange;
+// the release form's { releasing_slot, remaining_slot, id, HID } hands slots back.
+const releaseBody = {
+  type: 'object',
+  required: ['HID'],
+  properties: {
+    token: bodyToken,
+    PID: identifier,
+    HID: identifier,
+    id: identifier,
+    releasing_slot: slotCount,
+    remaining_slot: slotCount,
+  },
+  if: { required: ['releasing_slot'] },
+  then: { required: ['id'] },
+  else: { required: ['PID'] },
+} as const;
+
+type EditBody = {
+  city: string;
+  district: string;
+  state: string;
+  address: string;
+  slot: number | string;
+  location: GeoPoint;
+  id: Identifier;
+};
+
+const editBody = {
+  type: 'object',
+  required: ['city', 'district', 'state', 'address', 'slot', 'location', 'id'],
+  properties: {
+    city: text(200),
+    district: text(200),
+    state: text(200),
+    address: text(1000),
+    // A number while the field is untouched, the typed text once edited.
+    slot: { type: ['integer', 'string'], maxLength: 20 },
+    location: geoPoint,
+    token: bodyToken,
+    id: identifier,
+  },
+} as const;
+
+type BookBody = { book_slot: number | null; id: Identifier };
+
+const bookBody = {
+  type: 'object',
+  required: ['book_slot', 'id'],
+  properties: { book_slot: slotCount, remaining_slot: slotCount, token: bodyToken, id: identifier },
+} as const;
+
+type DetailsQuery = { id: string };
+type CountsQuery = { vehicle_no: string };
+
+/** Reads `origin`: the JSON text of a place. */
+function parseOrigin(textValue: string): GeoPoint | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(textValue);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { latitude, longitude, message } = value as Record<string, unknown>;
+  if (typeof latitude !== 'number' || !(Math.abs(latitude) <= 90)) return undefined;
+  if (typeof longitude !== 'number' || !(Math.abs(longitude) <= 180)) return undefined;
+  if (message !== undefined && (typeof message !== 'string' || message.length > 200)) {
+    return undefined;
+  }
+  return message === undefined ? { latitude, longitude } : { latitude, longitude, message };
+}
+
+/** A slot count typed into a form: whole digits, optionally padded with blanks. */
+function readSlot(value: number | string): number | undefined {
+  const slot =
+    typeof value === 'number' ? value : /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(slot) && slot >= 0 && slot <= MAX_SLOTS ? slot : undefined;
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+export async function parkingRoutes(app: FastifyInstance, { store }: RouteContext) {
+  const onRequest = requireSession(store);
+
+  /** The parking record, or a reply already sent. */
+  function findParking(reply: FastifyReply, id: Identifier): ParkingRow | undefined {
+    const parking = store.parkingById(toId(id));
+    if (!parking) fail(reply, 404, 'No such parking record.');
+    return parking;
+  }
+
+  const mayUseParking = (account: AccountRow, parking: ParkingRow) =>
+    parking.account_id === account.id || store.isPartyOfParking(account.id, parking.id);
+
+  /** The exchange with this id on this parking record, or a reply already sent. */
+  function findExchange(
+    reply: FastifyReply,
+    account: AccountRow,
+    exchangeId: Identifier,
+    parkingId: Identifier,
+  ): ExchangeRow | undefined {
+    const exchange = store.exchangeById(toId(exchangeId));
+    if (!exchange || exchange.parking_id !== toId(parkingId)) {
+      fail(reply, 404, 'No such exchange.');
+      return undefined;
+    }
+    if (exchange.requester_id !== account.id && exchange.lender_id !== account.id) {
+      refuse(reply, 'This exchange is not yours.');
+      return undefined;
+    }
+    return exchange;
+  }
+
+  type Step = { by: 'requester' | 'lender'; from: ExchangeStatus; action: string };
+
+  /** Refuses the step unless the caller is the named party and the status fits. */
+  function stepRefusal(account: AccountRow, exchange: ExchangeRow, step: Step) {
+    const partyId = step.by === 'requester' ? exchange.requester_id : exchange.lender_id;
+    if (partyId !== account.id) return `Only the ${step.by} can ${step.action} this exchange.`;
+    if (exchange.status !== step.from) {
+      return `Nothing to ${step.action}: this exchange is ${exchange.status}.`;
+    }
+    return undefined;
+  }
+
+  app.post<{ Body: AddBody }>(
+    '/parking/add',
+    { onRequest, schema: { body: addBody } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const body = request.body;
+      const formatted = body.formattedAddress?.trim();
+      const parking = store.addParking({
+        account_id: account.id,
+        city: body.city,
+        district: body.district,
+        state: body.state,
+        address: body.address,
+        formatted_address: formatted ? formatted : null,
+        latitude: body.location.latitude,
+        longitude: body.location.longitude,
+        location: geoPointText(body.location),
+        arrival_time: Number(body.arrival_time),
+        vehicle_type: account.vehicle_type,
+      });
+      return ok(reply, 'Parking request added.', parkingRecord(parking));
+    },
+  );
+
+  app.get<{ Querystring: NearbyQuery }>(
+    '/parking/getAllCoordinates',
+    { onRequest, schema: { querystring: nearbyQuery } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const origin = parseOrigin(request.query.origin);
+      if (!origin) return fail(reply, 400, 'origin must be the JSON text of a place.');
+      const range = Number(request.query.range);
+      if (range < 100 || range > 500) return fail(reply, 400, 'range must be 100 to 500 metres.');
+
+      const band = range / METRES_PER_DEGREE_LATITUDE;
+      const nearby = store
+        .openParkingInBand(origin.latitude - band, origin.latitude + band, account.id)
+        .map((parking) => ({ parking, distance: haversine(origin, parking) }))
+        .filter(({ distance }) => distance <= range)
+        .sort((a, b) => a.distance - b.distance || a.parking.id - b.parking.id)
+        .slice(0, MAX_NEARBY_ROWS);
+
+      const first = nearby[0];
+      if (!first) return ok(reply, `No parking requirement within ${range} m.`, []);
+
+      const addressText = request.query.address?.trim() ?? '';
+      const address =
+        addressText !== '' && addressText !== 'null'
+          ? addressText
+          : (first.parking.formatted_address ?? first.parking.address);
+      const exchange = store.allot(first.parking.id, account.id, geoPointText(origin), address);
+      if (!exchange) return refuse(reply, 'That requirement was just taken. Please search again.');
+
+      const rows = nearby.map(({ parking, distance }, index) => ({
+        PID: parking.id,
+        // The allotted row names its new exchange; the others have none, so their own id.
+        id: index === 0 ? exchange.id : parking.id,
+        latitude: parking.latitude,
+        longitude: parking.longitude,
+        location: parking.location,
+        user_vehicle_no: parking.user_vehicle_no,
+        distance: Math.round(distance),
+        allotted: index === 0,
+      }));
+      return ok(reply, 'Parking allotted successfully.', rows);
+    },
+  );
+
+  const exchangeLists: [string, ExchangeSide][] = [
+    ['/parking/getRequests', 'requester'],
+    ['/parking/getHistory', 'lender'],
+    ['/parking/getBookingHistory', 'either'],
+  ];
+  for (const [path, side] of exchangeLists) {
+    app.get<{ Querystring: PageQuery }>(
+      path,
+      { onRequest, schema: { querystring: pageQuery } },
+      async (request, reply) => {
+        const { account } = sessionOf(request);
+        const offset = Number(request.query.offset);
+        const page = store.listExchanges(
+          side,
+          account.id,
+          request.query.search?.trim() ?? '',
+          offset,
+        );
+        return ok(reply, `${plural(page.total, 'row')} found.`, page.rows, {
+          offset: offset + page.rows.length,
+          total: page.total,
+        });
+      },
+    );
+  }
+
+  app.get<{ Querystring: PageQuery }>(
+    '/parking/get-all-parking',
+    { onRequest, schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const offset = Number(request.query.offset);
+      const page = store.listParking(account.id, request.query.search?.trim() ?? '', offset);
+      return ok(reply, `${plural(page.total, 'row')} found.`, page.rows.map(parkingRecord), {
+        offset: offset + page.rows.length,
+        total: page.total,
+      });
+    },
+  );
+
+  app.get<{ Querystring: DetailsQuery }>(
+    '/parking/getParkingDetails',
+    {
+      onRequest,
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: identifierText } },
+      },
+    },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const parking = findParking(reply, request.query.id);
+      if (!parking) return reply;
+      if (!mayUseParking(account, parking))
+        return refuse(reply, 'This parking record is not yours.');
+      return ok(reply, 'Parking details.', parkingRecord(parking));
+    },
+  );
+
+  app.post<{ Body: ExchangeStepBody & { id: Identifier; PID: Identifier } }>(
+    '/parking/approveRequest',
+    { onRequest, schema: { body: approveBody } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const exchange = findExchange(reply, account, request.body.id, request.body.PID);
+      if (!exchange) return reply;
+      const step: Step = { by: 'requester', from: 'Pending', action: 'approve' };
+      const refusal = stepRefusal(account, exchange, step);
+      if (refusal) return refuse(reply, refusal);
+      store.moveStatus(exchange.id, 'Pending', 'Approved');
+      return ok(reply, 'Request approved.', store.exchangeViewById(exchange.id));
+    },
+  );
+
+  app.patch<{ Body: ExchangeStepBody & { PID: Identifier; HID: Identifier } }>(
+    '/parking/reachedParking',
+    { onRequest, schema: { body: reachedBody } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const exchange = findExchange(reply, account, request.body.HID, request.body.PID);
+      if (!exchange) return reply;
+      const refusal = stepRefusal(account, exchange, {
+        by: 'requester',
+        from: 'Approved',
+        action: 'mark as reached',
+      });
+      if (refusal) return refuse(reply, refusal);
+      store.moveStatus(exchange.id, 'Approved', 'Reached');
+      return ok(reply, 'Parking reached successfully.', store.exchangeViewById(exchange.id));
+    },
+  );
+
+  app.patch<{ Body: ReleaseBody }>(
+    '/parking/releaseParking',
+    { onRequest, schema: { body: releaseBody } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const body = request.body;
+
+      if (body.releasing_slot === undefined) {
+        const exchange = findExchange(reply, account, body.HID, body.PID!);
+        if (!exchange) return reply;
+        const refusal = stepRefusal(account, exchange, {
+          by: 'lender',
+          from: 'Reached',
+          action: 'release',
+        });
+        if (refusal) return refuse(reply, refusal);
+        store.release(exchange);
+        return ok(reply, 'Parking released successfully.', store.exchangeViewById(exchange.id));
+      }
+
+      // The release form: hand booked slots back to the record. The server works out
+      // what remains itself; the body's remaining_slot is the form's own arithmetic.
+      const exchange = findExchange(reply, account, body.HID, body.id!);
+      if (!exchange) return reply;
+      if (exchange.lender_id !== account.id) {
+        return refuse(reply, 'Only the lender can release slots of this exchange.');
+      }
+      const slots = body.releasing_slot;
+      if (slots === null || slots < 0) return refuse(reply, 'Enter a whole number of slots.');
+      if (!store.releaseSlots(exchange.id, exchange.parking_id, slots)) {
+        return refuse(
+          reply,
+          `You cannot release ${plural(slots, 'slot')}: ${exchange.booking_slot} booked.`,
+        );
+      }
+      return ok(reply, `Released ${plural(slots, 'slot')}.`, store.exchangeViewById(exchange.id));
+    },
+  );
+
+  app.patch<{ Body: EditBody }>(
+    '/parking/update',
+    { onRequest, schema: { body: editBody } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const body = request.body;
+      const parking = findParking(reply, body.id);
+      if (!parking) return reply;
+      if (parking.account_id !== account.id) {
+        return refuse(reply, 'Only the poster can edit this parking record.');
+      }
+      const slot = readSlot(body.slot);
+      if (slot === undefined)
+        return refuse(reply, `Slot must be a whole number up to ${MAX_SLOTS}.`);
+      store.updateParking(parking.id, {
+        city: body.city,
+        district: body.district,
+        state: body.state,
+        address: body.address,
+        slot,
+        latitude: body.location.latitude,
+        longitude: body.location.longitude,
+        location: geoPointText(body.location),
+      });
+      return ok(reply, 'Parking details updated.', parkingRecord(store.parkingById(parking.id)!));
+    },
+  );
+
+  app.post<{ Body: BookBody }>(
+    '/parking/bookParking',
+    { onRequest, schema: { body: bookBody } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      const parking = findParking(reply, request.body.id);
+      if (!parking) return reply;
+      if (!mayUseParking(account, parking))
+        return refuse(reply, 'This parking record is not yours.');
+      const slots = request.body.book_slot;
+      if (slots === null || slots < 0) return refuse(reply, 'Enter a whole number of slots.');
+      // Computed here from the stored count, so two bookings can never take the same slot.
+      if (!store.takeSlots(parking.id, slots)) {
+        return refuse(reply, `You cannot book ${plural(slots, 'slot')}: ${parking.slot} left.`);
+      }
+      return ok(
+        reply,
+        `Booked ${plural(slots, 'slot')}.`,
+        parkingRecord(store.parkingById(parking.id)!),
+      );
+    },
+  );
+
+  app.get<{ Querystring: CountsQuery }>(
+    '/parking/getParkingCounts',
+    {
+      onRequest,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['vehicle_no'],
+          properties: { vehicle_no: text(16) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      if (normaliseVehicle(request.query.vehicle_no) !== account.vehicle_no) {
+        return fail(reply, 403, 'You can read only your own counts.');
+      }
+      return ok(reply, 'Parking counts.', {
+        parkingReceived: account.parking_received,
+        parkingReleased: account.parking_released,
+        referralCount: account.referral_count,
+      });
+    },
+  );
+
+  app.post(
+    '/parking/placeBooking',
+    { onRequest, schema: { body: { type: 'object' } } },
+    async (_request, reply) => refuse(reply, 'Booking in advance is not supported.'),
+  );
+}

@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+
+import { Text } from '../components/Text';
+import { useTheme } from './theme';
+
+/** Stands for a screen that is still to be built; shows its route name. */
+export function PlaceholderScreen() {
+  const route = useRoute();
+  const theme = useTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <Text style={[styles.name, { color: theme.text }]}>{route.name}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
+  name: { fontSize: 22 },
+});

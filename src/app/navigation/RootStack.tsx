@@ -1,0 +1,24 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { rootScreens } from '../../screens/rootScreens';
+import { BottomNav } from '../tabs/BottomNav';
+import { options } from '../theme';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props = { initialRouteName: 'Home' | 'BottomNav' };
+
+export function RootStack({ initialRouteName }: Props) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
+      <Stack.Screen name="Home" component={rootScreens.Home} />
+      <Stack.Screen name="Login" component={rootScreens.Login} />
+      <Stack.Screen name="BottomNav" component={BottomNav} />
+      <Stack.Screen name="Edit" component={rootScreens.Edit} />
+      <Stack.Screen name="Booking" component={rootScreens.Booking} />
+      <Stack.Screen name="Personal Info" component={rootScreens['Personal Info']} />
+      <Stack.Screen name="Release" component={rootScreens.Release} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,22 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { tabScreens } from '../../screens/tabScreens';
+import type { TabParamList } from '../navigation/types';
+import { options } from '../theme';
+import { TabBar } from './TabBar';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const renderTabBar = (props: Parameters<typeof TabBar>[0]) => <TabBar {...props} />;
+
+export function BottomNav() {
+  return (
+    <Tab.Navigator initialRouteName="Profile" screenOptions={options} tabBar={renderTabBar}>
+      <Tab.Screen name="Add" component={tabScreens.Add} />
+      <Tab.Screen name="Request" component={tabScreens.Request} />
+      <Tab.Screen name="Profile" component={tabScreens.Profile} />
+      <Tab.Screen name="Map" component={tabScreens.Map} initialParams={{ forMap: 'Map' }} />
+      <Tab.Screen name="History" component={tabScreens.History} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+
+import type { TabRouteName } from '../navigation/types';
+import { useTheme } from '../theme';
+import { TabLabel } from './TabLabel';
+
+export const TAB_BAR_HEIGHT = 60;
+
+const LABELS: Record<TabRouteName, { label: string; tooltip: string; image?: true }> = {
+  Add: { label: 'R', tooltip: 'R' },
+  Request: { label: 'R1', tooltip: 'R1' },
+  Profile: { label: '', tooltip: 'Account', image: true },
+  Map: { label: 'S', tooltip: 'S' },
+  History: { label: 'S1', tooltip: 'S1' },
+};
+
+/** The bar lies over the tab screens, which extend beneath its 60 units. */
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.bar }]} accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const name = route.name as TabRouteName;
+        const { label, tooltip, image } = LABELS[name];
+        return (
+          <View key={route.key} style={styles.slot}>
+            <TabLabel
+              focused={state.index === index}
+              label={label}
+              image={Boolean(image)}
+              tooltip={tooltip}
+              navigation={navigation as never}
+              routeName={name}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderTopWidth: 0,
+  },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -5,7 +5,7 @@ import type { TabRouteName } from '../navigation/types';
 import { useTheme } from '../theme';
 import { TabLabel } from './TabLabel';
 
-export const TAB_BAR_HEIGHT = 60;
+import { TAB_BAR_HEIGHT } from './constants';
 
 const LABELS: Record<TabRouteName, { label: string; tooltip: string; image?: true }> = {
   Add: { label: 'R', tooltip: 'R' },

@@ -22,12 +22,12 @@ const HIT_SLOP = { top: 15, bottom: 15, left: 15, right: 15 };
 
 export function TabLabel({ focused, label, image, tooltip, navigation, routeName }: Props) {
   const button = useRef<View>(null);
+  const [shown, setShown] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
   const showTooltip = () => {
-    const view = button.current;
-    if (!view) return;
-    view.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
+    setShown(true);
+    button.current?.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
   };
 
   return (
@@ -53,7 +53,7 @@ export function TabLabel({ focused, label, image, tooltip, navigation, routeName
           <Text style={[styles.label, focused ? styles.selected : styles.idle]}>{label}</Text>
         )}
       </Pressable>
-      <Tooltip text={tooltip} anchor={anchor} onClose={() => setAnchor(null)} />
+      {shown && <Tooltip text={tooltip} anchor={anchor} onClose={() => setShown(false)} />}
     </>
   );
 }

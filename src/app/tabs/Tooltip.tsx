@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Text } from '../../components/Text';
+import { TAB_BAR_HEIGHT } from './constants';
 
 export type Anchor = { x: number; y: number; width: number };
 
@@ -11,17 +12,15 @@ type Props = {
   onClose: () => void;
 };
 
-const BUBBLE_WIDTH_GUESS = 90;
+const BUBBLE_WIDTH = 90;
 
-/** A bubble above its button over a dimmed screen; any touch closes it. */
+/** A bubble above its button over a dimmed screen; any touch only closes it. */
 export function Tooltip({ text, anchor, onClose }: Props) {
   const window = useWindowDimensions();
-  if (!anchor) return null;
-  const centre = anchor.x + anchor.width / 2;
-  const left = Math.max(
-    4,
-    Math.min(window.width - BUBBLE_WIDTH_GUESS - 4, centre - BUBBLE_WIDTH_GUESS / 2),
-  );
+  // Until the button has been measured the bubble stands just above the bar.
+  const centre = anchor ? anchor.x + anchor.width / 2 : window.width / 2;
+  const bottom = anchor ? window.height - anchor.y : TAB_BAR_HEIGHT;
+  const left = Math.max(4, Math.min(window.width - BUBBLE_WIDTH - 4, centre - BUBBLE_WIDTH / 2));
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <Pressable
@@ -30,7 +29,7 @@ export function Tooltip({ text, anchor, onClose }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Close tooltip"
       >
-        <View style={[styles.anchor, { bottom: window.height - anchor.y, left }]}>
+        <View style={[styles.anchor, { bottom, left }]}>
           <View style={styles.bubble}>
             <Text style={styles.text}>{text}</Text>
           </View>
@@ -42,7 +41,7 @@ export function Tooltip({ text, anchor, onClose }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
-  anchor: { position: 'absolute', width: BUBBLE_WIDTH_GUESS, alignItems: 'center' },
+  anchor: { position: 'absolute', width: BUBBLE_WIDTH, alignItems: 'center' },
   bubble: {
     backgroundColor: '#ffffff',
     paddingVertical: 6,

@@ -1,0 +1,110 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Text } from '../components/Text';
+import { renderApp, renderWithStore, restoredStore, signedIn } from '../test/renderApp';
+import { NavigatorRef } from './navigation/NavigatorRef';
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
+    .accessibilityLabel;
+
+describe('the first route follows the restored log-in state', () => {
+  test('signed in: the tabs, on "Profile"', async () => {
+    await renderApp(signedIn, 'TOKEN');
+    expect(selectedTab()).toBe('Account');
+    expect(screen.getByText('Profile')).toBeOnTheScreen();
+  });
+
+  test('signed out: the welcome route', async () => {
+    await renderApp();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});
+
+describe('NavigatorRef', () => {
+  test('ignores calls while the slot is empty', () => {
+    NavigatorRef.setTopLevelNavigator(null);
+    expect(() => {
+      NavigatorRef.navigate('Request');
+      NavigatorRef.navigate('Home');
+      NavigatorRef.goBack();
+    }).not.toThrow();
+  });
+
+  test('a tab while signed out, or an unknown route, changes nothing', async () => {
+    await renderApp();
+    const error = jest.spyOn(console, 'error');
+    await act(() => NavigatorRef.navigate('Request'));
+    await act(() => NavigatorRef.navigate('Nowhere'));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  test('"Request" from outside closes a route above the tabs and selects its tab', async () => {
+    await renderApp(signedIn, 'TOKEN');
+    await act(() => NavigatorRef.navigate('Personal Info'));
+    expect(screen.getByText('Personal Info')).toBeOnTheScreen();
+
+    await act(() => NavigatorRef.navigate('Request'));
+    expect(screen.queryByText('Personal Info')).not.toBeOnTheScreen();
+    expect(selectedTab()).toBe('R1');
+    const label = screen.getByText('R1');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+      color: '#B6C4B6',
+      fontWeight: '700',
+    });
+  });
+
+  test('the slot is emptied when the app goes away', async () => {
+    const { view } = await renderApp(signedIn, 'TOKEN');
+    await view.unmount();
+    expect(() => NavigatorRef.navigate('Request')).not.toThrow();
+  });
+});
+
+test('every text starts from the app font; a text naming another family keeps it', async () => {
+  const { store } = await restoredStore();
+  await renderWithStore(
+    <>
+      <Text>plain</Text>
+      <Text style={{ fontFamily: 'monospace' }}>own</Text>
+    </>,
+    store,
+  );
+  expect(StyleSheet.flatten(screen.getByText('plain').props.style).fontFamily).toBe(
+    'Poppins-Regular',
+  );
+  expect(StyleSheet.flatten(screen.getByText('own').props.style).fontFamily).toBe('monospace');
+});
+
+describe('the tab bar', () => {
+  test('a long press shows the tooltip; a touch while it shows only closes it', async () => {
+    await renderApp(signedIn, 'TOKEN');
+    const user = userEvent.setup();
+    const request = screen.getByLabelText('R1');
+    await user.longPress(request);
+    expect(screen.getAllByText('R1')).toHaveLength(2);
+
+    // The touch lands on the dimmed backdrop, not on the tab beneath.
+    await user.press(screen.getByLabelText('Close tooltip'));
+    expect(screen.queryByLabelText('Close tooltip')).not.toBeOnTheScreen();
+    expect(selectedTab()).toBe('Account');
+
+    await user.press(request);
+    expect(selectedTab()).toBe('R1');
+  });
+
+  test.each([
+    ['Account', 'Account'],
+    ['R', 'R'],
+    ['S', 'S'],
+    ['S1', 'S1'],
+  ])('the %s tab shows the tooltip "%s"', async (label, tooltip) => {
+    await renderApp(signedIn, 'TOKEN');
+    await userEvent.setup().longPress(screen.getByLabelText(label));
+    expect(screen.getByLabelText('Close tooltip')).toBeOnTheScreen();
+    expect(screen.getAllByText(tooltip).length).toBeGreaterThan(0);
+  });
+});

@@ -53,5 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    // Lets the app see WhatsApp on Android 11 and later, to share the referral text.
+    ['react-native-share', { android: ['com.whatsapp'] }],
   ],
 });

@@ -8,3 +8,10 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+// Native modules without a test double of their own.
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { shareSingle: jest.fn(async () => ({ success: true })) },
+  Social: { Whatsapp: 'whatsapp' },
+}));

@@ -1,14 +1,15 @@
-import type { ComponentType } from 'react';
-
 import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import type { RootRouteName } from '../app/navigation/types';
+import { AddUserDetails } from './account/AddUserDetails';
+import { Home } from './account/Home';
+import { Login } from './account/Login';
 
 /** The screen of each root-stack route but the tabs. */
-export const rootScreens: Record<Exclude<RootRouteName, 'BottomNav'>, ComponentType<object>> = {
-  Home: PlaceholderScreen,
-  Login: PlaceholderScreen,
+export const rootScreens = {
+  Home,
+  Login,
   Edit: PlaceholderScreen,
   Booking: PlaceholderScreen,
-  'Personal Info': PlaceholderScreen,
+  'Personal Info': AddUserDetails,
   Release: PlaceholderScreen,
-};
+} satisfies Record<Exclude<RootRouteName, 'BottomNav'>, unknown>;

@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { accentColor } from '../app/theme';
+import { Text } from './Text';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  /** "primary" is the accent colour, "secondary" white. */
+  kind?: 'primary' | 'secondary';
+  style?: StyleProp<ViewStyle>;
+};
+
+export const Button = memo(function Button({ title, onPress, kind = 'primary', style }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [
+        styles.button,
+        kind === 'primary' ? styles.primary : styles.secondary,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+});
+
+type LinkProps = { title: string; onPress: () => void; color: string };
+
+/** A text that acts like a button. */
+export const Link = memo(function Link({ title, onPress, color }: LinkProps) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={title} hitSlop={6}>
+      <Text style={[styles.link, { color }]}>{title}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginVertical: 8,
+    borderWidth: 1,
+    borderColor: accentColor,
+  },
+  primary: { backgroundColor: accentColor },
+  secondary: { backgroundColor: '#ffffff' },
+  pressed: { opacity: 0.8 },
+  title: { fontSize: 18, color: '#000000' },
+  link: { fontSize: 15, marginVertical: 6 },
+});

@@ -1,0 +1,44 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { useTheme } from '../app/theme';
+import { Field } from './Field';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: boolean;
+};
+
+/** The password field and its show/hide button, on one shared underline. */
+export const PasswordRow = memo(function PasswordRow({ value, onChangeText, error }: Props) {
+  const [shown, setShown] = useState(false);
+  const theme = useTheme();
+  return (
+    <Field
+      label="Password"
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={!shown}
+      error={error}
+      trailing={
+        <Pressable
+          onPress={() => setShown((now) => !now)}
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialCommunityIcons
+            name={shown ? 'eye-off' : 'eye'}
+            size={22}
+            color={theme.mutedText}
+          />
+        </Pressable>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({ eye: { paddingHorizontal: 6 } });

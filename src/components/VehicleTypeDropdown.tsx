@@ -1,0 +1,85 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from './Text';
+
+const CHOICES = [
+  { value: 'two_wheeler', label: 'Two Wheeler' },
+  { value: 'four_wheeler', label: 'Four Wheeler' },
+] as const;
+
+/** What the box shows for a stored type: anything but "two_wheeler" reads "Four Wheeler". */
+export function vehicleTypeLabel(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  return value === 'two_wheeler' ? 'Two Wheeler' : 'Four Wheeler';
+}
+
+type Props = {
+  value: string | undefined;
+  onChange: (value: string) => void;
+};
+
+/** A box that opens a list of the two vehicle types under it, over what follows. */
+export const VehicleTypeDropdown = memo(function VehicleTypeDropdown({ value, onChange }: Props) {
+  const [open, setOpen] = useState(false);
+  const shown = vehicleTypeLabel(value);
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        style={styles.box}
+        onPress={() => setOpen((now) => !now)}
+        accessibilityRole="button"
+        accessibilityLabel="Vehicle type"
+        accessibilityState={{ expanded: open }}
+      >
+        <Text style={shown ? styles.chosen : styles.placeholder}>
+          {shown ?? 'Select Vehicle Type'}
+        </Text>
+      </Pressable>
+      {open && (
+        <View style={styles.list} accessibilityRole="menu">
+          {CHOICES.map((choice) => (
+            <Pressable
+              key={choice.value}
+              style={styles.row}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                onChange(choice.value);
+                setOpen(false);
+              }}
+            >
+              <Text style={styles.chosen}>{choice.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 12, zIndex: 10 },
+  box: {
+    borderWidth: 1,
+    borderColor: 'grey',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    backgroundColor: '#ffffff',
+  },
+  placeholder: { color: 'grey', fontSize: 16 },
+  chosen: { color: 'black', fontSize: 16 },
+  list: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: 'grey',
+    borderRadius: 8,
+    elevation: 4,
+    zIndex: 20,
+  },
+  row: { paddingVertical: 10, paddingHorizontal: 12 },
+});

@@ -1,0 +1,38 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { LoginForm, RootScreenProps } from '../../app/navigation/types';
+import { useTheme } from '../../app/theme';
+import { images } from '../../assets/images';
+import { Button } from '../../components/Button';
+import { Text } from '../../components/Text';
+
+/** The welcome screen: the first route while signed out. */
+export function Home({ navigation }: RootScreenProps<'Home'>) {
+  const theme = useTheme();
+  const handleScreen = (screen: LoginForm) => navigation.navigate('Login', { screen });
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
+      <Image source={images.login.parkingLog} style={styles.banner} resizeMode="contain" />
+      <View style={styles.words}>
+        <Text style={[styles.heading, { color: theme.text }]} accessibilityRole="header">
+          Slotvane
+        </Text>
+        <Text style={[styles.line, { color: theme.mutedText }]}>
+          Get your parking slot at your finger tips.
+        </Text>
+      </View>
+      <Button title="Log In" onPress={() => handleScreen('logIn')} />
+      <Button title="Sign Up" kind="secondary" onPress={() => handleScreen('signUp')} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 24, justifyContent: 'center' },
+  banner: { width: '100%', height: 240 },
+  words: { alignItems: 'center', marginVertical: 24 },
+  heading: { fontSize: 34, fontWeight: '700' },
+  line: { fontSize: 16, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,119 @@
+import { useFormik } from 'formik';
+import { useState } from 'react';
+
+import { outcomeOf } from '../../api/http';
+import { login, saveToken } from '../../api/operations';
+import type { LoginForm } from '../../app/navigation/types';
+import type { Palette } from '../../app/theme';
+import { configuration } from '../../api/config';
+import { Button, Link } from '../../components/Button';
+import { Field } from '../../components/Field';
+import { FormFrame } from '../../components/FormFrame';
+import { PasswordRow } from '../../components/PasswordRow';
+import { Text } from '../../components/Text';
+import { toCapitals, VEHICLE_NO_LENGTH } from '../../components/capitals';
+import { openAddress } from '../../platform/external';
+import { log } from '../../platform/log';
+import { setAuth } from '../../store/authSlice';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
+import { useReport } from '../report';
+import { accountStyles } from './accountStyles';
+import { anyMarked, markEmpty, REQUIRED_MESSAGE, type Marks } from './marks';
+import { useResetTo } from './useResetTo';
+
+type Record = { vehicle_no: string; password: string };
+const REQUIRED: readonly (keyof Record)[] = ['vehicle_no', 'password'];
+
+type Props = { handleScreen: (form: LoginForm) => void; theme: Palette };
+
+export function LoginScreen({ handleScreen, theme }: Props) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const resetTo = useResetTo();
+  // These forms report without default messages.
+  const { HandleLoading, HandleNotify } = useReport();
+  const [marks, setMarks] = useState<Marks<Record>>({});
+
+  const validate = (record: Record): boolean => {
+    const next = markEmpty(REQUIRED, record);
+    setMarks(next);
+    if (anyMarked(next)) {
+      HandleNotify(true, 'danger', REQUIRED_MESSAGE);
+      return false;
+    }
+    return true;
+  };
+
+  const fail = (message: string) => {
+    log.info('Login >>>', message);
+    HandleLoading(false);
+    HandleNotify(true, 'danger', 'Something went wrong');
+  };
+
+  const handleSubmit = async (record: Record) => {
+    HandleLoading(true, 'Logging...');
+    if (!validate(record)) {
+      HandleLoading(false);
+      return;
+    }
+    const outcome = await outcomeOf(login(record));
+    if (outcome.path === 'failure') return fail(outcome.message);
+    if (outcome.path === 'notOk') {
+      HandleLoading(false);
+      HandleNotify(true, 'danger', outcome.reply.body.message);
+      return;
+    }
+    const data = outcome.reply.body.data;
+    if (typeof data !== 'object' || data === null) return fail('The reply holds no account');
+
+    HandleLoading(false);
+    HandleNotify(true, 'success', outcome.reply.body.message);
+    const saved = await outcomeOf(
+      saveToken({ token: data.token, notify_token: store.getState().auth.notify_token }),
+    );
+    if (saved.path === 'failure') return fail(saved.message);
+
+    dispatch(setAuth({ isAuth: true, ...data }));
+    resetTo('BottomNav');
+  };
+
+  const form = useFormik<Record>({
+    initialValues: { vehicle_no: '', password: '' },
+    onSubmit: handleSubmit,
+  });
+
+  return (
+    <FormFrame extraScrollHeight={100} backgroundColor={theme.background}>
+      <Text style={[accountStyles.heading, { color: theme.text }]} accessibilityRole="header">
+        Log In
+      </Text>
+      <Link
+        title="Do not have an account? Sign Up"
+        color={theme.link}
+        onPress={() => handleScreen('signUp')}
+      />
+      <Field
+        label="Vehicle Number"
+        value={form.values.vehicle_no}
+        onChangeText={(text) => form.setFieldValue('vehicle_no', toCapitals(text))}
+        maxLength={VEHICLE_NO_LENGTH}
+        autoCapitalize="characters"
+        error={marks.vehicle_no}
+      />
+      <PasswordRow
+        value={form.values.password}
+        onChangeText={form.handleChange('password')}
+        error={marks.password}
+      />
+      <Button title="Log In" onPress={form.submitForm} style={accountStyles.submit} />
+      <Link
+        title="Privacy & Policy"
+        color={theme.link}
+        onPress={() => {
+          // A page that does not open is not reported.
+          openAddress(configuration.Privacy_Link).catch(() => undefined);
+        }}
+      />
+    </FormFrame>
+  );
+}

@@ -191,7 +191,7 @@ describe('personal details', () => {
     });
     expect(reports).toEqual([
       'loading:Saving...',
-      'loading:No message.',
+      'loading closed',
       'success:User Details Updated.',
     ]);
     expect(store.getState().auth).toMatchObject({

@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,6 +23,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The stand-in server, browser tests and scripts run on Node, not in the app.
+    files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.*'],
+    languageOptions: { globals: globals.node },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     ignores: ['**/*.json', 'dist/*', 'dist-*/*', 'data/*', 'coverage/*', 'test-results/*'],

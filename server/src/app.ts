@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { Store } from './db';
@@ -25,6 +24,8 @@ export type ServerOptions = {
   /** The exported web app to serve, with index.html for unknown non-API paths. */
   staticDir?: string;
   logger?: boolean;
+  /** Where log lines go when `logger` is on; standard output by default. */
+  logStream?: { write(line: string): void };
 };
 
 export const BODY_LIMIT = 64 * 1024;
@@ -55,7 +56,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: options.logger ? loggerOptions : false,
+    logger: options.logger ? { ...loggerOptions, stream: options.logStream } : false,
     // Wrong types are refused, never quietly converted; query values are texts by schema.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -77,6 +78,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const staticRoot = options.staticDir ? path.resolve(options.staticDir) : undefined;
   if (staticRoot) {
+    // Loaded only when there is an app to serve: the plugin pulls in an ES-only module
+    // that Jest's CommonJS runtime cannot load, and most tests serve no files.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fastifyStatic } = require('@fastify/static') as typeof import('@fastify/static');
     app.register(fastifyStatic, { root: staticRoot, index: 'index.html' });
   }
 

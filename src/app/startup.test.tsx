@@ -2,23 +2,30 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../components/Text';
+import { fakeFetch } from '../test/fakeFetch';
 import { renderApp, renderWithStore, restoredStore, signedIn } from '../test/renderApp';
 import { NavigatorRef } from './navigation/NavigatorRef';
+
+const WELCOME = 'Get your parking slot at your finger tips.';
 
 const selectedTab = () =>
   screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
     .accessibilityLabel;
 
+beforeEach(() => {
+  fakeFetch();
+});
+
 describe('the first route follows the restored log-in state', () => {
   test('signed in: the tabs, on "Profile"', async () => {
     await renderApp(signedIn, 'TOKEN');
     expect(selectedTab()).toBe('Account');
-    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Edit Profile')).toBeOnTheScreen();
   });
 
   test('signed out: the welcome route', async () => {
     await renderApp();
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText(WELCOME)).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 });
@@ -38,17 +45,17 @@ describe('NavigatorRef', () => {
     const error = jest.spyOn(console, 'error');
     await act(() => NavigatorRef.navigate('Request'));
     await act(() => NavigatorRef.navigate('Nowhere'));
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText(WELCOME)).toBeOnTheScreen();
     expect(error).not.toHaveBeenCalled();
   });
 
   test('"Request" from outside closes a route above the tabs and selects its tab', async () => {
     await renderApp(signedIn, 'TOKEN');
     await act(() => NavigatorRef.navigate('Personal Info'));
-    expect(screen.getByText('Personal Info')).toBeOnTheScreen();
+    expect(screen.getByText('Add/Update Details')).toBeOnTheScreen();
 
     await act(() => NavigatorRef.navigate('Request'));
-    expect(screen.queryByText('Personal Info')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Add/Update Details')).not.toBeOnTheScreen();
     expect(selectedTab()).toBe('R1');
     const label = screen.getByText('R1');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({

@@ -25,8 +25,8 @@ in its data folder, and sends nothing anywhere else.</p>
   <li>The push tokens of the devices you log in on, until you log out on them.</li>
 </ul>
 <h2>Who sees it</h2>
-<p>The other party of an exchange sees your vehicle number, the place and the address, and the lender's
-e-mail is shown to the requester's side. Nobody else does.</p>
+<p>The other party of an exchange sees your vehicle number and e-mail, the place and its address.
+Nobody else does.</p>
 </body>
 </html>
 `;

@@ -41,6 +41,7 @@ export function TabLabel({ focused, label, image, tooltip, navigation, routeName
         accessibilityRole="tab"
         accessibilityLabel={tooltip}
         accessibilityState={{ selected: focused }}
+        aria-selected={focused}
         testID={`tab-${routeName}`}
       >
         {image ? (

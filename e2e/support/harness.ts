@@ -1,0 +1,110 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { buildServer } from '../../server/src/app';
+import { launchChromium } from './chromium';
+import { E2E_CHROMIUM, E2E_DIST, E2E_PORT } from './settings';
+
+const port = process.env[E2E_PORT];
+const dist = process.env[E2E_DIST];
+const chromiumPath = process.env[E2E_CHROMIUM];
+
+/** `describe` when Chromium and the build are there, else a skipped one. */
+export const describeBrowser = port && dist && chromiumPath ? describe : describe.skip;
+
+/** The app's default place, where test users stand unless told otherwise. */
+export const JAIPUR = { latitude: 26.85647771467473, longitude: 75.8061874893923 };
+
+export type User = { context: BrowserContext; page: Page };
+
+export type Harness = {
+  origin: string;
+  /** A user of their own: separate storage, position and push stream. */
+  newUser(options?: { geolocation?: typeof JAIPUR }): Promise<User>;
+};
+
+const RESULTS = path.resolve(__dirname, '..', '..', 'test-results');
+
+function isLoopback(address: string): boolean {
+  try {
+    const url = new URL(address);
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
+    return url.hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A fresh stand-in server with an empty in-memory database for this file,
+ * serving the exported app, and Chromium to drive it. Any request to another
+ * host is blocked and fails the test.
+ */
+export function useHarness(): Harness {
+  let server: FastifyInstance;
+  let browser: Browser;
+  let contexts: BrowserContext[] = [];
+  let outside: string[] = [];
+  let pageErrors: string[] = [];
+  const origin = `http://127.0.0.1:${port}`;
+
+  beforeAll(async () => {
+    server = buildServer({ dbFile: ':memory:', staticDir: dist });
+    await server.listen({ host: '127.0.0.1', port: Number(port) });
+    browser = await launchChromium(chromiumPath!);
+    (globalThis as { __onTestFailure?: (name: string) => Promise<void> }).__onTestFailure = async (
+      name,
+    ) => {
+      mkdirSync(RESULTS, { recursive: true });
+      const slug = name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+      const pages = contexts.flatMap((context) => context.pages());
+      await Promise.all(
+        pages.map((page, index) =>
+          page.screenshot({ path: path.join(RESULTS, `${slug}-${index + 1}.png`) }).catch(() => {}),
+        ),
+      );
+    };
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
+    const blocked = outside;
+    const errors = pageErrors;
+    outside = [];
+    pageErrors = [];
+    expect({ requestsToOtherHosts: blocked, pageErrors: errors }).toEqual({
+      requestsToOtherHosts: [],
+      pageErrors: [],
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  return {
+    origin,
+    async newUser({ geolocation = JAIPUR } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        geolocation,
+        permissions: ['geolocation'],
+      });
+      await context.route('**/*', (route) => {
+        const url = route.request().url();
+        if (isLoopback(url)) return route.continue();
+        outside.push(url);
+        return route.abort('blockedbyclient');
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      contexts.push(context);
+      return { context, page };
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import type { Page } from 'playwright-core';
+
+export type Account = {
+  vehicleNo: string;
+  password: string;
+  vehicleType?: 'Two Wheeler' | 'Four Wheeler';
+};
+
+/** From the welcome screen: registers, which leaves the log-in form showing. */
+export async function signUp(page: Page, account: Account, referralCode = '') {
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByLabel('Vehicle No').fill(account.vehicleNo);
+  await page.getByLabel('Vehicle type').click();
+  await page.getByText(account.vehicleType ?? 'Four Wheeler', { exact: true }).click();
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  if (referralCode) await page.getByLabel('Referral Code').fill(referralCode);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByRole('link', { name: 'Do not have an account? Sign Up' }).waitFor();
+}
+
+/** From the log-in form: logs in and waits for the tabs. */
+export async function logIn(page: Page, account: Account) {
+  await page.getByLabel('Vehicle Number').fill(account.vehicleNo);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('tab', { name: 'Account' }).waitFor();
+}
+
+/** A new account, registered and logged in, on the account tab. */
+export async function newAccount(page: Page, origin: string, account: Account) {
+  await page.goto(origin);
+  await signUp(page, account);
+  await logIn(page, account);
+}

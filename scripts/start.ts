@@ -1,0 +1,30 @@
+// `npm start`: builds the web app against the local server, then serves both at
+// http://127.0.0.1:$PORT (8080 by default) until stopped.
+import path from 'node:path';
+
+import { HOST, portFromEnv, startServer } from '../server/src/serve';
+import { exportWeb } from './localBuild';
+
+const OUT_DIR = 'dist-local';
+
+async function main() {
+  const port = portFromEnv(process.env.PORT);
+  if (port === 0)
+    throw new Error('npm start needs a fixed PORT: the build is made for one address');
+  const origin = `http://${HOST}:${port}`;
+
+  console.log(`Building the web app for ${origin} ...`);
+  await exportWeb(OUT_DIR, origin);
+
+  const { url } = await startServer({
+    port,
+    dataDir: process.env.DATA_DIR || './data',
+    staticDir: path.resolve(OUT_DIR),
+  });
+  console.log(`Slotvane is running at ${url}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,193 @@
+import type { FastifyInstance } from 'fastify';
+
+import { call, counts, logIn, newServer, signUp } from './testing';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await newServer();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const registration = (vehicleNo: string, extra: Record<string, unknown> = {}) => ({
+  userName: 'User',
+  email: '',
+  mobile: '',
+  password: 'open sesame',
+  referred_by: '',
+  role: 'user',
+  vehicle_no: vehicleNo,
+  vehicle_type: 'two_wheeler',
+  ...extra,
+});
+
+const register = (body: Record<string, unknown>) => call(app, 'POST', '/auth/register', { body });
+const login = (vehicleNo: string, password: string) =>
+  call(app, 'POST', '/auth/login', { body: { vehicle_no: vehicleNo, password } });
+
+describe('sign-up and log-in', () => {
+  test('log-in answers exactly the account record, with the vehicle number in capitals', async () => {
+    expect((await register(registration('rj14ab1234'))).statusCode).toBe(200);
+    const reply = await login('Rj14Ab1234', 'open sesame');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body.data).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
+      mobile: '',
+      email: '',
+      name: 'User',
+      fullName: '',
+      referral_code: 'RJ14AB1234',
+      role: 'user',
+      vehicle_no: 'RJ14AB1234',
+      vehicle_type: 'two_wheeler',
+      referral_count: 0,
+    });
+  });
+
+  test('every log-in opens its own session', async () => {
+    await register(registration('TWO1'));
+    const first = await login('TWO1', 'open sesame');
+    const second = await login('TWO1', 'open sesame');
+    expect(first.body.data.token).not.toBe(second.body.data.token);
+  });
+
+  test.each([
+    ['a wrong password', 'KNOWN1', 'open sesame!'],
+    ['an unknown vehicle number', 'UNKNOWN1', 'open sesame'],
+    ['SQL-ish text as the vehicle number', "' OR '1'='1", 'open sesame'],
+  ])('%s is refused with a message', async (_name, vehicleNo, password) => {
+    await register(registration('KNOWN1'));
+    const reply = await login(vehicleNo, password);
+    expect(reply.statusCode).toBe(202);
+    expect(reply.body).toMatchObject({ status: 202, data: null, message: expect.any(String) });
+  });
+
+  test.each([
+    ['taken, in other letter case', registration('dup1'), /already registered/],
+    ['empty', registration(''), /vehicle number/],
+    ['made of other characters', registration("AB'--"), /vehicle number/],
+    ['without a password', registration('NOPASS1', { password: '' }), /password/],
+  ])('a sign-up with a vehicle number %s is refused', async (_name, body, message) => {
+    await register(registration('DUP1'));
+    const reply = await register(body);
+    expect(reply.statusCode).toBe(202);
+    expect(reply.body.message).toMatch(message);
+  });
+
+  test('a referral code naming an account raises its count; one naming nobody is ignored', async () => {
+    const referrer = await signUp(app, 'REF1');
+    expect((await register(registration('NEW1', { referred_by: 'ref1' }))).statusCode).toBe(200);
+    expect((await register(registration('NEW2', { referred_by: 'NOBODY' }))).statusCode).toBe(200);
+    expect((await counts(app, referrer)).referralCount).toBe(1);
+    expect((await login('REF1', referrer.password)).body.data.referral_count).toBe(1);
+    expect((await login('NEW2', 'open sesame')).body.data.referral_count).toBe(0);
+  });
+
+  test("a sign-up refused as taken changes nothing, not even the referrer's count", async () => {
+    const referrer = await signUp(app, 'REF2');
+    await register(registration('TAKEN2'));
+    const again = await register(
+      registration('TAKEN2', { referred_by: 'REF2', password: 'other' }),
+    );
+    expect(again.statusCode).toBe(202);
+    expect((await counts(app, referrer)).referralCount).toBe(0);
+    expect((await login('TAKEN2', 'open sesame')).statusCode).toBe(200);
+    expect((await login('TAKEN2', 'other')).statusCode).toBe(202);
+  });
+});
+
+describe('bearer operations', () => {
+  test.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+    ['a bare scheme', 'Bearer'],
+  ])('answer 401 with %s', async (_name, authorization) => {
+    const user = await signUp(app, 'AUTH1');
+    const headers = authorization === undefined ? {} : { authorization };
+    const reply = await call(app, 'GET', '/parking/getParkingCounts', {
+      headers,
+      query: { vehicle_no: user.vehicleNo },
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.body.status).toBe(401);
+  });
+
+  test('log-out ends only its own session and withdraws the push token', async () => {
+    const user = await signUp(app, 'OUT1');
+    const other = await logIn(app, 'OUT1', user.password);
+    await call(app, 'POST', '/notify/saveToken', { token: user.token, body: { token: 'push-1' } });
+    const out = await call(app, 'POST', '/notify/vanishToken', {
+      token: user.token,
+      body: { token: user.token, notify_token: 'push-1' },
+    });
+    expect(out.statusCode).toBe(200);
+    const counted = (token: string) =>
+      call(app, 'GET', '/parking/getParkingCounts', { token, query: { vehicle_no: 'OUT1' } });
+    expect((await counted(user.token)).statusCode).toBe(401);
+    expect((await counted(other.token)).statusCode).toBe(200);
+  });
+});
+
+describe('personal details and counts', () => {
+  const details = (vehicleNo: string, fullName: string) => ({
+    userName: 'Asha',
+    fullName,
+    email: 'asha@example.test',
+    mobile: '9876543210',
+    password: '',
+    role: 'user',
+    vehicle_no: vehicleNo,
+    vehicle_type: 'two_wheeler',
+  });
+
+  test("addDetails changes the caller's own account, never its vehicle number or password", async () => {
+    const user = await signUp(app, 'OWN1');
+    const reply = await call(app, 'POST', '/auth/addDetails', {
+      token: user.token,
+      body: details('own1', 'Asha Verma'),
+    });
+    expect(reply.statusCode).toBe(200);
+    const account = (await login('OWN1', user.password)).body.data;
+    expect(account).toMatchObject({
+      name: 'Asha',
+      fullName: 'Asha Verma',
+      email: 'asha@example.test',
+      mobile: '9876543210',
+      vehicle_no: 'OWN1',
+      vehicle_type: 'two_wheeler',
+    });
+  });
+
+  test('addDetails naming another account is refused with 403 and changes nothing', async () => {
+    const caller = await signUp(app, 'CALLER1');
+    const victim = await signUp(app, 'VICTIM1');
+    const reply = await call(app, 'POST', '/auth/addDetails', {
+      token: caller.token,
+      body: details('VICTIM1', 'Taken Over'),
+    });
+    expect(reply.statusCode).toBe(403);
+    expect((await login('VICTIM1', victim.password)).body.data.fullName).toBe('Driver VICTIM1');
+    expect((await login('CALLER1', caller.password)).body.data.fullName).toBe('Driver CALLER1');
+  });
+
+  test('addDetails without a token is 401', async () => {
+    await signUp(app, 'NOTOK1');
+    const reply = await call(app, 'POST', '/auth/addDetails', { body: details('NOTOK1', 'X') });
+    expect(reply.statusCode).toBe(401);
+  });
+
+  test('counts of another account are refused with 403', async () => {
+    const caller = await signUp(app, 'PEEK1');
+    await signUp(app, 'PEEKED1');
+    const reply = await call(app, 'GET', '/parking/getParkingCounts', {
+      token: caller.token,
+      query: { vehicle_no: 'PEEKED1' },
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body.data).toBeNull();
+  });
+});

@@ -1,0 +1,104 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const REPO = path.resolve(__dirname, '../..');
+const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
+
+type Running = { child: ChildProcess; url: string };
+
+/** Starts `npm run server`'s entry as its own process and waits for the address it prints. */
+function startMain(env: Record<string, string>): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, [path.join(REPO, 'server', 'src', 'main.ts')], {
+      cwd: REPO,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve({ child, url: match[1]! });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+function stop({ child }: Running): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.once('exit', (code) => resolve(code));
+    child.kill('SIGTERM');
+  });
+}
+
+function request(url: string, method = 'GET', body?: unknown) {
+  return new Promise<{ statusCode: number; text: string }>((resolve, reject) => {
+    const outgoing = http.request(
+      url,
+      { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ statusCode: response.statusCode ?? 0, text }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'slotvane-main-'));
+  mkdirSync(path.join(dir, 'site'));
+  writeFileSync(path.join(dir, 'site', 'index.html'), '<title>Slotvane web</title>');
+});
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('the server process creates its data folder, serves the app and keeps data across restarts', async () => {
+  const env = {
+    PORT: '0',
+    DATA_DIR: path.join(dir, 'not', 'yet', 'there'),
+    STATIC_DIR: path.join(dir, 'site'),
+  };
+  const account = {
+    userName: 'User',
+    email: '',
+    mobile: '',
+    password: 'pw',
+    referred_by: '',
+    role: 'user',
+    vehicle_no: 'PROC1',
+    vehicle_type: 'two_wheeler',
+  };
+
+  const first = await startMain(env);
+  try {
+    expect(existsSync(env.DATA_DIR)).toBe(true);
+    expect((await request(`${first.url}/Request`)).text).toMatch(/Slotvane web/);
+    expect((await request(`${first.url}/auth/register`, 'POST', account)).statusCode).toBe(200);
+  } finally {
+    expect(await stop(first)).toBe(0);
+  }
+
+  const second = await startMain(env);
+  try {
+    const login = await request(`${second.url}/auth/login`, 'POST', {
+      vehicle_no: 'PROC1',
+      password: 'pw',
+    });
+    expect(login.statusCode).toBe(200);
+  } finally {
+    expect(await stop(second)).toBe(0);
+  }
+});

@@ -1,0 +1,189 @@
+import http from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import { call, newServer, portOf, withExchange, type User } from './testing';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await newServer();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+type Stream = {
+  statusCode: number;
+  headers: http.IncomingHttpHeaders;
+  /** The next `data:` event, parsed. */
+  next: () => Promise<unknown>;
+  close: () => void;
+};
+
+/** Opens the push stream of a device as a browser's EventSource would. */
+function openStream(deviceToken: string, origin?: string): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      {
+        host: '127.0.0.1',
+        port: portOf(app),
+        path: `/push/stream?token=${encodeURIComponent(deviceToken)}`,
+        headers: { accept: 'text/event-stream', ...(origin ? { origin } : {}) },
+        agent: false,
+      },
+      (response) => {
+        let buffered = '';
+        const events: unknown[] = [];
+        const waiting: ((event: unknown) => void)[] = [];
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          buffered += chunk;
+          let end: number;
+          while ((end = buffered.indexOf('\n\n')) >= 0) {
+            const block = buffered.slice(0, end);
+            buffered = buffered.slice(end + 2);
+            const data = block
+              .split('\n')
+              .filter((line) => line.startsWith('data: '))
+              .map((line) => line.slice('data: '.length));
+            if (data.length === 0) continue;
+            const event: unknown = JSON.parse(data.join('\n'));
+            const waiter = waiting.shift();
+            if (waiter) waiter(event);
+            else events.push(event);
+          }
+        });
+        resolve({
+          statusCode: response.statusCode ?? 0,
+          headers: response.headers,
+          next: () =>
+            events.length > 0
+              ? Promise.resolve(events.shift())
+              : new Promise((resolveEvent) => waiting.push(resolveEvent)),
+          close: () => request.destroy(),
+        });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+async function registerDevice(): Promise<string> {
+  const reply = await call(app, 'POST', '/push/register');
+  const { token } = reply.body as { token?: unknown };
+  expect(reply.statusCode).toBe(200);
+  expect(token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/));
+  return token as string;
+}
+
+const saveToken = (user: User, pushToken: string) =>
+  call(app, 'POST', '/notify/saveToken', { token: user.token, body: { token: pushToken } });
+
+const notify = (from: User, to: string, title = 'Request approved by User for slot.') =>
+  call(app, 'POST', '/notify/send', {
+    token: from.token,
+    body: { token: from.token, recipient_vehicle_no: to, title, body: 'Tonk Road, Jaipur' },
+  });
+
+describe('push tokens and notices', () => {
+  test('an empty push token is accepted and ignored', async () => {
+    const { lender, requester } = await withExchange(app, 'E');
+    expect((await saveToken(lender, '')).statusCode).toBe(200);
+    const sent = await notify(requester, lender.vehicleNo);
+    expect(sent.body.data).toEqual({ devices: 0, delivered: 0 });
+  });
+
+  test('a notice reaches every push token of the recipient, and none after log-out', async () => {
+    const { lender, requester } = await withExchange(app, 'M');
+    await saveToken(lender, 'phone-token');
+    await saveToken(lender, 'tablet-token');
+    expect((await notify(requester, lender.vehicleNo.toLowerCase())).body.data.devices).toBe(2);
+
+    await call(app, 'POST', '/notify/vanishToken', {
+      token: lender.token,
+      body: { token: lender.token, notify_token: 'phone-token' },
+    });
+    expect((await notify(requester, lender.vehicleNo)).body.data.devices).toBe(1);
+  });
+
+  test('a push token follows the account that saved it last', async () => {
+    const { lender, requester } = await withExchange(app, 'S');
+    await saveToken(lender, 'shared-device');
+    await saveToken(requester, 'shared-device');
+    expect((await notify(requester, lender.vehicleNo)).body.data.devices).toBe(0);
+    expect((await notify(lender, requester.vehicleNo)).body.data.devices).toBe(1);
+  });
+
+  test.each([
+    ['an unknown recipient', 'NOBODY9'],
+    ['someone the sender shares no exchange with', 'OTHERREQ'],
+  ])('a notice to %s is refused with a message', async (_name, recipient) => {
+    const { lender } = await withExchange(app, 'U');
+    await withExchange(app, 'OTHER');
+    const reply = await notify(lender, recipient);
+    expect(reply.statusCode).toBe(202);
+    expect(reply.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('the push stream of browser clients', () => {
+  test('delivers each notice to the device as one data event, with CORS for a loopback origin', async () => {
+    const { lender, requester } = await withExchange(app, 'W');
+    const device = await registerDevice();
+    await saveToken(lender, device);
+    const stream = await openStream(device, 'http://localhost:8081');
+    try {
+      expect(stream.statusCode).toBe(200);
+      expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
+      expect(stream.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+
+      const first = await notify(requester, lender.vehicleNo, 'First');
+      expect(first.body.data).toEqual({ devices: 1, delivered: 1 });
+      await notify(requester, lender.vehicleNo, 'Second "quoted"\nline');
+      expect(await stream.next()).toEqual({
+        notification: { title: 'First', body: 'Tonk Road, Jaipur' },
+      });
+      expect(await stream.next()).toEqual({
+        notification: { title: 'Second "quoted"\nline', body: 'Tonk Road, Jaipur' },
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('a closed stream is forgotten; a new one receives again', async () => {
+    const { lender, requester } = await withExchange(app, 'C');
+    const device = await registerDevice();
+    await saveToken(lender, device);
+    const gone = await openStream(device);
+    gone.close();
+    // The server learns of the close asynchronously; ask until it has.
+    let delivered = 1;
+    while (delivered !== 0)
+      delivered = (await notify(requester, lender.vehicleNo)).body.data.delivered;
+
+    const again = await openStream(device);
+    try {
+      await notify(requester, lender.vehicleNo, 'Back');
+      expect(await again.next()).toMatchObject({ notification: { title: 'Back' } });
+    } finally {
+      again.close();
+    }
+  });
+
+  test('an unknown device token answers 404', async () => {
+    const stream = await openStream('not-a-device-token');
+    stream.close();
+    expect(stream.statusCode).toBe(404);
+  });
+
+  test('closing the server ends open streams', async () => {
+    const device = await registerDevice();
+    const stream = await openStream(device);
+    await app.close();
+    stream.close();
+    app = await newServer();
+  });
+});

@@ -1,0 +1,247 @@
+// Shared steps of the server tests: a fresh in-memory server on a loopback port,
+// accounts, and calls made the way the app makes them. Calls go over real HTTP:
+// Fastify's inject needs an ES-only module that Jest's CommonJS runtime cannot load.
+import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from './app';
+import type { GeoPoint } from './schemas';
+
+/** The app's fallback place, in Jaipur. */
+export const JAIPUR: GeoPoint = { latitude: 26.85647771467473, longitude: 75.8061874893923 };
+
+/** A place the given number of metres north and east of another. */
+export function moved(from: GeoPoint, northMetres: number, eastMetres = 0): GeoPoint {
+  const metresPerDegree = 111_195;
+  return {
+    latitude: from.latitude + northMetres / metresPerDegree,
+    longitude:
+      from.longitude + eastMetres / (metresPerDegree * Math.cos((from.latitude * Math.PI) / 180)),
+  };
+}
+
+export type Reply = {
+  statusCode: number;
+  headers: IncomingHttpHeaders;
+  body: { status?: unknown; message?: unknown; data?: any; offset?: unknown; total?: unknown };
+  text: string;
+};
+
+/** A fresh server with an empty in-memory database, listening on a free loopback port. */
+export async function newServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = buildServer({ dbFile: ':memory:', ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return app;
+}
+
+export function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('Server is not listening');
+  return address.port;
+}
+
+/** Percent-encodes the query the way the app does: each value as a URL query component. */
+export function withQuery(path: string, query?: Record<string, string>): string {
+  if (!query) return path;
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
+  return `${path}?${pairs.join('&')}`;
+}
+
+type RawRequest = { method: string; path: string; headers?: OutgoingHttpHeaders; body?: string };
+
+/** One plain HTTP exchange, the path sent exactly as given. */
+export function rawRequest(app: FastifyInstance, request: RawRequest): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port: portOf(app),
+        method: request.method,
+        path: request.path,
+        headers: request.headers,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: Reply['body'] = {};
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // Not every reply is JSON (pages, files); `text` keeps it.
+          }
+          resolve({ statusCode: response.statusCode ?? 0, headers: response.headers, body, text });
+        });
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(request.body);
+  });
+}
+
+type CallOptions = {
+  token?: string;
+  body?: unknown;
+  query?: Record<string, string>;
+  headers?: OutgoingHttpHeaders;
+};
+
+/** A call made as the app makes it: JSON body, bearer header, percent-encoded query. */
+export function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  { token, body, query, headers = {} }: CallOptions = {},
+): Promise<Reply> {
+  const allHeaders: OutgoingHttpHeaders = { ...headers };
+  if (token !== undefined) allHeaders.authorization = `Bearer ${token}`;
+  if (body !== undefined) allHeaders['content-type'] = 'application/json';
+  return rawRequest(app, {
+    method,
+    path: withQuery(path, query),
+    headers: allHeaders,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+export type User = { token: string; vehicleNo: string; password: string; email: string };
+
+export async function signUp(
+  app: FastifyInstance,
+  vehicleNo: string,
+  extra: { referred_by?: string; password?: string; email?: string } = {},
+): Promise<User> {
+  const password = extra.password ?? `pw of ${vehicleNo}`;
+  const registered = await call(app, 'POST', '/auth/register', {
+    body: {
+      userName: 'User',
+      email: '',
+      mobile: '',
+      password,
+      referred_by: extra.referred_by ?? '',
+      role: 'user',
+      vehicle_no: vehicleNo,
+      vehicle_type: 'four_wheeler',
+    },
+  });
+  expect(registered.statusCode).toBe(200);
+  const user = await logIn(app, vehicleNo, password);
+  const email = extra.email ?? `${vehicleNo.toLowerCase()}@example.test`;
+  const details = await call(app, 'POST', '/auth/addDetails', {
+    token: user.token,
+    body: {
+      userName: 'User',
+      fullName: `Driver ${vehicleNo}`,
+      email,
+      mobile: '',
+      password: '',
+      role: 'user',
+      vehicle_no: vehicleNo,
+      vehicle_type: 'four_wheeler',
+    },
+  });
+  expect(details.statusCode).toBe(200);
+  return { ...user, email };
+}
+
+export async function logIn(
+  app: FastifyInstance,
+  vehicleNo: string,
+  password: string,
+): Promise<User> {
+  const reply = await call(app, 'POST', '/auth/login', {
+    body: { vehicle_no: vehicleNo, password },
+  });
+  expect(reply.statusCode).toBe(200);
+  return {
+    token: reply.body.data.token,
+    vehicleNo: reply.body.data.vehicle_no,
+    password,
+    email: '',
+  };
+}
+
+/** Posts a requirement as the request form does; returns the parking record. */
+export async function postRequirement(
+  app: FastifyInstance,
+  user: User,
+  location: GeoPoint,
+  formattedAddress: string | null = 'Tonk Road, Jaipur',
+) {
+  const reply = await call(app, 'POST', '/parking/add', {
+    token: user.token,
+    body: {
+      city: 'Non',
+      district: 'Non',
+      state: 'Non',
+      address: 'Non',
+      arrival_time: '15',
+      vehicle_no: user.vehicleNo,
+      vehicle_type: 'four_wheeler',
+      new_vehicle: false,
+      list: [],
+      formattedAddress,
+      location,
+      token: user.token,
+    },
+  });
+  expect(reply.statusCode).toBe(200);
+  return reply.body.data;
+}
+
+/** Send Parking from a place, as the map does. */
+export function searchNear(
+  app: FastifyInstance,
+  user: User,
+  origin: GeoPoint,
+  range = 100,
+  address = 'Lender place, Jaipur',
+) {
+  return call(app, 'GET', '/parking/getAllCoordinates', {
+    token: user.token,
+    query: { origin: JSON.stringify(origin), address, range: String(range) },
+  });
+}
+
+export function listPage(
+  app: FastifyInstance,
+  user: User,
+  list: 'getRequests' | 'getHistory',
+  offset = 0,
+  search = '',
+) {
+  return call(app, 'GET', `/parking/${list}`, {
+    token: user.token,
+    query: { offset: String(offset), search },
+  });
+}
+
+/** Two users with one exchange between them: `requester` posted, `lender` was allotted. */
+export async function withExchange(app: FastifyInstance, prefix: string) {
+  const lender = await signUp(app, `${prefix}LEND`);
+  const requester = await signUp(app, `${prefix}REQ`);
+  const parking = await postRequirement(app, requester, moved(JAIPUR, 40));
+  const found = await searchNear(app, lender, JAIPUR);
+  expect(found.statusCode).toBe(200);
+  const row = found.body.data[0];
+  return { lender, requester, parking, exchangeId: row.id as number, PID: row.PID as number };
+}
+
+export async function counts(app: FastifyInstance, user: User) {
+  const reply = await call(app, 'GET', '/parking/getParkingCounts', {
+    token: user.token,
+    query: { vehicle_no: user.vehicleNo },
+  });
+  expect(reply.statusCode).toBe(200);
+  return reply.body.data as {
+    parkingReceived: number;
+    parkingReleased: number;
+    referralCount: number;
+  };
+}

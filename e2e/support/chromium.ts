@@ -36,10 +36,12 @@ const QUIET_FLAGS = [
 ];
 
 export async function launchChromium(executablePath: string): Promise<Browser> {
+  // Chromium will not start as root with its sandbox on; anyone else keeps it.
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath,
     headless: true,
-    args: asRoot ? [...QUIET_FLAGS, '--no-sandbox'] : QUIET_FLAGS,
+    chromiumSandbox: !asRoot,
+    args: QUIET_FLAGS,
   });
 }

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Text } from '../../components/Text';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setNotify } from '../../store/generalSlice';
 import { selectNotify } from '../../store/selectors';
-import { overlayStyles } from './overlayStyles';
+import { OverlayBox } from './OverlayBox';
 
 export const BANNER_MS = 2000;
 
@@ -35,35 +34,22 @@ export function NotificationModal() {
   const HandleModal = () => dispatch(setNotify({ open: false, message: '' }));
 
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={HandleModal}>
-      <View style={styles.top}>
-        <View
-          style={[overlayStyles.box, { backgroundColor: bannerColour(type) }]}
-          accessibilityRole="alert"
-          testID="notice"
-        >
-          <Text
-            style={[overlayStyles.message, styles.message]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {message}
-          </Text>
-          <Pressable
-            onPress={HandleModal}
-            accessibilityRole="button"
-            accessibilityLabel="Close notice"
-          >
-            <Image source={images.modal.close} style={styles.close} resizeMode="contain" />
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <OverlayBox
+      open={open}
+      message={message}
+      onClose={HandleModal}
+      closeLabel="Close notice"
+      closer={<Image source={images.modal.close} style={styles.close} resizeMode="contain" />}
+      placement={styles.top}
+      boxColour={bannerColour(type)}
+      messageColour="#ffffff"
+      role="alert"
+      testID="notice"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  top: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  message: { color: '#ffffff' },
+  top: { paddingTop: 10 },
   close: { width: 28, height: 28 },
 });

@@ -1,5 +1,4 @@
 import { useFormik } from 'formik';
-import { useState } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { login, saveToken } from '../../api/operations';
@@ -7,18 +6,17 @@ import type { LoginForm } from '../../app/navigation/types';
 import type { Palette } from '../../app/theme';
 import { configuration } from '../../api/config';
 import { Button, Link } from '../../components/Button';
-import { Field } from '../../components/Field';
+import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
 import { PasswordRow } from '../../components/PasswordRow';
 import { Text } from '../../components/Text';
-import { toCapitals, VEHICLE_NO_LENGTH } from '../../components/capitals';
 import { openAddress } from '../../platform/external';
 import { log } from '../../platform/log';
 import { setAuth } from '../../store/authSlice';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
-import { anyMarked, markEmpty, REQUIRED_MESSAGE, type Marks } from './marks';
+import { useRequiredFields } from './marks';
 import { useResetTo } from './useResetTo';
 
 type Record = { vehicle_no: string; password: string };
@@ -32,17 +30,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
   const resetTo = useResetTo();
   // These forms report without default messages.
   const { HandleLoading, HandleNotify } = useReport();
-  const [marks, setMarks] = useState<Marks<Record>>({});
-
-  const validate = (record: Record): boolean => {
-    const next = markEmpty(REQUIRED, record);
-    setMarks(next);
-    if (anyMarked(next)) {
-      HandleNotify(true, 'danger', REQUIRED_MESSAGE);
-      return false;
-    }
-    return true;
-  };
+  const { marks, validate } = useRequiredFields<Record>(REQUIRED);
 
   const fail = (message: string) => {
     log.info('Login >>>', message);
@@ -92,12 +80,10 @@ export function LoginScreen({ handleScreen, theme }: Props) {
         color={theme.link}
         onPress={() => handleScreen('signUp')}
       />
-      <Field
+      <CapitalsField
         label="Vehicle Number"
         value={form.values.vehicle_no}
-        onChangeText={(text) => form.setFieldValue('vehicle_no', toCapitals(text))}
-        maxLength={VEHICLE_NO_LENGTH}
-        autoCapitalize="characters"
+        onChange={(text) => form.setFieldValue('vehicle_no', text)}
         error={marks.vehicle_no}
       />
       <PasswordRow

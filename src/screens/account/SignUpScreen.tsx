@@ -1,20 +1,18 @@
 import { useFormik } from 'formik';
-import { useState } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { register, type RegisterParams } from '../../api/operations';
 import type { LoginForm } from '../../app/navigation/types';
 import type { Palette } from '../../app/theme';
 import { Button, Link } from '../../components/Button';
-import { Field } from '../../components/Field';
+import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
 import { PasswordRow } from '../../components/PasswordRow';
 import { Text } from '../../components/Text';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
-import { toCapitals, VEHICLE_NO_LENGTH } from '../../components/capitals';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
-import { anyMarked, markEmpty, REQUIRED_MESSAGE, type Marks } from './marks';
+import { useRequiredFields } from './marks';
 
 const REQUIRED: readonly (keyof RegisterParams)[] = ['password', 'vehicle_no', 'vehicle_type'];
 
@@ -33,17 +31,7 @@ type Props = { handleScreen: (form: LoginForm) => void; theme: Palette };
 
 export function SignUpScreen({ handleScreen, theme }: Props) {
   const { HandleLoading, HandleNotify } = useReport();
-  const [marks, setMarks] = useState<Marks<RegisterParams>>({});
-
-  const validate = (record: RegisterParams): boolean => {
-    const next = markEmpty(REQUIRED, record);
-    setMarks(next);
-    if (anyMarked(next)) {
-      HandleNotify(true, 'danger', REQUIRED_MESSAGE);
-      return false;
-    }
-    return true;
-  };
+  const { marks, validate } = useRequiredFields<RegisterParams>(REQUIRED);
 
   const handleSubmit = async (record: RegisterParams) => {
     HandleLoading(true, 'Registering');
@@ -70,12 +58,10 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
       <Text style={[accountStyles.heading, { color: theme.text }]} accessibilityRole="header">
         Sign Up
       </Text>
-      <Field
+      <CapitalsField
         label="Vehicle No"
         value={form.values.vehicle_no}
-        onChangeText={(text) => form.setFieldValue('vehicle_no', toCapitals(text))}
-        maxLength={VEHICLE_NO_LENGTH}
-        autoCapitalize="characters"
+        onChange={(text) => form.setFieldValue('vehicle_no', text)}
         error={marks.vehicle_no}
       />
       <VehicleTypeDropdown
@@ -87,12 +73,10 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
         onChangeText={form.handleChange('password')}
         error={marks.password}
       />
-      <Field
+      <CapitalsField
         label="Referral Code"
         value={form.values.referred_by}
-        onChangeText={(text) => form.setFieldValue('referred_by', toCapitals(text))}
-        maxLength={VEHICLE_NO_LENGTH}
-        autoCapitalize="characters"
+        onChange={(text) => form.setFieldValue('referred_by', text)}
       />
       <Button title="Register" onPress={form.submitForm} style={accountStyles.submit} />
       <Link

@@ -1,3 +1,8 @@
+import { useCallback, useState } from 'react';
+
+import { setNotify } from '../../store/generalSlice';
+import { useAppDispatch } from '../../store/hooks';
+
 export const REQUIRED_MESSAGE = 'All fields are required !!!';
 
 /** Which fields the last submit found empty. */
@@ -10,4 +15,22 @@ export function markEmpty<R extends object>(required: readonly (keyof R)[], reco
   return marks;
 }
 
-export const anyMarked = (marks: Marks<object>) => Object.values(marks).some(Boolean);
+/**
+ * A form's `validate`: renews the marks at each submit and, when a field is
+ * empty, shows the danger notice and reports failure.
+ */
+export function useRequiredFields<R extends object>(required: readonly (keyof R)[]) {
+  const dispatch = useAppDispatch();
+  const [marks, setMarks] = useState<Marks<R>>({});
+  const validate = useCallback(
+    (record: R): boolean => {
+      const next = markEmpty(required, record);
+      setMarks(next);
+      if (!Object.values(next).some(Boolean)) return true;
+      dispatch(setNotify({ open: true, type: 'danger', message: REQUIRED_MESSAGE }));
+      return false;
+    },
+    [dispatch, required],
+  );
+  return { marks, validate };
+}

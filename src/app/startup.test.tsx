@@ -1,8 +1,11 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../components/Text';
+import { createAppStore } from '../store/createAppStore';
 import { fakeFetch } from '../test/fakeFetch';
+import { fakeCredentials, fakeStorage } from '../test/fakeServices';
+import { App } from './App';
 import { renderApp, renderWithStore, restoredStore, signedIn } from '../test/renderApp';
 import { NavigatorRef } from './navigation/NavigatorRef';
 
@@ -28,6 +31,17 @@ describe('the first route follows the restored log-in state', () => {
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
+});
+
+test('a corrupt snapshot still draws the app, from the initial values', async () => {
+  const disk = fakeStorage({ 'persist:root': '{"auth":"{\\"isAuth\\":tru' });
+  const { store, persistor } = createAppStore({
+    storage: disk.storage,
+    credentials: fakeCredentials('TOKEN').credentials,
+  });
+  await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+  await renderWithStore(<App />, store);
+  expect(screen.getByText(WELCOME)).toBeOnTheScreen();
 });
 
 describe('NavigatorRef', () => {

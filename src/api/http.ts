@@ -36,7 +36,7 @@ export type RequestSpec = {
   query?: readonly (readonly [string, QueryValue | undefined])[];
 };
 
-export function queryText(pairs: RequestSpec['query']): string {
+function queryText(pairs: RequestSpec['query']): string {
   if (!pairs || pairs.length === 0) return '';
   return (
     '?' +

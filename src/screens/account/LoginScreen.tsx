@@ -19,8 +19,8 @@ import { accountStyles } from './accountStyles';
 import { useRequiredFields } from './marks';
 import { useResetTo } from './useResetTo';
 
-type Record = { vehicle_no: string; password: string };
-const REQUIRED: readonly (keyof Record)[] = ['vehicle_no', 'password'];
+type LogInRecord = { vehicle_no: string; password: string };
+const REQUIRED: readonly (keyof LogInRecord)[] = ['vehicle_no', 'password'];
 
 type Props = { handleScreen: (form: LoginForm) => void; theme: Palette };
 
@@ -30,7 +30,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
   const resetTo = useResetTo();
   // These forms report without default messages.
   const { HandleLoading, HandleNotify } = useReport();
-  const { marks, validate } = useRequiredFields<Record>(REQUIRED);
+  const { marks, validate } = useRequiredFields<LogInRecord>(REQUIRED);
 
   const fail = (message: string) => {
     log.info('Login >>>', message);
@@ -38,7 +38,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
     HandleNotify(true, 'danger', 'Something went wrong');
   };
 
-  const handleSubmit = async (record: Record) => {
+  const handleSubmit = async (record: LogInRecord) => {
     HandleLoading(true, 'Logging...');
     if (!validate(record)) {
       HandleLoading(false);
@@ -65,7 +65,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
     resetTo('BottomNav');
   };
 
-  const form = useFormik<Record>({
+  const form = useFormik<LogInRecord>({
     initialValues: { vehicle_no: '', password: '' },
     onSubmit: handleSubmit,
   });

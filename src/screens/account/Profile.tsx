@@ -61,11 +61,11 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         </View>
 
         <Card theme={theme} label="Request Parking" onPress={() => navigation.navigate('Add')}>
-          <Text style={[styles.bold, { color: theme.text }]}>R - </Text>
+          <Text style={[styles.bold, { color: theme.text }]}>R -</Text>
           <Text style={{ color: theme.text }}>Request Parking</Text>
         </Card>
         <Card theme={theme} label="Send Parking" onPress={() => navigation.navigate('Map')}>
-          <Text style={[styles.bold, { color: theme.text }]}>S - </Text>
+          <Text style={[styles.bold, { color: theme.text }]}>S -</Text>
           <Text style={{ color: theme.text }}>Send Parking</Text>
         </Card>
         <Card
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginVertical: 6,
   },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: '700', marginRight: 6 },
   logout: { color: '#ff8080', marginLeft: 10 },
   icon: { width: 28, height: 28, marginRight: 10 },
   dashed: {

@@ -20,6 +20,13 @@ module.exports = defineConfig([
               message: 'Use Text and TextInput from src/components/Text.',
             },
           ],
+          // A whole icon font for a few glyphs: the app's Icon ships only its own.
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use Icon from src/components/Icon.',
+            },
+          ],
         },
       ],
     },

@@ -1,6 +1,7 @@
 // Renders the app's drawings (scripts/drawings/*.svg, named folder__name.svg)
 // to the PNG files under src/assets/images/. Run after changing a drawing:
-//   npx tsx scripts/drawImages.ts
+//   npx tsx scripts/drawImages.ts             (every drawing)
+//   npx tsx scripts/drawImages.ts icon__eye   (only the drawings named)
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,7 +15,11 @@ async function main() {
   if (!executable) throw new Error('No Chromium found: set CHROMIUM_PATH');
   const browser = await launchChromium(executable);
   const page = await browser.newPage();
-  for (const file of readdirSync(SOURCE).filter((name) => name.endsWith('.svg'))) {
+  const only = process.argv.slice(2);
+  const files = readdirSync(SOURCE).filter(
+    (name) => name.endsWith('.svg') && (only.length === 0 || only.includes(name.slice(0, -4))),
+  );
+  for (const file of files) {
     const svg = readFileSync(join(SOURCE, file), 'utf8');
     const [folder, name] = file.replace(/\.svg$/, '').split('__') as [string, string];
     const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96);

@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useTheme } from '../app/theme';
 import { Field } from './Field';
+import { Icon } from './Icon';
 
 type Props = {
   value: string;
@@ -30,11 +30,7 @@ export const PasswordRow = memo(function PasswordRow({ value, onChangeText, erro
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialCommunityIcons
-            name={shown ? 'eye-off' : 'eye'}
-            size={22}
-            color={theme.mutedText}
-          />
+          <Icon name={shown ? 'eye-off' : 'eye'} size={22} color={theme.mutedText} />
         </Pressable>
       }
     />

@@ -73,8 +73,13 @@ describe('log-in form', () => {
     fakeFetch();
     const { user } = await openForm('logIn');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    // The icon is hidden from assistive technology; its button carries the name.
+    const icon = (name: string) => screen.queryByTestId(name, { includeHiddenElements: true });
+    expect(icon('icon-eye')).toBeOnTheScreen();
     await user.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(icon('icon-eye-off')).toBeOnTheScreen();
+    expect(icon('icon-eye')).toBeNull();
     await user.press(screen.getByLabelText('Hide password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });

@@ -8,6 +8,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { Store } from './db';
+import { Notifier, Outbox } from './notices';
 import { PushHub } from './push-hub';
 import { fail } from './reply';
 import { authRoutes } from './routes/auth';
@@ -52,7 +53,8 @@ const loggerOptions = {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const store = new Store(options.dbFile);
   const hub = new PushHub();
-  const context: RouteContext = { store, hub };
+  const notifier = new Notifier(store, hub, new Outbox());
+  const context: RouteContext = { store, hub, notifier };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

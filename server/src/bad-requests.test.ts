@@ -139,7 +139,7 @@ const cases: [string, number, () => Bad][] = [
   ['a place as text', 400, () => addParking({ location: JSON.stringify(place) })],
   ['an arrival time of 0', 400, () => addParking({ arrival_time: '0' })],
   ['an arrival time of 61', 400, () => addParking({ arrival_time: 61 })],
-  ['an arrival time with words', 400, () => addParking({ arrival_time: '5 min' })],
+  ['an arrival time after words', 400, () => addParking({ arrival_time: 'in 5 min' })],
   ['an origin that is not JSON', 400, () => nearby({ origin: 'Jaipur' })],
   [
     'an origin with text degrees',

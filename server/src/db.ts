@@ -3,6 +3,8 @@
 // constant text; values reach SQLite only as bound parameters.
 import Database from 'better-sqlite3';
 
+import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+
 export type VehicleType = 'two_wheeler' | 'four_wheeler';
 export type ExchangeStatus = 'Pending' | 'Approved' | 'Reached' | 'Released';
 
@@ -54,7 +56,10 @@ export type ParkingRow = {
   longitude: number;
   location: string;
   slot: number;
+  /** Whole minutes, read from the start of `arrival_text`. */
   arrival_time: number;
+  /** The arrival time as the poster sent it. */
+  arrival_text: string;
   vehicle_type: VehicleType;
   open: number;
   created_at: string;
@@ -74,6 +79,7 @@ export type NewParking = Pick<
   | 'longitude'
   | 'location'
   | 'arrival_time'
+  | 'arrival_text'
   | 'vehicle_type'
 >;
 
@@ -110,77 +116,6 @@ export type ExchangeView = {
 };
 
 export type Page<T> = { rows: T[]; total: number };
-
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
-CREATE TABLE accounts (
-  id INTEGER PRIMARY KEY,
-  vehicle_no TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  full_name TEXT NOT NULL DEFAULT '',
-  email TEXT NOT NULL DEFAULT '',
-  mobile TEXT NOT NULL DEFAULT '',
-  role TEXT NOT NULL,
-  vehicle_type TEXT NOT NULL CHECK (vehicle_type IN ('two_wheeler', 'four_wheeler')),
-  password_salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL,
-  referral_count INTEGER NOT NULL DEFAULT 0 CHECK (referral_count >= 0),
-  parking_received INTEGER NOT NULL DEFAULT 0 CHECK (parking_received >= 0),
-  parking_released INTEGER NOT NULL DEFAULT 0 CHECK (parking_released >= 0),
-  created_at TEXT NOT NULL
-);
--- Only a hash of each log-in token is kept, so a copy of the file grants no session.
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  created_at TEXT NOT NULL
-);
-CREATE TABLE push_tokens (
-  push_token TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  created_at TEXT NOT NULL
-);
-CREATE INDEX push_tokens_account ON push_tokens(account_id);
-CREATE TABLE push_devices (
-  token TEXT PRIMARY KEY,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE parking (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  city TEXT NOT NULL,
-  district TEXT NOT NULL,
-  state TEXT NOT NULL,
-  address TEXT NOT NULL,
-  formatted_address TEXT,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  location TEXT NOT NULL,
-  slot INTEGER NOT NULL DEFAULT 1 CHECK (slot >= 0),
-  arrival_time INTEGER NOT NULL,
-  vehicle_type TEXT NOT NULL,
-  open INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX parking_open ON parking(open, latitude);
-CREATE INDEX parking_account ON parking(account_id);
-CREATE TABLE exchanges (
-  id INTEGER PRIMARY KEY,
-  parking_id INTEGER NOT NULL REFERENCES parking(id),
-  requester_id INTEGER NOT NULL REFERENCES accounts(id),
-  lender_id INTEGER NOT NULL REFERENCES accounts(id),
-  status TEXT NOT NULL CHECK (status IN ('Pending', 'Approved', 'Reached', 'Released')),
-  own_loc TEXT NOT NULL,
-  address TEXT NOT NULL,
-  booking_slot INTEGER NOT NULL CHECK (booking_slot >= 0),
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX exchanges_requester ON exchanges(requester_id);
-CREATE INDEX exchanges_lender ON exchanges(lender_id);
-CREATE INDEX exchanges_parking ON exchanges(parking_id);
-`;
 
 const PARKING_VIEW = `
 SELECT p.*, a.vehicle_no AS user_vehicle_no, a.email AS email
@@ -289,9 +224,9 @@ function prepareStatements(db: Database.Database) {
 
     insertParking: db.prepare<[NewParking & { created_at: string }]>(
       `INSERT INTO parking (account_id, city, district, state, address, formatted_address, latitude, longitude,
-         location, arrival_time, vehicle_type, created_at)
+         location, arrival_time, arrival_text, vehicle_type, created_at)
        VALUES (@account_id, @city, @district, @state, @address, @formatted_address, @latitude, @longitude,
-         @location, @arrival_time, @vehicle_type, @created_at)`,
+         @location, @arrival_time, @arrival_text, @vehicle_type, @created_at)`,
     ),
     parkingById: db.prepare<[number], ParkingRow>(`${PARKING_VIEW} WHERE p.id = ?`),
     openParkingInBand: db.prepare<[number, number, number], ParkingRow>(
@@ -331,6 +266,13 @@ function prepareStatements(db: Database.Database) {
       `UPDATE exchanges SET booking_slot = booking_slot - @slots, updated_at = @stamp
        WHERE id = @id AND booking_slot >= @slots`,
     ),
+    bookSlots: db.prepare<{ id: number; slots: number; stamp: string }>(
+      `UPDATE exchanges SET booking_slot = booking_slot + @slots, updated_at = @stamp WHERE id = @id`,
+    ),
+    exchangeOfParty: db.prepare<[number, number, number], ExchangeRow>(
+      `SELECT * FROM exchanges WHERE parking_id = ? AND (requester_id = ? OR lender_id = ?)
+       ORDER BY id DESC LIMIT 1`,
+    ),
     partyOfParking: db.prepare<[number, number, number], { one: number }>(
       'SELECT 1 AS one FROM exchanges WHERE parking_id = ? AND (requester_id = ? OR lender_id = ?) LIMIT 1',
     ),
@@ -363,12 +305,12 @@ export class Store {
 
   private migrate() {
     const version = this.db.pragma('user_version', { simple: true });
-    if (version === SCHEMA_VERSION) return;
-    if (version !== 0) {
-      throw new Error(`Unknown data file version ${String(version)}`);
+    if (typeof version !== 'number' || version > SCHEMA_VERSION) {
+      throw new Error(`The data file was written by a newer server (version ${String(version)})`);
     }
+    if (version === SCHEMA_VERSION) return;
     this.db.transaction(() => {
-      this.db.exec(SCHEMA);
+      for (const step of MIGRATIONS.slice(version)) this.db.exec(step);
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
@@ -424,8 +366,9 @@ export class Store {
     this.q.upsertPushToken.run(pushToken, accountId, now());
   }
 
-  removePushToken(accountId: number, pushToken: string) {
-    this.q.deletePushToken.run(pushToken, accountId);
+  /** False when the account did not hold the token. */
+  removePushToken(accountId: number, pushToken: string): boolean {
+    return this.q.deletePushToken.run(pushToken, accountId).changes === 1;
   }
 
   pushTokensOf(accountId: number): string[] {
@@ -464,9 +407,21 @@ export class Store {
     this.q.updateParking.run({ ...place, id });
   }
 
-  /** Books slots of a record; false when fewer are left. */
-  takeSlots(id: number, slots: number): boolean {
-    return this.q.takeSlots.run({ id, slots }).changes === 1;
+  /** The newest exchange on a parking record that the account is a party of. */
+  exchangeOfParty(parkingId: number, accountId: number): ExchangeRow | undefined {
+    return this.q.exchangeOfParty.get(parkingId, accountId, accountId);
+  }
+
+  /**
+   * Moves slots from a parking record to one of its exchanges, all or nothing;
+   * false when the record has fewer left.
+   */
+  bookSlots(exchange: ExchangeRow, slots: number): boolean {
+    return this.db.transaction(() => {
+      if (this.q.takeSlots.run({ id: exchange.parking_id, slots }).changes !== 1) return false;
+      this.q.bookSlots.run({ id: exchange.id, slots, stamp: now() });
+      return true;
+    })();
   }
 
   listParking(accountId: number, search: string, offset: number): Page<ParkingRow> {
@@ -484,8 +439,8 @@ export class Store {
   // Exchanges
 
   /**
-   * Allots an open requirement to a lender; undefined when it is no longer open
-   * (someone else took it first).
+   * Allots an open requirement to a lender, moving one of its slots (if it has one)
+   * to the new exchange; undefined when it is no longer open (someone else took it first).
    */
   allot(
     parkingId: number,
@@ -496,6 +451,8 @@ export class Store {
     return this.db.transaction(() => {
       const parking = this.q.parkingById.get(parkingId);
       if (!parking || this.q.closeParking.run(parkingId).changes !== 1) return undefined;
+      const moved = Math.min(1, parking.slot);
+      this.q.takeSlots.run({ id: parkingId, slots: moved });
       const stamp = now();
       const row: Omit<ExchangeRow, 'id'> = {
         parking_id: parkingId,
@@ -504,7 +461,7 @@ export class Store {
         status: 'Pending',
         own_loc: ownLoc,
         address,
-        booking_slot: parking.slot,
+        booking_slot: moved,
         created_at: stamp,
         updated_at: stamp,
       };

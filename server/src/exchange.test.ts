@@ -328,7 +328,8 @@ describe('the parking record and its slots', () => {
       district: 'Non',
       state: 'Non',
       address: 'Non',
-      slot: 1,
+      // Its one slot went to the exchange.
+      slot: 0,
       email: requester.email,
       user_vehicle_no: requester.vehicleNo,
     });
@@ -338,8 +339,9 @@ describe('the parking record and its slots', () => {
     expect((await asked(lender, PID + 100)).statusCode).toBe(404);
   });
 
-  test('only the poster edits; slot may be a number or its digits', async () => {
+  test('the poster and the lender edit, nobody else; slot may be a number or its digits', async () => {
     const { requester, lender, PID } = await withExchange(app, 'E');
+    const stranger = await signUp(app, 'ESTRANGE');
     const place = moved(JAIPUR, 1000);
     const edit = (user: User, slot: unknown) =>
       call(app, 'PATCH', '/parking/update', {
@@ -356,7 +358,8 @@ describe('the parking record and its slots', () => {
         },
       });
 
-    expect((await edit(lender, 3)).statusCode).toBe(202);
+    expect((await edit(stranger, 3)).statusCode).toBe(202);
+    expect((await edit(lender, 3)).body.data.slot).toBe(3);
     expect((await edit(requester, 'three')).statusCode).toBe(202);
     expect((await edit(requester, -1)).statusCode).toBe(202);
     const edited = await edit(requester, ' 4 ');
@@ -371,7 +374,7 @@ describe('the parking record and its slots', () => {
     expect((await edit(requester, 2)).body.data.slot).toBe(2);
   });
 
-  test('booking takes slots from the record and never below 0', async () => {
+  test('booking moves slots from the record to the exchange, never below 0', async () => {
     const { requester, lender, PID } = await withExchange(app, 'B');
     const stranger = await signUp(app, 'BSTRANGE');
     await call(app, 'PATCH', '/parking/update', {
@@ -427,7 +430,7 @@ describe('the parking record and its slots', () => {
         })
       ).body.data.slot;
 
-    expect(await slotOf()).toBe(1);
+    expect(await slotOf()).toBe(0);
     expect((await releaseSlots(requester, 1)).statusCode).toBe(202);
     expect((await releaseSlots(lender, 2)).statusCode).toBe(202);
     expect((await releaseSlots(lender, null)).statusCode).toBe(202);
@@ -435,7 +438,7 @@ describe('the parking record and its slots', () => {
     const released = await releaseSlots(lender, 1);
     expect(released.statusCode).toBe(200);
     expect(released.body.data.booking_slot).toBe(0);
-    expect(await slotOf()).toBe(2);
+    expect(await slotOf()).toBe(1);
     expect((await releaseSlots(lender, 1)).statusCode).toBe(202);
     // Handing slots back does not end the exchange.
     expect(released.body.data.status).toBe('Pending');

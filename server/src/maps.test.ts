@@ -80,6 +80,9 @@ describe('place search stand-in', () => {
     const placeId = (found.body as { predictions: { place_id: string }[] }).predictions[0]!
       .place_id;
     const details = await maps('place/details', { place_id: placeId, key: KEY });
+    // Older clients of the Places service name the parameter placeid.
+    const older = await maps('place/details', { placeid: placeId, key: KEY });
+    expect(older.body).toEqual(details.body);
     expect(details.body).toEqual({
       status: 'OK',
       result: {
@@ -96,6 +99,7 @@ describe('place search stand-in', () => {
     ['place/autocomplete', { input: '%_', key: KEY }, 'ZERO_RESULTS'],
     ['place/autocomplete', { input: 'hawa' }, 'REQUEST_DENIED'],
     ['place/details', { place_id: 'nowhere', key: KEY }, 'NOT_FOUND'],
+    ['place/details', { placeid: 'nowhere', key: KEY }, 'NOT_FOUND'],
     ['place/details', { place_id: 'local-hawa-mahal' }, 'REQUEST_DENIED'],
     ['place/details', { key: KEY }, 'INVALID_REQUEST'],
   ])('%s with %j answers %s', async (path, query, status) => {

@@ -2,7 +2,19 @@ import http from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import { call, newServer, portOf, withExchange, type User } from './testing';
+import { OUTBOX_SIZE } from './notices';
+import {
+  call,
+  JAIPUR,
+  moved,
+  newServer,
+  portOf,
+  postRequirement,
+  searchNear,
+  signUp,
+  withExchange,
+  type User,
+} from './testing';
 
 let app: FastifyInstance;
 
@@ -81,6 +93,12 @@ async function registerDevice(): Promise<string> {
 const saveToken = (user: User, pushToken: string) =>
   call(app, 'POST', '/notify/saveToken', { token: user.token, body: { token: pushToken } });
 
+const outbox = async (pushToken: string) => {
+  const reply = await call(app, 'GET', '/push/outbox', { query: { token: pushToken } });
+  expect(reply.statusCode).toBe(200);
+  return (reply.body as { messages?: unknown }).messages;
+};
+
 const notify = (from: User, to: string, title = 'Request approved by User for slot.') =>
   call(app, 'POST', '/notify/send', {
     token: from.token,
@@ -92,7 +110,7 @@ describe('push tokens and notices', () => {
     const { lender, requester } = await withExchange(app, 'E');
     expect((await saveToken(lender, '')).statusCode).toBe(200);
     const sent = await notify(requester, lender.vehicleNo);
-    expect(sent.body.data).toEqual({ devices: 0, delivered: 0 });
+    expect(sent.body.data).toEqual({ devices: 0, reached: 0 });
   });
 
   test('a notice reaches every push token of the recipient, and none after log-out', async () => {
@@ -140,7 +158,7 @@ describe('the push stream of browser clients', () => {
       expect(stream.headers['access-control-allow-origin']).toBe('http://localhost:8081');
 
       const first = await notify(requester, lender.vehicleNo, 'First');
-      expect(first.body.data).toEqual({ devices: 1, delivered: 1 });
+      expect(first.body.data).toEqual({ devices: 1, reached: 1 });
       await notify(requester, lender.vehicleNo, 'Second "quoted"\nline');
       expect(await stream.next()).toEqual({
         notification: { title: 'First', body: 'Tonk Road, Jaipur' },
@@ -160,9 +178,8 @@ describe('the push stream of browser clients', () => {
     const gone = await openStream(device);
     gone.close();
     // The server learns of the close asynchronously; ask until it has.
-    let delivered = 1;
-    while (delivered !== 0)
-      delivered = (await notify(requester, lender.vehicleNo)).body.data.delivered;
+    let reached = 1;
+    while (reached !== 0) reached = (await notify(requester, lender.vehicleNo)).body.data.reached;
 
     const again = await openStream(device);
     try {
@@ -185,5 +202,66 @@ describe('the push stream of browser clients', () => {
     await app.close();
     stream.close();
     app = await newServer();
+  });
+});
+
+describe('notices to phones and the outbox', () => {
+  test('an allotment tells the requester on every device, and the lender on none', async () => {
+    const lender = await signUp(app, 'ALOTL');
+    const requester = await signUp(app, 'ALOTR');
+    const browser = await registerDevice();
+    await saveToken(requester, 'requester-phone');
+    await saveToken(requester, browser);
+    await saveToken(lender, 'lender-phone');
+    await postRequirement(app, requester, moved(JAIPUR, 30));
+    const stream = await openStream(browser);
+    try {
+      const found = await searchNear(app, lender, JAIPUR, 100, 'Gate 2, Tonk Road');
+      expect(found.body.data).toHaveLength(1);
+      const notice = { notification: { title: 'Parking allotted', body: 'Gate 2, Tonk Road' } };
+      expect(await outbox('requester-phone')).toEqual([notice]);
+      expect(await stream.next()).toEqual(notice);
+      expect(await outbox('lender-phone')).toEqual([]);
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('sendNotify says how many devices it reached; a browser without a stream is missed', async () => {
+    const { lender, requester } = await withExchange(app, 'R');
+    const listening = await registerDevice();
+    const closed = await registerDevice();
+    for (const token of ['lender-phone', listening, closed]) await saveToken(lender, token);
+    const stream = await openStream(listening);
+    try {
+      const sent = await notify(requester, lender.vehicleNo, 'Reached');
+      expect(sent.body).toMatchObject({ status: 200, data: { devices: 3, reached: 2 } });
+      expect(sent.body.message).toMatch(/2 of 3 devices/);
+      const notice = { notification: { title: 'Reached', body: 'Tonk Road, Jaipur' } };
+      expect(await outbox('lender-phone')).toEqual([notice]);
+      expect(await stream.next()).toEqual(notice);
+      // Browser devices receive on their stream only.
+      expect(await outbox(listening)).toEqual([]);
+      expect(await outbox(closed)).toEqual([]);
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('an outbox keeps the newest notices and is emptied at log-out', async () => {
+    const { lender, requester } = await withExchange(app, 'O');
+    await saveToken(lender, 'lender-phone');
+    for (let i = 1; i <= OUTBOX_SIZE + 5; i += 1)
+      await notify(requester, lender.vehicleNo, `N${i}`);
+    const kept = (await outbox('lender-phone')) as { notification: { title: string } }[];
+    expect(kept).toHaveLength(OUTBOX_SIZE);
+    expect(kept[0]!.notification.title).toBe('N6');
+    expect(kept.at(-1)!.notification.title).toBe(`N${OUTBOX_SIZE + 5}`);
+
+    await call(app, 'POST', '/notify/vanishToken', {
+      token: lender.token,
+      body: { token: lender.token, notify_token: 'lender-phone' },
+    });
+    expect(await outbox('lender-phone')).toEqual([]);
   });
 });

@@ -16,3 +16,6 @@ export function refuse(reply: FastifyReply, message: string) {
 export function fail(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).send({ status: statusCode, message, data: null });
 }
+
+/** "1 slot", "2 slots": counts in messages. */
+export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;

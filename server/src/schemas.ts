@@ -53,6 +53,17 @@ export const pageQuery = {
 } as const;
 export type PageQuery = { offset: string; search?: string };
 
+/**
+ * The whole number at the start of a text: leading blanks skipped, an optional
+ * sign, then digits ("05", " 5", "+5" and "5 min" read 5). It is how the app's
+ * forms read a count, so the server reads what the form let through the same way.
+ */
+export function leadingWholeNumber(value: number | string): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  const match = /^\s*([+-]?\d+)/.exec(value);
+  return match ? Number(match[1]) : undefined;
+}
+
 export function toId(value: Identifier): number {
   return typeof value === 'number' ? value : Number(value);
 }

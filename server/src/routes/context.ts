@@ -1,5 +1,6 @@
 import type { Store } from '../db';
+import type { Notifier } from '../notices';
 import type { PushHub } from '../push-hub';
 
 /** What every group of routes is registered with. */
-export type RouteContext = { store: Store; hub: PushHub };
+export type RouteContext = { store: Store; hub: PushHub; notifier: Notifier };

@@ -13,7 +13,8 @@ import {
 
 type GeocodeQuery = { latlng?: string; key?: string };
 type AutocompleteQuery = { input?: string; key?: string };
-type DetailsQuery = { place_id?: string; key?: string };
+// Clients of the Places service name the place `place_id` or, in older forms, `placeid`.
+type DetailsQuery = { place_id?: string; placeid?: string; key?: string };
 
 // Google answers every one of these with HTTP 200 and a status member; so do we.
 const optionalText = { type: 'string', maxLength: 500 } as const;
@@ -82,12 +83,22 @@ export async function mapsRoutes(app: FastifyInstance) {
   app.get<{ Querystring: DetailsQuery }>(
     '/maps/api/place/details/json',
     {
-      schema: { querystring: querySchema('place_id', 'key', 'fields', 'language', 'sessiontoken') },
+      schema: {
+        querystring: querySchema(
+          'place_id',
+          'placeid',
+          'key',
+          'fields',
+          'language',
+          'sessiontoken',
+        ),
+      },
     },
     async (request) => {
       if (!hasKey(request.query.key)) return denied;
-      if (request.query.place_id === undefined) return { status: 'INVALID_REQUEST' };
-      const place = placeById(request.query.place_id);
+      const placeId = request.query.place_id ?? request.query.placeid;
+      if (placeId === undefined) return { status: 'INVALID_REQUEST' };
+      const place = placeById(placeId);
       if (!place) return { status: 'NOT_FOUND' };
       return {
         status: 'OK',

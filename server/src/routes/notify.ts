@@ -1,7 +1,7 @@
 // Push tokens of accounts, and notices from one party of an exchange to the other.
 import type { FastifyInstance } from 'fastify';
 
-import { ok, refuse } from '../reply';
+import { ok, plural, refuse } from '../reply';
 import { bodyToken, normaliseVehicle, text } from '../schemas';
 import { requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
@@ -12,7 +12,7 @@ type SaveTokenBody = { token: string };
 type VanishTokenBody = { token?: string; notify_token?: string };
 type SendBody = { recipient_vehicle_no: string; title: string; body: string };
 
-export async function notifyRoutes(app: FastifyInstance, { store, hub }: RouteContext) {
+export async function notifyRoutes(app: FastifyInstance, { store, notifier }: RouteContext) {
   const onRequest = requireSession(store);
 
   // The log-in token travels in the header; this body's `token` is the push token.
@@ -44,7 +44,9 @@ export async function notifyRoutes(app: FastifyInstance, { store, hub }: RouteCo
     async (request, reply) => {
       const { account, tokenHash } = sessionOf(request);
       const pushTokenText = request.body.notify_token?.trim() ?? '';
-      if (pushTokenText !== '') store.removePushToken(account.id, pushTokenText);
+      if (pushTokenText !== '' && store.removePushToken(account.id, pushTokenText)) {
+        notifier.outbox.forget(pushTokenText);
+      }
       store.endSession(tokenHash);
       return ok(reply, 'Logged out.');
     },
@@ -76,12 +78,12 @@ export async function notifyRoutes(app: FastifyInstance, { store, hub }: RouteCo
       if (!store.sharesExchange(account.id, recipient.id)) {
         return refuse(reply, 'You can notify only the other party of one of your exchanges.');
       }
-      const devices = store.pushTokensOf(recipient.id);
-      let delivered = 0;
-      for (const device of devices) {
-        delivered += hub.publish(device, { notification: { title, body } });
-      }
-      return ok(reply, 'Notification sent.', { devices: devices.length, delivered });
+      const delivery = notifier.notify(recipient.id, title, body);
+      return ok(
+        reply,
+        `Notification sent to ${delivery.reached} of ${plural(delivery.devices, 'device')}.`,
+        delivery,
+      );
     },
   );
 }

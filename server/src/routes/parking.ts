@@ -4,13 +4,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AccountRow, ExchangeRow, ExchangeSide, ExchangeStatus, ParkingRow } from '../db';
 import { haversine, METRES_PER_DEGREE_LATITUDE } from '../geo';
-import { fail, ok, refuse } from '../reply';
+import { fail, ok, plural, refuse } from '../reply';
 import {
   bodyToken,
   geoPoint,
   geoPointText,
   identifier,
   identifierText,
+  leadingWholeNumber,
   normaliseVehicle,
   pageQuery,
   slotCount,
@@ -25,6 +26,7 @@ import type { RouteContext } from './context';
 
 const MAX_SLOTS = 10_000;
 const MAX_NEARBY_ROWS = 50;
+const MAX_ARRIVAL_MINUTES = 60;
 
 export function parkingRecord(row: ParkingRow) {
   return {
@@ -37,7 +39,7 @@ export function parkingRecord(row: ParkingRow) {
     location: row.location,
     email: row.email,
     user_vehicle_no: row.user_vehicle_no,
-    arrival_time: row.arrival_time,
+    arrival_time: row.arrival_text,
     formattedAddress: row.formatted_address,
     vehicle_type: row.vehicle_type,
     open: row.open === 1,
@@ -63,13 +65,8 @@ const addBody = {
     district: { ...text(200), default: 'Non' },
     state: { ...text(200), default: 'Non' },
     address: { ...text(1000), default: 'Non' },
-    // Whole minutes from 1 to 60, as a number or its digits.
-    arrival_time: {
-      type: ['integer', 'string'],
-      minimum: 1,
-      maximum: 60,
-      pattern: '^(?:[1-9]|[1-5][0-9]|60)$',
-    },
+    // Whole minutes from 1 to 60: a number, or a text read as the form reads it.
+    arrival_time: { type: ['integer', 'string'], maxLength: 20 },
     formattedAddress: { type: ['string', 'null'], maxLength: 1000 },
     location: geoPoint,
     // The poster is the caller; the body's vehicle members are not trusted.
@@ -192,9 +189,7 @@ function readSlot(value: number | string): number | undefined {
   return Number.isInteger(slot) && slot >= 0 && slot <= MAX_SLOTS ? slot : undefined;
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
-
-export async function parkingRoutes(app: FastifyInstance, { store }: RouteContext) {
+export async function parkingRoutes(app: FastifyInstance, { store, notifier }: RouteContext) {
   const onRequest = requireSession(store);
 
   /** The parking record, or a reply already sent. */
@@ -244,6 +239,10 @@ export async function parkingRoutes(app: FastifyInstance, { store }: RouteContex
     async (request, reply) => {
       const { account } = sessionOf(request);
       const body = request.body;
+      const minutes = leadingWholeNumber(body.arrival_time);
+      if (minutes === undefined || minutes < 1 || minutes > MAX_ARRIVAL_MINUTES) {
+        return fail(reply, 400, 'arrival_time must be a whole number of minutes from 1 to 60.');
+      }
       const formatted = body.formattedAddress?.trim();
       const parking = store.addParking({
         account_id: account.id,
@@ -255,7 +254,8 @@ export async function parkingRoutes(app: FastifyInstance, { store }: RouteContex
         latitude: body.location.latitude,
         longitude: body.location.longitude,
         location: geoPointText(body.location),
-        arrival_time: Number(body.arrival_time),
+        arrival_time: minutes,
+        arrival_text: String(body.arrival_time),
         vehicle_type: account.vehicle_type,
       });
       return ok(reply, 'Parking request added.', parkingRecord(parking));
@@ -290,6 +290,8 @@ export async function parkingRoutes(app: FastifyInstance, { store }: RouteContex
           : (first.parking.formatted_address ?? first.parking.address);
       const exchange = store.allot(first.parking.id, account.id, geoPointText(origin), address);
       if (!exchange) return refuse(reply, 'That requirement was just taken. Please search again.');
+      // No step of the app tells the requester, who must learn of the allotment.
+      notifier.notify(exchange.requester_id, 'Parking allotted', exchange.address);
 
       const rows = nearby.map(({ parking, distance }, index) => ({
         PID: parking.id,
@@ -444,8 +446,9 @@ export async function parkingRoutes(app: FastifyInstance, { store }: RouteContex
       const body = request.body;
       const parking = findParking(reply, body.id);
       if (!parking) return reply;
-      if (parking.account_id !== account.id) {
-        return refuse(reply, 'Only the poster can edit this parking record.');
+      // The slot forms take their record from the lender's history, so both parties edit.
+      if (!mayUseParking(account, parking)) {
+        return refuse(reply, 'Only the parties of this parking record can edit it.');
       }
       const slot = readSlot(body.slot);
       if (slot === undefined)
@@ -475,8 +478,11 @@ export async function parkingRoutes(app: FastifyInstance, { store }: RouteContex
         return refuse(reply, 'This parking record is not yours.');
       const slots = request.body.book_slot;
       if (slots === null || slots < 0) return refuse(reply, 'Enter a whole number of slots.');
+      // Booked slots move to the caller's exchange on the record, so none are lost or made.
+      const exchange = store.exchangeOfParty(parking.id, account.id);
+      if (!exchange) return refuse(reply, 'Nothing to book: you have no exchange on this record.');
       // Computed here from the stored count, so two bookings can never take the same slot.
-      if (!store.takeSlots(parking.id, slots)) {
+      if (!store.bookSlots(exchange, slots)) {
         return refuse(reply, `You cannot book ${plural(slots, 'slot')}: ${parking.slot} left.`);
       }
       return ok(

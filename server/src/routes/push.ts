@@ -11,26 +11,31 @@ import type { RouteContext } from './context';
 
 const KEEP_ALIVE_MS = 15_000;
 
-type StreamQuery = { token: string };
+type TokenQuery = { token: string };
 
-export async function pushRoutes(app: FastifyInstance, { store, hub }: RouteContext) {
+const tokenQuery = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', maxLength: 512 } },
+} as const;
+
+export async function pushRoutes(app: FastifyInstance, { store, hub, notifier }: RouteContext) {
   app.post('/push/register', async () => {
     const token = newToken();
     store.createDevice(token);
     return { token };
   });
 
-  app.get<{ Querystring: StreamQuery }>(
+  // What was sent to a phone's push token, oldest first: phones cannot be reached from here.
+  app.get<{ Querystring: TokenQuery }>(
+    '/push/outbox',
+    { schema: { querystring: tokenQuery } },
+    async (request) => ({ messages: notifier.outbox.read(request.query.token) }),
+  );
+
+  app.get<{ Querystring: TokenQuery }>(
     '/push/stream',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', maxLength: 128 } },
-        },
-      },
-    },
+    { schema: { querystring: tokenQuery } },
     (request, reply) => {
       const deviceToken = request.query.token;
       if (!store.deviceExists(deviceToken)) {

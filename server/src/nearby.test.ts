@@ -1,0 +1,145 @@
+// "Send Parking" as the map makes it: a search at 100 m, widened by 100 m while the
+// answer is an empty list, up to 500 m. Every answer the app meets is a 200 with a
+// list (empty or not) or a refusal it shows; these are the cases it meets.
+import type { FastifyInstance } from 'fastify';
+
+import {
+  call,
+  JAIPUR,
+  listPage,
+  moved,
+  newServer,
+  postRequirement,
+  searchNear,
+  signUp,
+  type User,
+} from './testing';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await newServer();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+/** The map's widening search; each step as [range, HTTP status, rows]. */
+async function widen(user: User, origin = JAIPUR, address = 'Lender place, Jaipur') {
+  const steps: [number, number, number][] = [];
+  for (let range = 100; range <= 500; range += 100) {
+    const reply = await searchNear(app, user, origin, range, address);
+    steps.push([range, reply.statusCode, reply.body.data?.length ?? -1]);
+    if (reply.statusCode !== 200 || reply.body.data.length > 0) break;
+  }
+  return steps;
+}
+
+const nothingWithin500: [number, number, number][] = [
+  [100, 200, 0],
+  [200, 200, 0],
+  [300, 200, 0],
+  [400, 200, 0],
+  [500, 200, 0],
+];
+
+describe('the widening search', () => {
+  test.each([
+    ['40 m north', 40, 0, [[100, 200, 1]]],
+    [
+      '150 m east',
+      0,
+      150,
+      [
+        [100, 200, 0],
+        [200, 200, 1],
+      ],
+    ],
+    [
+      '290 m south-west',
+      -205,
+      -205,
+      [
+        [100, 200, 0],
+        [200, 200, 0],
+        [300, 200, 1],
+      ],
+    ],
+    ['450 m south', -450, 0, [...nothingWithin500.slice(0, 4), [500, 200, 1]]],
+    ['600 m west', 0, -600, nothingWithin500],
+  ])('finds a requirement %s at the step the app expects', async (_name, north, east, steps) => {
+    const lender = await signUp(app, 'WLEND');
+    const requester = await signUp(app, 'WREQ');
+    const posted = await postRequirement(app, requester, moved(JAIPUR, north, east));
+    expect(await widen(lender)).toEqual(steps);
+    const requests = (await listPage(app, requester, 'getRequests')).body;
+    expect(requests.total).toBe(steps.at(-1)![2]);
+    if (requests.total === 1) expect(requests.data[0].PID).toBe(posted.id);
+  });
+
+  test.each([
+    ['no requirement at all', async () => {}],
+    [
+      "only the searcher's own requirement",
+      async (lender: User) => void (await postRequirement(app, lender, moved(JAIPUR, 20))),
+    ],
+    [
+      'only a requirement already allotted to another',
+      async () => {
+        const first = await signUp(app, 'FIRSTL');
+        await postRequirement(app, await signUp(app, 'TAKENR'), moved(JAIPUR, 20));
+        expect((await searchNear(app, first, JAIPUR)).body.data).toHaveLength(1);
+      },
+    ],
+  ])('answers 200 with an empty list at every step for %s', async (_name, setup) => {
+    const lender = await signUp(app, 'ELEND');
+    await setup(lender);
+    expect(await widen(lender)).toEqual(nothingWithin500);
+    expect((await listPage(app, lender, 'getHistory')).body.total).toBe(0);
+  });
+});
+
+describe('the place and address the app sends', () => {
+  test.each([
+    ['a found address', 'Near Gate 2, Jaipur', 'World Trade Park, Jaipur', 'Near Gate 2, Jaipur'],
+    [
+      '"null" before an address is found',
+      'null',
+      'World Trade Park, Jaipur',
+      'World Trade Park, Jaipur',
+    ],
+    ['"null" for a requirement posted without an address', 'null', null, 'Non'],
+  ])('%s becomes the exchange address', async (_name, sent, posted, stored) => {
+    const lender = await signUp(app, 'ALEND');
+    const requester = await signUp(app, 'AREQ');
+    await postRequirement(app, requester, moved(JAIPUR, 30), posted);
+    expect(await widen(lender, JAIPUR, sent)).toEqual([[100, 200, 1]]);
+    const [row] = (await listPage(app, requester, 'getRequests')).body.data;
+    expect(row.address).toBe(stored);
+  });
+
+  test('the fallback place, sent with its message, is searched and kept as the lender place', async () => {
+    const fallback = {
+      latitude: 26.856593236190378,
+      longitude: 75.80707865187235,
+      message: 'Please provide the location permission',
+    };
+    const lender = await signUp(app, 'FLEND');
+    const requester = await signUp(app, 'FREQ');
+    await postRequirement(app, requester, moved(fallback, 60));
+    const reply = await call(app, 'GET', '/parking/getAllCoordinates', {
+      token: lender.token,
+      query: { origin: JSON.stringify(fallback), address: 'null', range: '100' },
+    });
+    expect(reply).toMatchObject({ statusCode: 200, body: { status: 200 } });
+    expect(reply.body.data).toHaveLength(1);
+    const [row] = (await listPage(app, requester, 'getRequests')).body.data;
+    expect(JSON.parse(row.own_loc)).toEqual(fallback);
+  });
+
+  test('a search without a live log-in answers 401', async () => {
+    const reply = await call(app, 'GET', '/parking/getAllCoordinates', {
+      query: { origin: JSON.stringify(JAIPUR), address: 'null', range: '100' },
+    });
+    expect(reply.statusCode).toBe(401);
+  });
+});

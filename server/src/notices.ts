@@ -1,0 +1,56 @@
+// Notices to the push tokens of an account. A browser device (a token from
+// /push/register) receives them on its event stream. Any other token is a phone's,
+// whose push service this machine cannot reach: its notices wait in an outbox,
+// kept in memory, that tests and local tools read through GET /push/outbox.
+import type { Store } from './db';
+import type { PushHub, PushMessage } from './push-hub';
+
+/** Notices kept per phone token; older ones are dropped first. */
+export const OUTBOX_SIZE = 50;
+
+export class Outbox {
+  private readonly boxes = new Map<string, PushMessage[]>();
+
+  add(pushToken: string, message: PushMessage) {
+    const box = this.boxes.get(pushToken) ?? [];
+    box.push(message);
+    if (box.length > OUTBOX_SIZE) box.splice(0, box.length - OUTBOX_SIZE);
+    this.boxes.set(pushToken, box);
+  }
+
+  /** The notices sent to the token, oldest first. */
+  read(pushToken: string): PushMessage[] {
+    return [...(this.boxes.get(pushToken) ?? [])];
+  }
+
+  forget(pushToken: string) {
+    this.boxes.delete(pushToken);
+  }
+}
+
+/** How many push tokens the account has, and how many of them the notice reached. */
+export type Delivery = { devices: number; reached: number };
+
+export class Notifier {
+  constructor(
+    private readonly store: Store,
+    private readonly hub: PushHub,
+    readonly outbox: Outbox,
+  ) {}
+
+  notify(accountId: number, title: string, body: string): Delivery {
+    const message: PushMessage = { notification: { title, body } };
+    const tokens = this.store.pushTokensOf(accountId);
+    let reached = 0;
+    for (const token of tokens) {
+      if (!this.store.deviceExists(token)) {
+        this.outbox.add(token, message);
+        reached += 1;
+      } else if (this.hub.publish(token, message) > 0) {
+        // A browser with no open stream misses it, as a push service drops it for a gone device.
+        reached += 1;
+      }
+    }
+    return { devices: tokens.length, reached };
+  }
+}

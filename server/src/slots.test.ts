@@ -1,0 +1,287 @@
+// Slots are conserved: allotting, booking and releasing move counts between a
+// parking record and its exchange, so only an edit changes how many there are.
+import type { FastifyInstance } from 'fastify';
+
+import {
+  call,
+  JAIPUR,
+  listPage,
+  moved,
+  newServer,
+  postRequirement,
+  searchNear,
+  signUp,
+  type User,
+} from './testing';
+
+type Party = 'lender' | 'requester';
+type Op =
+  | { op: 'allot' }
+  | { op: 'book'; by: Party; slots: number }
+  | { op: 'releaseSlots'; slots: number }
+  | { op: 'edit'; by: Party; slot: number }
+  | { op: 'approve' }
+  | { op: 'reach' }
+  | { op: 'release' };
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await newServer();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+/** A requirement posted by `requester`, with `lender` standing beside it, ready to be allotted. */
+async function scene(prefix: string) {
+  const lender = await signUp(app, `${prefix}L`);
+  const requester = await signUp(app, `${prefix}R`);
+  const parking = await postRequirement(app, requester, moved(JAIPUR, 30));
+  const users: Record<Party, User> = { lender, requester };
+  let exchangeId = 0;
+  const PID: number = parking.id;
+
+  /** The record's free slots and the slots booked on its exchange. */
+  async function slots() {
+    const details = await call(app, 'GET', '/parking/getParkingDetails', {
+      token: requester.token,
+      query: { id: String(PID) },
+    });
+    const rows = (await listPage(app, lender, 'getHistory')).body.data as {
+      PID: number;
+      booking_slot: number;
+    }[];
+    const booked = rows.filter((row) => row.PID === PID).map((row) => row.booking_slot);
+    return { free: details.body.data.slot as number, booked };
+  }
+
+  /** The step's HTTP status; a search that allots nothing counts as a refusal, 202. */
+  async function run(step: Op): Promise<number> {
+    switch (step.op) {
+      case 'allot': {
+        const found = await searchNear(app, lender, JAIPUR);
+        if (found.body.data?.[0]) exchangeId = found.body.data[0].id;
+        return found.statusCode === 200 && found.body.data.length === 0 ? 202 : found.statusCode;
+      }
+      case 'book':
+        return (
+          await call(app, 'POST', '/parking/bookParking', {
+            token: users[step.by].token,
+            body: { book_slot: step.slots, remaining_slot: 0, id: PID },
+          })
+        ).statusCode;
+      case 'releaseSlots':
+        return (
+          await call(app, 'PATCH', '/parking/releaseParking', {
+            token: lender.token,
+            body: { releasing_slot: step.slots, remaining_slot: 0, id: PID, HID: exchangeId || 1 },
+          })
+        ).statusCode;
+      case 'edit':
+        return (
+          await call(app, 'PATCH', '/parking/update', {
+            token: users[step.by].token,
+            body: {
+              city: 'c',
+              district: 'd',
+              state: 's',
+              address: 'a',
+              slot: step.slot,
+              location: moved(JAIPUR, 30),
+              id: PID,
+            },
+          })
+        ).statusCode;
+      case 'approve':
+        return (
+          await call(app, 'POST', '/parking/approveRequest', {
+            token: requester.token,
+            body: { id: exchangeId || 1, PID },
+          })
+        ).statusCode;
+      case 'reach':
+        return (
+          await call(app, 'PATCH', '/parking/reachedParking', {
+            token: requester.token,
+            body: { PID, HID: exchangeId || 1 },
+          })
+        ).statusCode;
+      case 'release':
+        return (
+          await call(app, 'PATCH', '/parking/releaseParking', {
+            token: lender.token,
+            body: { PID, HID: exchangeId || 1 },
+          })
+        ).statusCode;
+    }
+  }
+
+  return { slots, run };
+}
+
+/**
+ * Runs the steps and checks after each that the record's free slots plus its booked
+ * ones are what the last edit made them (1 as posted); returns each step's status.
+ */
+async function runChecked(prefix: string, steps: Op[]): Promise<number[]> {
+  const { slots, run } = await scene(prefix);
+  let total = 1;
+  const statuses: number[] = [];
+  for (const [index, step] of steps.entries()) {
+    const status = await run(step);
+    statuses.push(status);
+    expect([200, 202]).toContain(status);
+    const now = await slots();
+    const booked = now.booked.reduce((sum, n) => sum + n, 0);
+    if (step.op === 'edit' && status === 200) total = step.slot + booked;
+    expect({ after: index, step, free: now.free, total: now.free + booked }).toEqual({
+      after: index,
+      step,
+      free: expect.any(Number),
+      total,
+    });
+    expect(Math.min(now.free, ...now.booked)).toBeGreaterThanOrEqual(0);
+  }
+  return statuses;
+}
+
+const allot: Op = { op: 'allot' };
+const book = (by: Party, slots: number): Op => ({ op: 'book', by, slots });
+const releaseSlots = (slots: number): Op => ({ op: 'releaseSlots', slots });
+const edit = (by: Party, slot: number): Op => ({ op: 'edit', by, slot });
+
+const sequences: [string, [Op, number][]][] = [
+  [
+    'an unchanged release right after allotment',
+    [
+      [allot, 200],
+      [releaseSlots(1), 200],
+    ],
+  ],
+  [
+    'releasing more than was booked',
+    [
+      [allot, 200],
+      [releaseSlots(2), 202],
+      [releaseSlots(1), 200],
+      [releaseSlots(1), 202],
+    ],
+  ],
+  [
+    'booking with no slot left',
+    [
+      [allot, 200],
+      [book('lender', 1), 202],
+      [book('requester', 1), 202],
+    ],
+  ],
+  [
+    'booking before any allotment',
+    [
+      [book('requester', 1), 202],
+      [allot, 200],
+    ],
+  ],
+  [
+    'booking all the slots an edit gave, then handing them back',
+    [
+      [allot, 200],
+      [edit('requester', 3), 200],
+      [book('lender', 3), 200],
+      [book('lender', 1), 202],
+      [releaseSlots(4), 200],
+      [releaseSlots(1), 202],
+    ],
+  ],
+  [
+    'booking by the requester',
+    [
+      [allot, 200],
+      [edit('lender', 2), 200],
+      [book('requester', 2), 200],
+      [releaseSlots(1), 200],
+    ],
+  ],
+  [
+    'counts of 0 change nothing',
+    [
+      [allot, 200],
+      [book('lender', 0), 200],
+      [releaseSlots(0), 200],
+      [edit('lender', 0), 200],
+    ],
+  ],
+  [
+    'an edit to 0 before allotment',
+    [
+      [edit('requester', 0), 200],
+      [allot, 200],
+      [releaseSlots(1), 202],
+    ],
+  ],
+  [
+    'an edit while slots are booked',
+    [
+      [allot, 200],
+      [edit('requester', 5), 200],
+      [book('lender', 2), 200],
+      [edit('lender', 1), 200],
+      [releaseSlots(4), 202],
+      [releaseSlots(3), 200],
+    ],
+  ],
+  [
+    'the whole exchange, then the release form',
+    [
+      [allot, 200],
+      [{ op: 'approve' }, 200],
+      [{ op: 'reach' }, 200],
+      [{ op: 'release' }, 200],
+      [releaseSlots(1), 200],
+      [book('lender', 1), 200],
+    ],
+  ],
+  [
+    'a second allotment of the same record',
+    [
+      [allot, 200],
+      [allot, 202],
+    ],
+  ],
+];
+
+describe('slot counts', () => {
+  test.each(sequences)('are conserved by %s', async (_name, steps) => {
+    const statuses = await runChecked(
+      'S',
+      steps.map(([step]) => step),
+    );
+    expect(statuses).toEqual(steps.map(([, status]) => status));
+  });
+
+  test('are conserved by any mix of calls', async () => {
+    // A fixed seed: a failure names the sequence, and the same one runs again.
+    let seed = 20240611;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const party = (): Party => (next(2) === 0 ? 'lender' : 'requester');
+    const randomStep = (): Op => {
+      const slots = next(4) - (next(5) === 0 ? 1 : 0);
+      return [
+        allot,
+        book(party(), slots),
+        releaseSlots(slots),
+        edit(party(), Math.max(0, slots)),
+        { op: 'approve' } as Op,
+        { op: 'reach' } as Op,
+        { op: 'release' } as Op,
+      ][next(7)]!;
+    };
+    for (let run = 0; run < 12; run += 1) {
+      const steps = [allot, ...Array.from({ length: 8 }, randomStep)];
+      await runChecked(`M${run}`, steps);
+    }
+  });
+});

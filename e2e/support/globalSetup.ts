@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { exportWeb } from '../../scripts/localBuild';
-import { findChromium } from './chromium';
+import { chromiumForTests } from './chromium';
 import { E2E_CHROMIUM, E2E_DIST, E2E_PORT } from './settings';
 
 function freePort(): Promise<number> {
@@ -19,13 +19,8 @@ function freePort(): Promise<number> {
 
 /** Builds the web app once for a free loopback port that every test file's server then takes. */
 export default async function globalSetup() {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log(
-      '\nBrowser tests skipped: no Chromium found on the PATH (install chromium or set CHROMIUM_PATH).',
-    );
-    return;
-  }
+  const chromium = chromiumForTests();
+  if (!chromium) return;
   const port = await freePort();
   const dist = path.resolve(__dirname, '..', '..', 'dist-e2e');
   console.log(`\nBuilding the web app for the browser tests (http://127.0.0.1:${port}) ...`);

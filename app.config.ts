@@ -48,6 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  // Nothing uses Expo Router; naming its folder (the one Expo would guess) keeps Expo's
+  // CLI from announcing on every start that it took src/app for it.
+  extra: { ...config.extra, router: { root: 'src/app' } },
   plugins: [
     'expo-secure-store',
     'expo-font',

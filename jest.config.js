@@ -1,5 +1,5 @@
-// Three kinds of test share one runner: the app (React Native preset),
-// the app's web forms (web preset) and the stand-in server (plain Node).
+// Four kinds of test share one runner: the app (React Native preset), the app's
+// web forms (web preset), the stand-in server and the tooling (plain Node).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|@reduxjs/toolkit|redux|redux-persist|react-redux|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper|react-native-share))',
 ];
@@ -27,6 +27,11 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+    },
+    {
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/e2e/support/**/*.test.ts'],
     },
   ],
 };

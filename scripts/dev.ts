@@ -1,28 +1,34 @@
 // `npm run dev`: the stand-in server and Expo's development server together, the
 // app's settings pointed at the server. On a phone, forward the port first
 // (`adb reverse tcp:8080 tcp:8080`) so that the phone's 127.0.0.1 reaches it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
-import { HOST, portFromEnv } from '../server/src/serve';
+import { HOST, portFromEnv, startServer } from '../server/src/serve';
 import { localBuildEnv } from './localBuild';
+import { requestLogMode, requestLogStream } from './requestLog';
 
-const port = portFromEnv(process.env.PORT);
-const origin = `http://${HOST}:${port}`;
-const env = { ...localBuildEnv(origin), PORT: String(port), CI: '' };
+async function main() {
+  const port = portFromEnv(process.env.PORT);
+  const { app, url } = await startServer({
+    port,
+    dataDir: process.env.DATA_DIR || './data',
+    logStream: requestLogStream(requestLogMode(process.env.LOG_REQUESTS)),
+  });
+  console.log(`Slotvane server is running at ${url}; Expo's development server follows.`);
 
-const children: ChildProcess[] = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], { env, stdio: 'inherit' }),
-  spawn('npx', ['expo', 'start'], { env, stdio: 'inherit' }),
-];
-
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
-for (const child of children) {
-  child.on('exit', (code) => {
-    stop();
+  // Built for the port the server took; Expo's CI mode stays off for its key menu.
+  const env = { ...localBuildEnv(`http://${HOST}:${new URL(url).port}`), CI: '' };
+  const expo = spawn('npx', ['expo', 'start'], { env, stdio: 'inherit' });
+  const stopExpo = () => expo.kill('SIGTERM');
+  process.once('SIGINT', stopExpo);
+  process.once('SIGTERM', stopExpo);
+  expo.on('exit', (code) => {
     process.exitCode = code ?? 0;
+    app.close().catch(() => undefined);
   });
 }
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

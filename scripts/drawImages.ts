@@ -11,9 +11,9 @@ const SOURCE = join(__dirname, 'drawings');
 const TARGET = join(__dirname, '..', 'src', 'assets', 'images');
 
 async function main() {
-  const executable = findChromium();
-  if (!executable) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  const browser = await launchChromium(executable);
+  const search = findChromium();
+  if (!search.found) throw new Error(`No Chromium: ${search.tried}`);
+  const browser = await launchChromium(search.found);
   const page = await browser.newPage();
   const only = process.argv.slice(2);
   const files = readdirSync(SOURCE).filter(

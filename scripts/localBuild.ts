@@ -2,6 +2,11 @@
 // stand-in server, and Expo's export run offline. Shared by `npm start` and the
 // browser tests.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { buildKey, forgetKey, recordKey, stampOf } from './buildCache';
+
+const REPO = path.resolve(__dirname, '..');
 
 /** A placeholder map key of the length real keys have; the local stand-in takes any key. */
 export const LOCAL_MAP_API_KEY = 'local-stand-in-key-00000000000000000000';
@@ -24,20 +29,60 @@ export function localBuildEnv(
   };
 }
 
+const EXPORT_ARGS = ['expo', 'export', '--platform', 'web'];
+
+/** What a build depends on besides its files: Expo's and the app's settings, and the command. */
+function buildSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  const settings: Record<string, string | undefined> = {
+    command: EXPORT_ARGS.join(' '),
+    NODE_ENV: env.NODE_ENV,
+    BABEL_ENV: env.BABEL_ENV,
+  };
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('EXPO_')) settings[name] = value;
+  }
+  return settings;
+}
+
+type ExportOptions = {
+  /** Build even when the export in `outDir` is current. */
+  rebuild?: boolean;
+  /** Told in one line whether the export is reused or built, and why. */
+  say?: (line: string) => void;
+};
+
 /**
- * Exports the web app into `outDir`; rejects when the export fails. The bundler's
- * cache is cleared because the settings are written into the code it caches.
+ * Exports the web app into `outDir` for a server at `origin`, or keeps the export that
+ * is there when it was made from the same files with the same settings. Resolves to
+ * whether it was reused; rejects when the export fails. The bundler's cache is cleared
+ * for a build because the settings are written into the code it caches.
  */
-export function exportWeb(outDir: string, origin: string): Promise<void> {
+export async function exportWeb(
+  outDir: string,
+  origin: string,
+  { rebuild = false, say = console.log }: ExportOptions = {},
+): Promise<{ reused: boolean }> {
+  const env = localBuildEnv(origin);
+  const key = buildKey(REPO, buildSettings(env));
+  const folder = path.relative(process.cwd(), path.resolve(outDir)) || '.';
+  if (!rebuild && stampOf(outDir)?.key === key) {
+    say(`Web app: reusing the build in ${folder}/ for ${origin} (sources and settings unchanged).`);
+    return { reused: true };
+  }
+  const why = rebuild ? 'a new build was asked for' : 'no build of these sources and settings';
+  say(`Web app: building into ${folder}/ for ${origin} (${why}) ...`);
+  forgetKey(outDir);
+  await runExport(outDir, env);
+  recordKey(outDir, { key, origin });
+  return { reused: false };
+}
+
+function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        env: localBuildEnv(origin),
-        stdio: 'inherit',
-      },
-    );
+    const child = spawn('npx', [...EXPORT_ARGS, '--output-dir', outDir, '--clear'], {
+      env,
+      stdio: 'inherit',
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();

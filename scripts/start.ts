@@ -1,9 +1,11 @@
-// `npm start`: builds the web app against the local server, then serves both at
-// http://127.0.0.1:$PORT (8080 by default) until stopped.
+// `npm start`: builds the web app against the local server (or reuses the last build
+// when nothing changed), then serves both at http://127.0.0.1:$PORT (8080 by default)
+// until stopped.
 import path from 'node:path';
 
 import { HOST, portFromEnv, startServer } from '../server/src/serve';
 import { exportWeb } from './localBuild';
+import { requestLogMode, requestLogStream } from './requestLog';
 
 const OUT_DIR = 'dist-local';
 
@@ -13,13 +15,14 @@ async function main() {
     throw new Error('npm start needs a fixed PORT: the build is made for one address');
   const origin = `http://${HOST}:${port}`;
 
-  console.log(`Building the web app for ${origin} ...`);
-  await exportWeb(OUT_DIR, origin);
+  // The last export is served again when nothing that goes into it changed.
+  await exportWeb(OUT_DIR, origin, { rebuild: Boolean(process.env.REBUILD) });
 
   const { url } = await startServer({
     port,
     dataDir: process.env.DATA_DIR || './data',
     staticDir: path.resolve(OUT_DIR),
+    logStream: requestLogStream(requestLogMode(process.env.LOG_REQUESTS)),
   });
   console.log(`Slotvane is running at ${url}`);
 }

@@ -1,15 +1,16 @@
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { stampOf } from '../../scripts/buildCache';
 import { exportWeb } from '../../scripts/localBuild';
-import { findChromium } from './chromium';
+import { chromiumForTests } from './chromium';
 import { E2E_CHROMIUM, E2E_DIST, E2E_PORT } from './settings';
 
-function freePort(): Promise<number> {
+function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(wanted, '127.0.0.1', () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
@@ -17,18 +18,26 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Builds the web app once for a free loopback port that every test file's server then takes. */
-export default async function globalSetup() {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log(
-      '\nBrowser tests skipped: no Chromium found on the PATH (install chromium or set CHROMIUM_PATH).',
-    );
-    return;
+/** The port of a stamped origin; 0 (any free port) when there is none. */
+function lastPortOf(origin: string | undefined): number {
+  try {
+    return origin ? Number(new URL(origin).port) || 0 : 0;
+  } catch {
+    return 0;
   }
-  const port = await freePort();
+}
+
+/**
+ * Builds the web app once, or reuses the last build, for a free loopback port that
+ * every test file's server then takes.
+ */
+export default async function globalSetup() {
+  const chromium = chromiumForTests();
+  if (!chromium) return;
   const dist = path.resolve(__dirname, '..', '..', 'dist-e2e');
-  console.log(`\nBuilding the web app for the browser tests (http://127.0.0.1:${port}) ...`);
+  // The last build's port, while it is free, so that an unchanged app is not built again.
+  const port = await freePort(lastPortOf(stampOf(dist)?.origin)).catch(() => freePort());
+  console.log('');
   await exportWeb(dist, `http://127.0.0.1:${port}`);
   process.env[E2E_PORT] = String(port);
   process.env[E2E_DIST] = dist;

@@ -6,7 +6,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 
-export type StartOptions = { port: number; dataDir: string; staticDir?: string };
+export type StartOptions = {
+  port: number;
+  dataDir: string;
+  staticDir?: string;
+  /** Where the log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
+};
 
 export const HOST = '127.0.0.1';
 
@@ -18,6 +24,7 @@ export async function startServer(
     dbFile: path.join(options.dataDir, 'slotvane.sqlite'),
     staticDir: options.staticDir,
     logger: true,
+    logStream: options.logStream,
   });
   await app.listen({ host: HOST, port: options.port });
   const address = app.server.address();

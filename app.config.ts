@@ -8,16 +8,10 @@ const { checkBuildSettings } = requireTs(
   __filename,
 ) as typeof import('./src/api/settings');
 
-// The build's settings are checked here, so a build with a plain-HTTP server
-// address or without its map key fails at once with a clear message.
-checkBuildSettings({
-  EXPO_PUBLIC_BASE_API: process.env.EXPO_PUBLIC_BASE_API,
-  EXPO_PUBLIC_BASE_API_LOCAL: process.env.EXPO_PUBLIC_BASE_API_LOCAL,
-  EXPO_PUBLIC_MAP_API_KEY: process.env.EXPO_PUBLIC_MAP_API_KEY,
-  EXPO_PUBLIC_PRIVACY_LINK: process.env.EXPO_PUBLIC_PRIVACY_LINK,
-  EXPO_PUBLIC_DEV: process.env.EXPO_PUBLIC_DEV,
-  EXPO_PUBLIC_MAPS_API_BASE: process.env.EXPO_PUBLIC_MAPS_API_BASE,
-});
+// The build's settings are checked here, by the one settings module that
+// names them, so a build with a plain-HTTP server address or without its map
+// key fails at once with a clear message.
+checkBuildSettings(process.env as import('./src/api/settings').SettingsInput);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

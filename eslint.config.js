@@ -4,20 +4,35 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Texts go through the app's own Text and TextInput, which carry its font.
+const ownText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from src/components/Text.',
+};
+// What differs between the builds lives behind src/platform; nothing else branches on it.
+const noPlatform = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message: 'Only src/platform may ask which platform it runs on; add a facility there.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    // Texts go through the app's own Text and TextInput, which carry its font.
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [ownText, noPlatform] }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The layers: shared components and the server operations never reach up into screens.
+      'import/no-restricted-paths': [
         'error',
         {
-          paths: [
+          zones: [
             {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from src/components/Text.',
+              target: ['./src/components', './src/api', './src/platform', './src/store'],
+              from: './src/screens',
+              message: 'Shared layers never import screens.',
             },
           ],
           // A whole icon font for a few glyphs: the app's Icon ships only its own.
@@ -30,6 +45,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ownText] }] },
   },
   {
     // The stand-in server, browser tests and scripts run on Node, not in the app.

@@ -9,6 +9,14 @@ const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 
 type Running = { child: ChildProcess; url: string };
 
+// Each start compiles the server through tsx, which takes seconds on a busy
+// machine: the test gets room for two starts, each its own deadline.
+const START_DEADLINE_MS = 30_000;
+jest.setTimeout(2 * START_DEADLINE_MS + 10_000);
+
+/** Every child this file started, so that none outlives it whatever happens. */
+const children = new Set<ChildProcess>();
+
 /** Starts `npm run server`'s entry as its own process and waits for the address it prints. */
 function startMain(env: Record<string, string>): Promise<Running> {
   return new Promise((resolve, reject) => {
@@ -18,16 +26,28 @@ function startMain(env: Record<string, string>): Promise<Running> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
+    children.add(child);
+    child.once('exit', () => children.delete(child));
+    const deadline = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no address printed within ${START_DEADLINE_MS} ms: ${output}`));
+    }, START_DEADLINE_MS);
     child.stdout!.setEncoding('utf8');
     child.stdout!.on('data', (chunk: string) => {
       output += chunk;
       const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, url: match[1]! });
+      if (match) {
+        clearTimeout(deadline);
+        resolve({ child, url: match[1]! });
+      }
     });
     child.stderr!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    child.on('exit', (code) => {
+      clearTimeout(deadline);
+      reject(new Error(`server exited with ${code}: ${output}`));
+    });
   });
 }
 
@@ -60,6 +80,18 @@ beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'slotvane-main-'));
   mkdirSync(path.join(dir, 'site'));
   writeFileSync(path.join(dir, 'site', 'index.html'), '<title>Slotvane web</title>');
+});
+afterEach(async () => {
+  // A child left by a failed step is ended here, not left running.
+  await Promise.all(
+    [...children].map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.kill('SIGKILL');
+        }),
+    ),
+  );
 });
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });

@@ -20,7 +20,8 @@ export type AccountRecord = {
   referral_code?: string;
   role?: string;
   vehicle_no?: string;
-  vehicle_type?: string;
+  /** "" before a type is chosen. */
+  vehicle_type?: VehicleType | '';
   referral_count?: number;
 };
 

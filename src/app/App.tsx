@@ -6,8 +6,7 @@ import { Location } from '../location/Location';
 import { useAppStore } from '../store/hooks';
 import { NavigatorRef } from './navigation/NavigatorRef';
 import { RootStack } from './navigation/RootStack';
-import { Loading } from './overlays/Loading';
-import { NotificationModal } from './overlays/NotificationModal';
+import { Overlays } from './overlays/Overlays';
 import { StartupSteps } from './StartupSteps';
 import { navigationTheme } from './theme';
 
@@ -29,8 +28,7 @@ export function App() {
       <View style={styles.fill}>
         <RootStack initialRouteName={initialRoute} />
         <Location />
-        <Loading />
-        <NotificationModal />
+        <Overlays />
       </View>
       <StartupSteps />
     </NavigationContainer>

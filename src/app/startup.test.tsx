@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../components/Text';
@@ -6,7 +6,13 @@ import { createAppStore } from '../store/createAppStore';
 import { fakeFetch } from '../test/fakeFetch';
 import { fakeCredentials, fakeStorage } from '../test/fakeServices';
 import { App } from './App';
-import { renderApp, renderWithStore, restoredStore, signedIn } from '../test/renderApp';
+import {
+  PHONE_INSETS,
+  renderApp,
+  renderWithStore,
+  restoredStore,
+  signedIn,
+} from '../test/renderApp';
 import { NavigatorRef } from './navigation/NavigatorRef';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
@@ -18,6 +24,17 @@ const selectedTab = () =>
 beforeEach(() => {
   fakeFetch();
 });
+
+type Registered = Parameters<typeof NavigatorRef.setTopLevelNavigator>[0];
+
+/** What the slot holds, as the app last set it. */
+function registeredNavigator() {
+  const set = jest.spyOn(NavigatorRef, 'setTopLevelNavigator');
+  return () => (set.mock.calls.at(-1)?.[0] ?? null) as Registered | null;
+}
+
+const stackOf = (navigator: Registered | null) =>
+  navigator?.getRootState()?.routes.map((route) => route.name);
 
 describe('the first route follows the restored log-in state', () => {
   test('signed in: the tabs, on "Profile"', async () => {
@@ -50,6 +67,9 @@ describe('NavigatorRef', () => {
     expect(() => {
       NavigatorRef.navigate('Request');
       NavigatorRef.navigate('Home');
+      NavigatorRef.navigate('Login', { screen: 'signUp' });
+      // @ts-expect-error "Login" needs to know which form to show
+      NavigatorRef.navigate('Login');
       NavigatorRef.goBack();
     }).not.toThrow();
   });
@@ -58,17 +78,21 @@ describe('NavigatorRef', () => {
     await renderApp();
     const error = jest.spyOn(console, 'error');
     await act(() => NavigatorRef.navigate('Request'));
+    // @ts-expect-error a misspelled route fails the type check
     await act(() => NavigatorRef.navigate('Nowhere'));
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();
     expect(error).not.toHaveBeenCalled();
   });
 
   test('"Request" from outside closes a route above the tabs and selects its tab', async () => {
+    const navigator = registeredNavigator();
     await renderApp(signedIn, 'TOKEN');
     await act(() => NavigatorRef.navigate('Personal Info'));
     expect(screen.getByText('Add/Update Details')).toBeOnTheScreen();
+    expect(stackOf(navigator())).toEqual(['BottomNav', 'Personal Info']);
 
     await act(() => NavigatorRef.navigate('Request'));
+    expect(stackOf(navigator())).toEqual(['BottomNav']);
     expect(screen.queryByText('Add/Update Details')).not.toBeOnTheScreen();
     expect(selectedTab()).toBe('R1');
     const label = screen.getByText('R1');
@@ -79,8 +103,11 @@ describe('NavigatorRef', () => {
   });
 
   test('the slot is emptied when the app goes away', async () => {
+    const navigator = registeredNavigator();
     const { view } = await renderApp(signedIn, 'TOKEN');
+    expect(navigator()).not.toBeNull();
     await view.unmount();
+    expect(navigator()).toBeNull();
     expect(() => NavigatorRef.navigate('Request')).not.toThrow();
   });
 });
@@ -125,7 +152,21 @@ describe('the tab bar', () => {
   ])('the %s tab shows the tooltip "%s"', async (label, tooltip) => {
     await renderApp(signedIn, 'TOKEN');
     await userEvent.setup().longPress(screen.getByLabelText(label));
-    expect(screen.getByLabelText('Close tooltip')).toBeOnTheScreen();
-    expect(screen.getAllByText(tooltip).length).toBeGreaterThan(0);
+    // In the bubble, not the tab's own label beneath it.
+    expect(within(screen.getByLabelText('Close tooltip')).getByText(tooltip)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no insets', { top: 0, left: 0, right: 0, bottom: 0 }],
+    ['a gesture bar below', PHONE_INSETS],
+  ])('with %s the bar stands 60 units above the bottom inset', async (_name, insets) => {
+    await renderApp(signedIn, 'TOKEN', { insets });
+    const bar = StyleSheet.flatten(screen.getByTestId('tab-bar').props.style);
+    expect(bar).toMatchObject({
+      position: 'absolute',
+      bottom: 0,
+      height: 60 + insets.bottom,
+      paddingBottom: insets.bottom,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { accentColor } from '../app/theme';
+import { colors } from '../app/theme';
 import { Text } from './Text';
 
 type Props = {
@@ -48,11 +48,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 8,
     borderWidth: 1,
-    borderColor: accentColor,
+    borderColor: colors.accent,
   },
-  primary: { backgroundColor: accentColor },
-  secondary: { backgroundColor: '#ffffff' },
+  primary: { backgroundColor: colors.accent },
+  secondary: { backgroundColor: colors.white },
   pressed: { opacity: 0.8 },
-  title: { fontSize: 18, color: '#000000' },
+  title: { fontSize: 18, color: colors.black },
   link: { fontSize: 15, marginVertical: 6 },
 });

@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { colors, useTheme } from '../app/theme';
 import { TextInput } from './Text';
 
-export const ERROR_RED = 'red';
+export const ERROR_RED = colors.errorRed;
 
 type Props = {
   /** Placeholder and accessible name. */
@@ -44,7 +44,7 @@ export const Field = memo(function Field({
       <TextInput
         style={[styles.input, { color: theme.text }]}
         placeholder={label}
-        placeholderTextColor="grey"
+        placeholderTextColor={colors.grey}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

@@ -1,6 +1,8 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { VehicleType } from '../api/types';
+import { colors } from '../app/theme';
 import { Text } from './Text';
 
 const CHOICES = [
@@ -16,7 +18,7 @@ export function vehicleTypeLabel(value: string | undefined): string | undefined 
 
 type Props = {
   value: string | undefined;
-  onChange: (value: string) => void;
+  onChange: (value: VehicleType) => void;
 };
 
 /** A box that opens a list of the two vehicle types under it, over what follows. */
@@ -61,22 +63,22 @@ const styles = StyleSheet.create({
   wrap: { marginVertical: 12, zIndex: 10 },
   box: {
     borderWidth: 1,
-    borderColor: 'grey',
+    borderColor: colors.grey,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  placeholder: { color: 'grey', fontSize: 16 },
-  chosen: { color: 'black', fontSize: 16 },
+  placeholder: { color: colors.grey, fontSize: 16 },
+  chosen: { color: colors.black, fontSize: 16 },
   list: {
     position: 'absolute',
     top: '100%',
     left: 0,
     right: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: 'grey',
+    borderColor: colors.grey,
     borderRadius: 8,
     elevation: 4,
     zIndex: 20,

@@ -1,9 +1,21 @@
 import { useMemo } from 'react';
 
+import type { Outcome } from '../api/http';
+import { log } from '../platform/log';
 import { setLoading, setNotify } from '../store/generalSlice';
 import { useAppDispatch } from '../store/hooks';
+import type { NoticeType } from '../store/types';
 
-export type NoticeType = 'success' | 'danger' | 'warning';
+export type { NoticeType } from '../store/types';
+
+export type OutcomeNotices = {
+  /** The success notice; without one, the reply's own message. */
+  success?: string;
+  /** The screen's own danger text for a failure. */
+  failure: string;
+  /** Where given, a failure's message is logged under this tag. */
+  logTag?: string;
+};
 
 /**
  * A screen's own `HandleLoading` and `HandleNotify`. With a default message,
@@ -11,17 +23,32 @@ export type NoticeType = 'success' | 'danger' | 'warning';
  */
 export function useReport(defaultMessage?: string) {
   const dispatch = useAppDispatch();
-  return useMemo(
-    () => ({
-      HandleLoading(open: boolean, message?: string) {
-        const text = message ?? defaultMessage;
-        dispatch(setLoading(text === undefined ? { open } : { open, message: text }));
-      },
-      HandleNotify(open: boolean, type: NoticeType, message?: string) {
-        const text = message ?? defaultMessage;
-        dispatch(setNotify(text === undefined ? { open, type } : { open, type, message: text }));
-      },
-    }),
-    [dispatch, defaultMessage],
-  );
+  return useMemo(() => {
+    const HandleLoading = (open: boolean, message?: string) => {
+      const text = message ?? defaultMessage;
+      dispatch(setLoading(text === undefined ? { open } : { open, message: text }));
+    };
+    const HandleNotify = (open: boolean, type: NoticeType, message?: string) => {
+      const text = message ?? defaultMessage;
+      dispatch(setNotify(text === undefined ? { open, type } : { open, type, message: text }));
+    };
+    /**
+     * Closes the indicator, then shows the notice of the reply's path: success,
+     * the reply's message as danger when not OK, the screen's text on failure.
+     * Tells whether the call succeeded.
+     */
+    const reportOutcome = <D>(outcome: Outcome<D>, notices: OutcomeNotices): boolean => {
+      if (outcome.path === 'failure' && notices.logTag) log.info(notices.logTag, outcome.message);
+      HandleLoading(false);
+      if (outcome.path === 'success') {
+        HandleNotify(true, 'success', notices.success ?? outcome.reply.body.message);
+      } else if (outcome.path === 'notOk') {
+        HandleNotify(true, 'danger', outcome.reply.body.message);
+      } else {
+        HandleNotify(true, 'danger', notices.failure);
+      }
+      return outcome.path === 'success';
+    };
+    return { HandleLoading, HandleNotify, reportOutcome };
+  }, [dispatch, defaultMessage]);
 }

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { AccountRecord } from '../api/types';
+import type { StoredVehicleType } from './types';
 
 /** An absent field ("empty") holds no value at all, which is not the same as "". */
 export type AuthState = {
@@ -18,7 +19,7 @@ export type AuthState = {
   parkingReleased: number | undefined;
   referral_count: number | undefined;
   parkingReceived: number | undefined;
-  vehicle_type: string | undefined;
+  vehicle_type: StoredVehicleType | undefined;
 };
 
 export const authInitialState: AuthState = {
@@ -58,6 +59,12 @@ const SET_AUTH_FIELDS = [
 const UPDATE_AUTH_FIELDS = ['mobile', 'fullName', 'email', 'name', 'vehicle_type'] as const;
 
 export type SetAuthPayload = AccountRecord & { notify_token?: string };
+/** The log-in payload: the reply's account over `isAuth` true; its own `isAuth` wins. */
+export const logInPayload = (account: AccountRecord): SetAuthPayload => ({
+  isAuth: true,
+  ...account,
+});
+
 export type UpdateAuthPayload = Pick<AccountRecord, (typeof UPDATE_AUTH_FIELDS)[number]>;
 
 function assign<K extends keyof AuthState>(

@@ -1,27 +1,22 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { GeoPoint, Identifier } from '../api/types';
+import type { GeoPoint } from '../api/types';
+import type {
+  ActionModal,
+  ActionModalPayload,
+  LoadingState,
+  LocationModal,
+  NotifyState,
+} from './types';
 
-export type ActionPage = 'request' | 'history' | 'listing';
-
-/** The row a list or the map selected, and whether the details dialog shows it. */
-export type ActionModal = {
-  open: boolean;
-  page: ActionPage;
-  row: Record<string, unknown>;
-  /** Set by the history list only; later selections keep it. */
-  details?: Record<string, unknown>;
-  id?: Identifier;
-};
-
-export type NotifyState = { open: boolean; type?: string; message?: string };
-export type LoadingState = { open: boolean; message?: string };
-
-export type LocationModal = {
-  open: boolean;
-  showDirection: boolean;
-  destination: Record<string, unknown>;
-};
+export type {
+  ActionModal,
+  ActionModalPayload,
+  ActionPage,
+  LoadingState,
+  LocationModal,
+  NotifyState,
+} from './types';
 
 export type GeneralState = {
   screenName: string;
@@ -43,6 +38,15 @@ export const generalInitialState: GeneralState = {
   locationModal: { open: false, showDirection: false, destination: {} },
 };
 
+/** Same members with the same plain values: replacing one with the other changes nothing. */
+function sameRecord(a: object, b: object): boolean {
+  const left = Object.entries(a);
+  const right = b as Record<string, unknown>;
+  return (
+    left.length === Object.keys(b).length && left.every(([key, value]) => right[key] === value)
+  );
+}
+
 export const generalSlice = createSlice({
   name: 'general',
   initialState: generalInitialState,
@@ -51,21 +55,24 @@ export const generalSlice = createSlice({
       state.screenName = action.payload;
     },
     // Merges: members absent from the payload keep their values.
-    setActionModal(state, action: PayloadAction<Partial<ActionModal>>) {
-      state.actionModal = { ...state.actionModal, ...action.payload };
+    setActionModal(state, action: PayloadAction<ActionModalPayload>) {
+      state.actionModal = { ...state.actionModal, ...action.payload } as ActionModal;
     },
     setLocationPermission(state, action: PayloadAction<boolean>) {
       state.permission = action.payload;
     },
+    // The three replacing actions leave the state as it is when the payload
+    // equals what is there, so a repeated close (the banner's timer after a
+    // close) is no change: nothing redraws and nothing is written.
     // Replaces whole: a `message` of the old place does not survive.
     setLocation(state, action: PayloadAction<GeoPoint>) {
-      state.location = { ...action.payload };
+      if (!sameRecord(state.location, action.payload)) state.location = { ...action.payload };
     },
     setNotify(state, action: PayloadAction<NotifyState>) {
-      state.notify = { ...action.payload };
+      if (!sameRecord(state.notify, action.payload)) state.notify = { ...action.payload };
     },
     setLoading(state, action: PayloadAction<LoadingState>) {
-      state.loading = { ...action.payload };
+      if (!sameRecord(state.loading, action.payload)) state.loading = { ...action.payload };
     },
     setLoadingModal(state, action: PayloadAction<Partial<LocationModal>>) {
       state.locationModal = { ...state.locationModal, ...action.payload };

@@ -1,8 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { LoginForm } from './types';
+
 export type LogInState = {
   /** Which form the log-in route shows: "logIn" or "signUp". */
-  log: string;
+  log: LoginForm;
 };
 
 export const logInInitialState: LogInState = { log: 'logIn' };
@@ -11,7 +13,7 @@ export const logInSlice = createSlice({
   name: 'logIn',
   initialState: logInInitialState,
   reducers: {
-    changeScreen(state, action: PayloadAction<string>) {
+    changeScreen(state, action: PayloadAction<LoginForm>) {
       state.log = action.payload;
     },
   },

@@ -1,7 +1,8 @@
-import { fakeCredentials, fakeStorage, settle } from '../test/fakeServices';
+import { fakeCredentials, fakeStorage } from '../test/fakeServices';
 import { setAuth, setNotifyToken } from './authSlice';
 import { createAppStore, rootReducer } from './createAppStore';
 import { setLoading, setLocation, setNotify } from './generalSlice';
+import { WRITE_TIMING } from './persistence';
 
 const KEY = 'persist:root';
 const initial = rootReducer(undefined, { type: 'init' });
@@ -9,9 +10,23 @@ const initial = rootReducer(undefined, { type: 'init' });
 function start(stored?: Record<string, string>, token: string | null = null) {
   const disk = fakeStorage(stored);
   const vault = fakeCredentials(token);
-  const app = createAppStore({ storage: disk.storage, credentials: vault.credentials });
-  return { ...app, disk, vault };
+  let leave = () => {};
+  const app = createAppStore({
+    storage: disk.storage,
+    credentials: vault.credentials,
+    onLeaveForeground: (listener) => {
+      leave = listener;
+      return () => {};
+    },
+  });
+  return { ...app, disk, vault, leaveForeground: () => leave() };
 }
+
+/** Lets the restore finish and every waiting write be made. */
+const settle = (ms = WRITE_TIMING.longestMs + 100) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** The snapshot as redux-persist writes it: each slice as JSON text. */
 function encode(slices: Record<string, unknown>) {
@@ -89,7 +104,8 @@ describe('an unreadable snapshot starts from initial values', () => {
       'a place without numbers',
       encode({ general: { ...initial.general, location: { latitude: 'x' } } }),
     ],
-    ['auth counters as text', encode({ auth: { ...initial.auth, parkingReleased: 'many' } })],
+    ['a sign-in flag that is not one', encode({ auth: { ...initial.auth, isAuth: 'yes' } })],
+    ['an account that is a list', encode({ auth: [] })],
     ['a slice that is a list', encode({ logIn: ['logIn'] })],
   ])('%s', async (_name, text) => {
     const app = start({ [KEY]: text }, 'TOKEN');
@@ -107,45 +123,21 @@ describe('an unreadable snapshot starts from initial values', () => {
 });
 
 test('a slow restore is awaited and never overwrites the stored snapshot', async () => {
-  jest.useFakeTimers();
-  try {
-    const stored = encode({ logIn: { log: 'signUp' }, _persist: { version: 1 } });
-    const disk = fakeStorage({ [KEY]: stored });
-    const release = disk.holdReads();
-    const app = createAppStore({
-      storage: disk.storage,
-      credentials: fakeCredentials().credentials,
-    });
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(app.persistor.getState().bootstrapped).toBe(false);
-    expect(disk.writes).toEqual([]);
-    release();
-    await jest.advanceTimersByTimeAsync(50);
-    expect(app.persistor.getState().bootstrapped).toBe(true);
-    expect(app.store.getState().logIn.log).toBe('signUp');
-    expect(decode(disk.items.get(KEY)).logIn).toEqual({ log: 'signUp' });
-  } finally {
-    jest.useRealTimers();
-  }
-});
-
-test('a burst of actions is written once, as the latest state', async () => {
-  const app = start();
-  await restored(app);
-  app.disk.writes.length = 0;
-  for (let i = 1; i <= 20; i += 1) {
-    app.store.dispatch(setLocation({ latitude: i, longitude: i }));
-    app.store.dispatch(setLoading({ open: i % 2 === 0, message: `step ${i}` }));
-  }
-  app.store.dispatch(setNotifyToken({ notify_token: 'LAST' }));
-  await settle();
-  expect(app.disk.writes).toHaveLength(1);
-  const written = decode(app.disk.writes[0]?.value);
-  expect(written.general).toMatchObject({
-    location: { latitude: 20, longitude: 20 },
-    loading: { open: true, message: 'step 20' },
+  const stored = encode({ logIn: { log: 'signUp' }, _persist: { version: 1 } });
+  const disk = fakeStorage({ [KEY]: stored });
+  const release = disk.holdReads();
+  const app = createAppStore({
+    storage: disk.storage,
+    credentials: fakeCredentials().credentials,
   });
-  expect(written.auth).toMatchObject({ notify_token: 'LAST' });
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(app.persistor.getState().bootstrapped).toBe(false);
+  expect(disk.writes).toEqual([]);
+  release();
+  await jest.advanceTimersByTimeAsync(50);
+  expect(app.persistor.getState().bootstrapped).toBe(true);
+  expect(app.store.getState().logIn.log).toBe('signUp');
+  expect(decode(disk.items.get(KEY)).logIn).toEqual({ log: 'signUp' });
 });
 
 test('a failed write keeps the state, and the next change writes the whole snapshot', async () => {
@@ -166,4 +158,143 @@ test('a failed write keeps the state, and the next change writes the whole snaps
     notify: { open: true, type: 'success', message: 'hi' },
   });
   warn.mockRestore();
+});
+
+describe('writes', () => {
+  /** A started app whose first write is done, with the writes record emptied. */
+  async function settled(stored?: Record<string, string>) {
+    const app = start(stored);
+    await restored(app);
+    await settle();
+    app.disk.writes.length = 0;
+    return app;
+  }
+
+  test.each([
+    ['all at once', 0],
+    // A log-in: the indicator, the reply, the notice, the token, the account.
+    ['spread as a log-in spreads them', 150],
+  ])('a burst of actions %s is one write, of the latest state', async (_name, gap) => {
+    const app = await settled();
+    for (let i = 1; i <= 20; i += 1) {
+      app.store.dispatch(setLocation({ latitude: i, longitude: i }));
+      app.store.dispatch(setLoading({ open: i % 2 === 0, message: `step ${i}` }));
+      if (gap) await jest.advanceTimersByTimeAsync(gap);
+    }
+    app.store.dispatch(setNotifyToken({ notify_token: 'LAST' }));
+    await settle();
+    expect(app.disk.writes).toHaveLength(1);
+    const written = decode(app.disk.writes[0]?.value);
+    expect(written.general).toMatchObject({
+      location: { latitude: 20, longitude: 20 },
+      loading: { open: true, message: 'step 20' },
+    });
+    expect(written.auth).toMatchObject({ notify_token: 'LAST' });
+  });
+
+  test('a burst that goes on is still written now and then', async () => {
+    const app = await settled();
+    for (let i = 1; i <= 40; i += 1) {
+      app.store.dispatch(setLocation({ latitude: i, longitude: i }));
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    expect(app.disk.writes.length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a start with nothing changed, and actions that change nothing, write nothing', async () => {
+    const first = await settled();
+    first.store.dispatch(setNotify({ open: true, type: 'success', message: 'Saved.' }));
+    first.store.dispatch(setNotify({ open: false, message: '' }));
+    await settle();
+    const stored = Object.fromEntries(first.disk.items);
+
+    const again = start(stored);
+    await restored(again);
+    again.store.dispatch(setNotify({ open: false, message: '' }));
+    again.store.dispatch(setLoading({ ...again.store.getState().general.loading }));
+    again.store.dispatch(setLocation({ ...again.store.getState().general.location }));
+    await settle();
+    expect(again.disk.writes).toEqual([]);
+  });
+
+  test('a change undone before its write is not written', async () => {
+    const app = await settled();
+    app.store.dispatch(setLoading({ open: true, message: 'Saving...' }));
+    app.store.dispatch(setLoading({ ...initial.general.loading }));
+    await settle();
+    expect(app.disk.writes).toEqual([]);
+  });
+
+  test('leaving the foreground writes what is waiting at once', async () => {
+    const app = await settled();
+    app.store.dispatch(setLocation({ latitude: 7, longitude: 8 }));
+    app.leaveForeground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.disk.writes).toHaveLength(1);
+    expect(decode(app.disk.writes[0]?.value).general).toMatchObject({
+      location: { latitude: 7, longitude: 8 },
+    });
+  });
+});
+
+describe('the account is read kindly', () => {
+  const stored = (auth: Record<string, unknown>, general = initial.general) =>
+    start({ [KEY]: encode({ general, auth: { ...initial.auth, ...auth } }) }, 'TOKEN');
+
+  test.each([
+    ['a numeric mobile becomes its text', { mobile: 9800000000 }, { mobile: '9800000000' }],
+    ['a counter as text becomes its number', { referral_count: '3' }, { referral_count: 3 }],
+    [
+      'a counter that is no number is empty',
+      { parkingReleased: 'many' },
+      { parkingReleased: undefined },
+    ],
+    ['a vehicle number as a number', { vehicle_no: 42 }, { vehicle_no: '42' }],
+    ['a name that is a record is empty', { name: { first: 'A' } }, { name: undefined }],
+    [
+      'a list of vehicles keeps its texts',
+      { vehicle: [1, 'car', null] },
+      { vehicle: ['1', 'car'] },
+    ],
+    ['vehicles that are no list', { vehicle: 'car' }, { vehicle: [] }],
+    ['an empty sign-in flag', { isAuth: null }, { isAuth: undefined }],
+  ])('%s, and the session is kept', async (_name, odd, expected) => {
+    const app = stored({ isAuth: true, vehicle_no: 'RJ1', ...odd });
+    const state = await restored(app);
+    expect(state.auth).toMatchObject({
+      isAuth: 'isAuth' in odd ? undefined : true,
+      token: 'TOKEN',
+      ...expected,
+    });
+    expect(app.vault.current()).toBe('TOKEN');
+  });
+
+  test.each([
+    [
+      'an account that cannot be read',
+      { [KEY]: encode({ auth: { ...initial.auth, isAuth: 'yes' } }) },
+    ],
+    ['a snapshot that is not JSON', { [KEY]: 'garbage{' }],
+  ])('%s: the stored token is removed too', async (_name, disk) => {
+    const app = start(disk, 'TOKEN');
+    const state = await restored(app);
+    expect(state.auth).toEqual(initial.auth);
+    expect(app.vault.current()).toBeNull();
+  });
+
+  const OPEN = { open: true, type: 'success' as const, message: 'Logged in successfully.' };
+  test.each([
+    ['signed in without a token', { isAuth: true }, null, false],
+    ['an account that cannot be read', { isAuth: 'yes' }, 'TOKEN', false],
+    ['signed in with its token', { isAuth: true }, 'TOKEN', true],
+    ['signed out already', { isAuth: false }, null, true],
+  ])(
+    '%s: a restored notice stays open only if the session was not dropped',
+    async (_n, auth, token, open) => {
+      const general = { ...initial.general, notify: OPEN };
+      const app = start({ [KEY]: encode({ general, auth: { ...initial.auth, ...auth } }) }, token);
+      const state = await restored(app);
+      expect(state.general.notify).toEqual(open ? OPEN : { open: false, message: '' });
+    },
+  );
 });

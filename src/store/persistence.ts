@@ -10,6 +10,7 @@ import type { CredentialStore } from '../platform/credentialStore/types';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import type { AuthState } from './authSlice';
 import { checkedSnapshot } from './snapshot';
+import type { WriteTiming } from './writeBehind';
 
 export const SNAPSHOT_KEY = 'root';
 export const SNAPSHOT_VERSION = 1;
@@ -24,20 +25,13 @@ const withoutToken = createTransform<AuthState, Omit<AuthState, 'token'>>(
   { whitelist: ['auth'] },
 );
 
-// A failed write is reported and forgotten; the next change writes the whole
-// snapshot again, since each write carries every slice.
-function forgivingWrites(storage: KeyValueStorage): KeyValueStorage {
-  return {
-    getItem: (key) => storage.getItem(key),
-    removeItem: (key) => storage.removeItem(key),
-    setItem: (key, value) =>
-      storage.setItem(key, value).catch((failure: unknown) => {
-        log.warn('Saving the app state failed:', messageOf(failure));
-      }),
-  };
-}
-
 export type RootSnapshotState = Record<string, unknown>;
+
+/** How long the snapshot's writes wait for a burst of actions to end. */
+export const WRITE_TIMING: WriteTiming = { quietMs: 1000, longestMs: 5000 };
+
+// The banner's close record, as its own close step writes it.
+const CLOSED_NOTICE = { open: false, message: '' };
 
 export function createPersistConfig(
   storage: KeyValueStorage,
@@ -46,7 +40,7 @@ export function createPersistConfig(
   const config: PersistConfig<RootSnapshotState> = {
     key: SNAPSHOT_KEY,
     version: SNAPSHOT_VERSION,
-    storage: forgivingWrites(storage),
+    storage,
     transforms: [withoutToken as never],
     // No time limit: a slow restore must finish rather than start from the
     // initial state and then overwrite what is stored.
@@ -54,6 +48,7 @@ export function createPersistConfig(
     migrate: createMigrate({ [SNAPSHOT_VERSION]: (state) => state }),
     getStoredState: (async (persistConfig: PersistConfig<RootSnapshotState>) => {
       let stored: unknown;
+      let unreadable = false;
       try {
         stored = await readStoredState(persistConfig);
       } catch (failure) {
@@ -63,26 +58,48 @@ export function createPersistConfig(
           failure instanceof SyntaxError ? 'not valid JSON' : messageOf(failure),
         );
         stored = undefined;
+        unreadable = true;
       }
       const { dropped, ...snapshot } = checkedSnapshot(stored);
       if (dropped.length > 0) {
         log.warn('Stored app state had the wrong shape; starting afresh:', dropped.join(', '));
       }
-      if (!snapshot.auth) return hasAny(snapshot) ? withVersion(snapshot, stored) : undefined;
+      const authLost = unreadable || dropped.includes('auth');
+      // No token may outlive the account it belongs to.
+      if (authLost) await removeToken(credentials);
 
-      let token: string | null = null;
-      try {
-        token = await credentials.get();
-      } catch (failure) {
-        log.warn('The log-in token could not be read:', messageOf(failure));
+      let auth: AuthState | undefined;
+      if (snapshot.auth) {
+        let token: string | null = null;
+        try {
+          token = await credentials.get();
+        } catch (failure) {
+          log.warn('The log-in token could not be read:', messageOf(failure));
+        }
+        auth = { ...snapshot.auth, token: token ?? undefined };
+        // Signed in without a token would fail every call: ask for a new log-in.
+        if (auth.isAuth && !auth.token) auth.isAuth = false;
       }
-      const auth: AuthState = { ...snapshot.auth, token: token ?? undefined };
-      // Signed in without a token would fail every call: ask for a new log-in.
-      if (auth.isAuth && !auth.token) auth.isAuth = false;
-      return withVersion({ ...snapshot, auth }, stored);
+      const signedOut = authLost || (snapshot.auth?.isAuth === true && auth?.isAuth === false);
+      // A notice of the session just dropped ("Logged in successfully.") must not
+      // show over the welcome screen.
+      const general =
+        signedOut && snapshot.general?.notify.open
+          ? { ...snapshot.general, notify: CLOSED_NOTICE }
+          : snapshot.general;
+      const result = { ...snapshot, ...(general && { general }), ...(auth && { auth }) };
+      return hasAny(result) ? withVersion(result, stored) : undefined;
     }) as unknown as PersistConfig<RootSnapshotState>['getStoredState'],
   };
   return config;
+}
+
+async function removeToken(credentials: CredentialStore) {
+  try {
+    await credentials.remove();
+  } catch (failure) {
+    log.warn('Removing the log-in token failed:', messageOf(failure));
+  }
 }
 
 function hasAny(snapshot: object): boolean {

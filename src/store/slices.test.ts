@@ -1,6 +1,9 @@
+import type { ExchangeRecord, NearbyRow } from '../api/types';
 import { rootReducer, type RootState } from './createAppStore';
+import type { HistoryRow } from './types';
 import {
   authInitialState,
+  logInPayload,
   setAuth,
   setNotifyToken,
   setParkingState,
@@ -38,7 +41,36 @@ const signedIn = {
   parkingReleased: 3,
   referral_count: 2,
   parkingReceived: 4,
-  vehicle_type: 'two_wheeler',
+  vehicle_type: 'two_wheeler' as const,
+};
+
+const exchange: ExchangeRecord = {
+  id: 7,
+  PID: 3,
+  status: 'Approved',
+  lender_vehicle_no: 'RJ1',
+  own_vehicle_no: 'RJ2',
+};
+const request: ExchangeRecord = { ...exchange, id: 8, status: 'Pending' };
+const historyRow: HistoryRow = {
+  id: 3,
+  city: 'Non',
+  district: 'Non',
+  state: 'Non',
+  address: 'Somewhere',
+  slot: 2,
+  location: '{"latitude":1,"longitude":2}',
+  email: 'a@b.c',
+  user_vehicle_no: 'RJ1',
+  own_vehicle_no: 'RJ2',
+};
+const nearby: NearbyRow = {
+  PID: 3,
+  id: 9,
+  latitude: 1,
+  longitude: 2,
+  location: '{}',
+  user_vehicle_no: 'RJ1',
 };
 
 describe('general slice', () => {
@@ -46,10 +78,18 @@ describe('general slice', () => {
     [
       'setActionModal merges, so the history details outlive a later selection',
       [
-        setActionModal({ open: true, page: 'history', row: { a: 1 }, details: { d: 1 }, id: 7 }),
-        setActionModal({ open: true, page: 'request', row: { b: 2 } }),
+        setActionModal({ open: true, page: 'history', row: historyRow, details: exchange, id: 7 }),
+        setActionModal({ open: true, page: 'request', row: request }),
       ],
-      { actionModal: { open: true, page: 'request', row: { b: 2 }, details: { d: 1 }, id: 7 } },
+      { actionModal: { open: true, page: 'request', row: request, details: exchange, id: 7 } },
+    ],
+    [
+      "the dialog's own toggle keeps the selection",
+      [
+        setActionModal({ open: true, page: 'listing', row: nearby }),
+        setActionModal({ open: false }),
+      ],
+      { actionModal: { open: false, page: 'listing', row: nearby } },
     ],
     [
       'setNotify replaces: absent members are gone',
@@ -104,7 +144,7 @@ describe('auth slice', () => {
       referral_code: 'r',
       role: 'user',
       vehicle_no: 'V',
-      vehicle_type: 'four_wheeler',
+      vehicle_type: 'four_wheeler' as const,
       referral_count: 5,
       // Members outside the eleven are ignored.
       notify_token: 'OTHER',
@@ -128,10 +168,11 @@ describe('auth slice', () => {
     });
   });
 
-  test('log-in data with isAuth false stores false', () => {
-    expect(
-      apply(setAuth({ ...{ isAuth: true }, ...{ isAuth: false, token: 'T' } })).auth.isAuth,
-    ).toBe(false);
+  test.each([
+    ['without isAuth signs in', { token: 'T' }, true],
+    ['with isAuth false stores false', { isAuth: false, token: 'T' }, false],
+  ])('log-in data %s', (_name, data, isAuth) => {
+    expect(apply(setAuth(logInPayload(data))).auth.isAuth).toBe(isAuth);
   });
 
   test('log-out empties the account and keeps push token, vehicles and parking counters', () => {

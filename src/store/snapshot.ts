@@ -1,5 +1,7 @@
 // What comes back from storage is checked slice by slice before it becomes
 // state: a slice of the wrong shape is dropped and starts from its initial value.
+// The account is read more kindly: a field the server gave another JSON type
+// is brought to its own type, so one odd field never signs the user out.
 import type { AuthState } from './authSlice';
 import type { GeneralState } from './generalSlice';
 import type { LogInState } from './logInSlice';
@@ -11,9 +13,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const text: Check = (v) => typeof v === 'string';
 const flag: Check = (v) => typeof v === 'boolean';
 const finite: Check = (v) => typeof v === 'number' && Number.isFinite(v);
-const record: Check = isRecord;
 const identifier: Check = (v) => typeof v === 'string' || finite(v);
-const texts: Check = (v) => Array.isArray(v) && v.every((item) => typeof item === 'string');
+const oneOf =
+  (...values: string[]): Check =>
+  (v) =>
+    typeof v === 'string' && values.includes(v);
 const optional =
   (check: Check): Check =>
   (v) =>
@@ -22,69 +26,151 @@ const shape =
   (fields: Record<string, Check>): Check =>
   (v) =>
     isRecord(v) && Object.entries(fields).every(([name, check]) => check(v[name]));
+const empty: Check = (v) => isRecord(v) && Object.keys(v).length === 0;
+const either =
+  (...checks: Check[]): Check =>
+  (v) =>
+    checks.some((check) => check(v));
 
-const logInShape = shape({ log: text });
+const logInShape = shape({ log: oneOf('logIn', 'signUp') });
+
+const place = shape({ latitude: finite, longitude: finite, message: optional(text) });
+
+// The rows are kept as the server gave them; what the dialog and the slot
+// forms rely on is the identifiers they send back.
+const exchangeRow = shape({ id: identifier, PID: identifier });
+const historyRow = shape({ id: identifier });
+const nearbyRow = shape({ id: identifier, PID: identifier, latitude: finite, longitude: finite });
+const rowOfPage: Record<string, Check> = {
+  request: exchangeRow,
+  history: historyRow,
+  listing: either(empty, nearbyRow),
+};
+const actionModalShape: Check = (v) =>
+  shape({
+    open: flag,
+    page: oneOf('request', 'history', 'listing'),
+    details: optional(exchangeRow),
+    id: optional(identifier),
+  })(v) && rowOfPage[(v as { page: string }).page]!((v as { row: unknown }).row);
 
 const generalShape = shape({
   screenName: text,
-  actionModal: shape({
-    open: flag,
-    page: text,
-    row: record,
-    details: optional(record),
-    id: optional(identifier),
-  }),
+  actionModal: actionModalShape,
   permission: flag,
   notify: shape({ open: flag, type: optional(text), message: optional(text) }),
   loading: shape({ open: flag, message: optional(text) }),
-  location: shape({ latitude: finite, longitude: finite, message: optional(text) }),
-  locationModal: shape({ open: flag, showDirection: flag, destination: record }),
+  location: place,
+  locationModal: shape({
+    open: flag,
+    showDirection: flag,
+    destination: either(empty, place),
+  }),
 });
 
-const authShape = shape({
-  isAuth: optional(flag),
-  role: optional(text),
-  name: optional(text),
-  email: optional(text),
-  mobile: optional(text),
-  fullName: optional(text),
-  referral_code: optional(text),
-  notify_token: optional(text),
-  vehicle: texts,
-  vehicle_no: optional(text),
-  parkingReleased: optional(finite),
-  referral_count: optional(finite),
-  parkingReceived: optional(finite),
-  vehicle_type: optional(text),
-});
+export type AuthSnapshot = Omit<AuthState, 'token'>;
 
-export type Snapshot = {
-  logIn?: LogInState;
-  general?: GeneralState;
-  auth?: Omit<AuthState, 'token'>;
-};
+const AUTH_TEXTS = [
+  'role',
+  'name',
+  'email',
+  'mobile',
+  'fullName',
+  'referral_code',
+  'notify_token',
+  'vehicle_no',
+  'vehicle_type',
+] as const;
+const AUTH_NUMBERS = ['parkingReleased', 'referral_count', 'parkingReceived'] as const;
+const AUTH_FIELDS: readonly (keyof AuthSnapshot)[] = [
+  'isAuth',
+  ...AUTH_TEXTS,
+  ...AUTH_NUMBERS,
+  'vehicle',
+];
 
-const checks: Record<keyof Snapshot, Check> = {
-  logIn: logInShape,
-  general: generalShape,
-  auth: authShape,
-};
+/** A text field: numbers and flags become their text; anything else is empty. */
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (finite(value) || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** A counter: a number, or a text holding one; anything else is empty. */
+function asNumber(value: unknown): number | undefined {
+  if (finite(value)) return value as number;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return undefined;
+}
+
+function asTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(asText).filter((item): item is string => item !== undefined);
+}
+
+/**
+ * The account as stored, each field brought to its own type. Only a value
+ * that says nothing sure about the session drops it: a stored `isAuth` that
+ * is neither a flag nor empty. Stored order is kept, so an unchanged account
+ * is written back as the same text.
+ */
+function readAuth(value: unknown): AuthSnapshot | undefined {
+  if (!isRecord(value)) return undefined;
+  if (!optional(flag)(value.isAuth)) return undefined;
+  const read = (field: keyof AuthSnapshot, member: unknown): unknown => {
+    if (field === 'isAuth') return member ?? undefined;
+    if (field === 'vehicle') return asTexts(member);
+    if ((AUTH_NUMBERS as readonly string[]).includes(field)) return asNumber(member);
+    return asText(member);
+  };
+  const auth: Record<string, unknown> = {};
+  for (const [field, member] of Object.entries(value)) {
+    if ((AUTH_FIELDS as readonly string[]).includes(field)) {
+      auth[field] = read(field as keyof AuthSnapshot, member);
+    }
+  }
+  for (const field of AUTH_FIELDS) {
+    if (!(field in auth)) auth[field] = read(field, undefined);
+  }
+  return auth as AuthSnapshot;
+}
 
 // JSON has no "absent"; a stored null stands for an empty field.
 function withoutNulls(value: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(value).filter(([, member]) => member !== null));
 }
 
-/** Keeps the slices of a stored snapshot that have the right shape. */
-export function checkedSnapshot(stored: unknown): Snapshot & { dropped: string[] } {
-  const result: Snapshot & { dropped: string[] } = { dropped: [] };
+const checked =
+  <T>(check: Check) =>
+  (value: unknown): T | undefined =>
+    check(value) ? (withoutNulls(value as Record<string, unknown>) as T) : undefined;
+
+export type Snapshot = {
+  logIn?: LogInState;
+  general?: GeneralState;
+  auth?: AuthSnapshot;
+};
+
+const readers: { [K in keyof Snapshot]-?: (value: unknown) => Snapshot[K] | undefined } = {
+  logIn: checked<LogInState>(logInShape),
+  general: checked<GeneralState>(generalShape),
+  auth: readAuth,
+};
+
+/** Keeps the slices of a stored snapshot that can be read, and names those dropped. */
+export function checkedSnapshot(stored: unknown): Snapshot & { dropped: (keyof Snapshot)[] } {
+  const result: Snapshot & { dropped: (keyof Snapshot)[] } = { dropped: [] };
   if (!isRecord(stored)) return result;
-  for (const slice of Object.keys(checks) as (keyof Snapshot)[]) {
+  for (const slice of Object.keys(readers) as (keyof Snapshot)[]) {
     const value = stored[slice];
     if (value === undefined) continue;
-    if (checks[slice](value)) {
-      (result as Record<string, unknown>)[slice] = withoutNulls(value as Record<string, unknown>);
-    } else {
+    const slices = result as Record<string, unknown>;
+    slices[slice] = readers[slice](value);
+    if (slices[slice] === undefined) {
+      delete slices[slice];
       result.dropped.push(slice);
     }
   }

@@ -1,18 +1,29 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { App } from '../app/App';
+import type { RootRouteName } from '../app/navigation/types';
+import { Overlays } from '../app/overlays/Overlays';
+import { navigationTheme, options as routeOptions } from '../app/theme';
 import { createAppStore, rootReducer, type RootState } from '../store/createAppStore';
 import { fakeCredentials, fakeStorage } from './fakeServices';
 
 type Slices = { [K in keyof RootState]?: Partial<RootState[K]> };
 
-const metrics = {
+export type Insets = { top: number; left: number; right: number; bottom: number };
+
+const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
+/** A phone drawn edge to edge: a status bar above, a gesture bar below. */
+export const PHONE_INSETS: Insets = { top: 32, left: 0, right: 0, bottom: 24 };
+
+const metricsOf = (insets: Insets) => ({
   frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+  insets,
+});
 
 /** A store restored from a snapshot holding these slices, as at a real start. */
 export async function restoredStore(slices: Slices = {}, token: string | null = null) {
@@ -43,18 +54,66 @@ export async function restoredStore(slices: Slices = {}, token: string | null = 
 
 export type TestStore = Awaited<ReturnType<typeof restoredStore>>['store'];
 
-export async function renderWithStore(ui: ReactElement, store: TestStore) {
+export async function renderWithStore(
+  ui: ReactElement,
+  store: TestStore,
+  insets: Insets = NO_INSETS,
+) {
   return render(
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metricsOf(insets)}>{ui}</SafeAreaProvider>
     </Provider>,
   );
 }
 
+type AppOptions = { insets?: Insets };
+
 /** The whole app, started from a restored snapshot. */
-export async function renderApp(slices: Slices = {}, token: string | null = null) {
+export async function renderApp(
+  slices: Slices = {},
+  token: string | null = null,
+  { insets }: AppOptions = {},
+) {
   const restored = await restoredStore(slices, token);
-  const view = await renderWithStore(<App />, restored.store);
+  const view = await renderWithStore(<App />, restored.store, insets);
+  return { ...restored, view };
+}
+
+type ScreenOptions = {
+  /** The route the screen is drawn as; its parameters in `params`. */
+  route?: RootRouteName;
+  params?: object;
+  slices?: Slices;
+  token?: string | null;
+  insets?: Insets;
+};
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * One screen on its own, with what a screen needs around it: the store, a
+ * navigation container and the safe area, plus the two overlays it reports
+ * through. Other routes are not there; a test that needs them uses `renderApp`.
+ */
+export async function renderScreen(
+  Screen: ComponentType<never>,
+  { route = 'Home', params, slices, token = null, insets }: ScreenOptions = {},
+) {
+  const restored = await restoredStore(slices, token);
+  const view = await renderWithStore(
+    <NavigationContainer theme={navigationTheme}>
+      <Stack.Navigator screenOptions={routeOptions}>
+        <Stack.Screen
+          name={route}
+          component={Screen as ComponentType}
+          initialParams={params as never}
+        />
+      </Stack.Navigator>
+      <Overlays />
+    </NavigationContainer>,
+    restored.store,
+    insets,
+  );
   return { ...restored, view };
 }
 

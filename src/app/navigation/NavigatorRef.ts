@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { TAB_ROUTES, type TabRouteName } from './types';
+import { TAB_ROUTES, type NavigateArgs, type TabRouteName } from './types';
 
 type Navigator = Pick<
   NavigationContainerRef<ParamListBase>,
@@ -32,7 +32,7 @@ export const NavigatorRef = {
     slot = navigator ?? null;
   },
 
-  navigate(name: string, params?: object) {
+  navigate(...[name, params]: NavigateArgs) {
     if (!slot || !slot.isReady()) return;
     const state = slot.getRootState();
     if (isTab(name)) {

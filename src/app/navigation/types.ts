@@ -2,7 +2,9 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export type LoginForm = 'logIn' | 'signUp';
+import type { LoginForm } from '../../store/types';
+
+export type { LoginForm } from '../../store/types';
 
 export type TabParamList = {
   Add: undefined;
@@ -24,6 +26,16 @@ export type RootStackParamList = {
 
 export type RootRouteName = keyof RootStackParamList;
 export type TabRouteName = keyof TabParamList;
+
+/** A route name with its parameters, optional where the route needs none. */
+type RouteArgs<List> = {
+  [Name in keyof List]: undefined extends List[Name]
+    ? [name: Name, params?: List[Name]]
+    : [name: Name, params: List[Name]];
+}[keyof List];
+
+/** What `NavigatorRef.navigate` takes: a root-stack route or a tab, with its parameters. */
+export type NavigateArgs = RouteArgs<RootStackParamList> | RouteArgs<TabParamList>;
 
 export const TAB_ROUTES: readonly TabRouteName[] = ['Add', 'Request', 'Profile', 'Map', 'History'];
 

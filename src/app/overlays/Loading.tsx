@@ -1,31 +1,37 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setLoading } from '../../store/generalSlice';
+import type { AppDispatch } from '../../store/createAppStore';
+import { useAppSelector } from '../../store/hooks';
 import { selectLoading } from '../../store/selectors';
-import { accentColor, useTheme } from '../theme';
-import { OverlayBox } from './OverlayBox';
+import { useTheme } from '../theme';
+import { OverlayLayer } from './OverlayLayer';
+import { useHeldWhileClosing, type Fade } from './useFade';
+
+/** The indicator's close step; it never touches the call in progress. */
+export const closeLoading = (dispatch: AppDispatch) =>
+  dispatch(setLoading({ open: false, message: '' }));
+
+type Props = { fade: Fade; onClose: () => void };
 
 /** The loading indicator: shown while `loading.open`, with no time limit. */
-export function Loading() {
+export function Loading({ fade, onClose }: Props) {
   const { open, message } = useAppSelector(selectLoading);
-  const dispatch = useAppDispatch();
-  const dark = useTheme().scheme === 'dark';
-
-  // Closing never touches the call in progress; its screen reports when it ends.
-  const HandleModal = () => dispatch(setLoading({ open: false, message: '' }));
+  const shownMessage = useHeldWhileClosing(open, message);
+  const theme = useTheme();
 
   return (
-    <OverlayBox
-      open={open}
-      message={message}
-      onClose={HandleModal}
+    <OverlayLayer
+      fade={fade}
+      message={shownMessage}
+      onClose={onClose}
       closeLabel="Close loading"
-      closer={<ActivityIndicator size="large" color={dark ? '#ffffff' : accentColor} />}
+      closer={<ActivityIndicator size="large" color={theme.spinner} />}
       placement={styles.centre}
-      boxColour={dark ? 'grey' : '#ffffff'}
-      messageColour={dark ? '#ffffff' : undefined}
+      boxColour={theme.indicatorBox}
+      messageColour={theme.indicatorText}
       role="progressbar"
+      testID="loading"
     />
   );
 }

@@ -1,55 +1,83 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/images';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { AppDispatch } from '../../store/createAppStore';
 import { setNotify } from '../../store/generalSlice';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectNotify } from '../../store/selectors';
-import { OverlayBox } from './OverlayBox';
+import { noticeColors, noticeTextColor, otherNoticeColor } from '../theme';
+import { OverlayLayer } from './OverlayLayer';
+import { useHeldWhileClosing, type Fade } from './useFade';
 
 export const BANNER_MS = 2000;
-
-const COLOURS: Record<string, string> = {
-  success: '#B6C4B6',
-  danger: '#ff6363',
-  warning: '#ccc506',
-};
+/** Room between the top of the safe area and the banner. */
+export const BANNER_TOP = 10;
 
 export function bannerColour(type: string | undefined): string {
-  return (type !== undefined && COLOURS[type]) || '#ffffff';
+  return (
+    (type !== undefined && noticeColors[type as keyof typeof noticeColors]) || otherNoticeColor
+  );
 }
 
-/** The notice banner; it closes by itself 2000 ms after it opened. */
-export function NotificationModal() {
-  const { open, type, message } = useAppSelector(selectNotify);
-  const dispatch = useAppDispatch();
+/** The banner's close step. */
+export const closeNotice = (dispatch: AppDispatch) =>
+  dispatch(setNotify({ open: false, message: '' }));
 
-  // Restarted at the first drawing and at every change of `open` only, so a
-  // notice replacing an open one keeps the first one's deadline.
+/**
+ * The banner's one timer: started at the first drawing and again at every
+ * change of `open`. It watches the store itself rather than what was drawn,
+ * so a close and a new notice issued together still restart it: a new notice
+ * gets its full time however soon it follows. A notice replacing an open one
+ * keeps the first one's deadline.
+ */
+export function useBannerTimer() {
+  const store = useAppStore();
   useEffect(() => {
-    const timer = setTimeout(() => dispatch(setNotify({ open: false, message: '' })), BANNER_MS);
-    return () => clearTimeout(timer);
-  }, [open, dispatch]);
+    let open = store.getState().general.notify.open;
+    // Fired on a banner already closed, its close would change nothing that shows.
+    const close = () => {
+      if (store.getState().general.notify.open) closeNotice(store.dispatch);
+    };
+    let timer = setTimeout(close, BANNER_MS);
+    const stop = store.subscribe(() => {
+      const now = store.getState().general.notify.open;
+      if (now === open) return;
+      open = now;
+      clearTimeout(timer);
+      timer = setTimeout(close, BANNER_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [store]);
+}
 
-  const HandleModal = () => dispatch(setNotify({ open: false, message: '' }));
+type Props = { fade: Fade; onClose: () => void };
+
+/** The notice banner; it closes by itself 2000 ms after it opened. */
+export function NotificationModal({ fade, onClose }: Props) {
+  const notify = useAppSelector(selectNotify);
+  const { type, message } = useHeldWhileClosing(notify.open, notify);
+  const insets = useSafeAreaInsets();
 
   return (
-    <OverlayBox
-      open={open}
+    <OverlayLayer
+      fade={fade}
       message={message}
-      onClose={HandleModal}
+      onClose={onClose}
       closeLabel="Close notice"
       closer={<Image source={images.modal.close} style={styles.close} resizeMode="contain" />}
-      placement={styles.top}
+      // Below the status bar, which the app draws under on Android.
+      placement={{ paddingTop: insets.top + BANNER_TOP }}
       boxColour={bannerColour(type)}
-      messageColour="#ffffff"
+      messageColour={noticeTextColor}
       role="alert"
       testID="notice"
     />
   );
 }
 
-const styles = StyleSheet.create({
-  top: { paddingTop: 10 },
-  close: { width: 28, height: 28 },
-});
+const styles = StyleSheet.create({ close: { width: 28, height: 28 } });

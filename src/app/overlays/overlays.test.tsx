@@ -1,37 +1,46 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLoading, setNotify } from '../../store/generalSlice';
-import { renderWithStore, restoredStore, type TestStore } from '../../test/renderApp';
-import { Loading } from './Loading';
-import { NotificationModal } from './NotificationModal';
+import type { NoticeType } from '../../store/types';
+import {
+  PHONE_INSETS,
+  renderWithStore,
+  restoredStore,
+  type Insets,
+  type TestStore,
+} from '../../test/renderApp';
+import { Overlays } from './Overlays';
+import { FADE_MS } from './useFade';
 
-async function overlays(slices: Parameters<typeof restoredStore>[0] = {}) {
-  const { store } = await restoredStore(slices);
-  await renderWithStore(
-    <>
-      <Loading />
-      <NotificationModal />
-    </>,
-    store,
-  );
-  return store;
+async function overlays(slices: Parameters<typeof restoredStore>[0] = {}, insets?: Insets) {
+  const restored = await restoredStore(slices);
+  await renderWithStore(<Overlays />, restored.store, insets);
+  return restored;
 }
 
+// A restored snapshot may hold a type of another name; the banner shows it white.
 const notice = (store: TestStore, type: string, message: string) =>
   act(() => {
-    store.dispatch(setNotify({ open: true, type, message }));
+    store.dispatch(setNotify({ open: true, type: type as NoticeType, message }));
+  });
+const loading = (store: TestStore, message: string) =>
+  act(() => {
+    store.dispatch(setLoading({ open: true, message }));
   });
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const bannerColour = () =>
   StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor;
+/** What is drawn, a closing overlay included. */
+const drawn = { includeHiddenElements: true };
+const pressUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the notice banner', () => {
   test('a second notice replaces the first at once and keeps its deadline', async () => {
-    const store = await overlays();
+    const { store } = await overlays();
     await notice(store, 'success', 'Saved.');
     await advance(1500);
     await notice(store, 'danger', 'Something went wrong');
@@ -44,16 +53,28 @@ describe('the notice banner', () => {
   });
 
   test('a notice 100 ms after a close by hand gets its full 2000 ms', async () => {
-    const store = await overlays();
+    const { store } = await overlays();
     await notice(store, 'success', 'First');
     await advance(300);
-    await userEvent
-      .setup({ advanceTimers: jest.advanceTimersByTime })
-      .press(screen.getByLabelText('Close notice'));
+    await pressUser().press(screen.getByLabelText('Close notice'));
     expect(screen.queryByTestId('notice')).not.toBeOnTheScreen();
     expect(store.getState().general.notify).toEqual({ open: false, message: '' });
     await advance(100);
     await notice(store, 'warning', 'Second');
+    await advance(1999);
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('notice')).not.toBeOnTheScreen();
+  });
+
+  test('a close and a new notice issued together give the new one its full 2000 ms', async () => {
+    const { store } = await overlays();
+    await notice(store, 'success', 'First');
+    await advance(1500);
+    await act(() => {
+      store.dispatch(setNotify({ open: false, message: '' }));
+      store.dispatch(setNotify({ open: true, type: 'warning', message: 'Second' }));
+    });
     await advance(1999);
     expect(screen.getByText('Second')).toBeOnTheScreen();
     await advance(1);
@@ -70,7 +91,7 @@ describe('the notice banner', () => {
   });
 
   test('the system back closes it', async () => {
-    const store = await overlays();
+    const { store } = await overlays();
     await notice(store, 'success', 'Back');
     await fireEvent(screen.getByText('Back'), 'requestClose');
     expect(store.getState().general.notify.open).toBe(false);
@@ -83,13 +104,13 @@ describe('the notice banner', () => {
     ['info', '#ffffff'],
     ['', '#ffffff'],
   ])('type "%s" shows a %s box', async (type, colour) => {
-    const store = await overlays();
+    const { store } = await overlays();
     await notice(store, type, 'x');
     expect(bannerColour()).toBe(colour);
   });
 
   test('a notice without type or message shows an empty white box', async () => {
-    const store = await overlays();
+    const { store } = await overlays();
     await act(() => {
       store.dispatch(setNotify({ open: true }));
     });
@@ -97,36 +118,127 @@ describe('the notice banner', () => {
   });
 
   test('a long message stays on one line, cut at its end', async () => {
-    const store = await overlays();
+    const { store } = await overlays();
     await notice(store, 'success', 'A very long message '.repeat(10));
     const text = screen.getByText(/A very long message/);
     expect(text.props.numberOfLines).toBe(1);
     expect(text.props.ellipsizeMode).toBe('tail');
     expect(StyleSheet.flatten(text.props.style).width).toBe(280);
   });
+
+  test.each([
+    ['no insets', undefined, 10],
+    ['a status bar above', PHONE_INSETS, PHONE_INSETS.top + 10],
+  ])('with %s it stands 10 units below the safe area', async (_name, insets, top) => {
+    const { store } = await overlays({}, insets);
+    await notice(store, 'success', 'Inset');
+    const layer = screen.getByTestId('notice-layer');
+    expect(StyleSheet.flatten(layer.props.style).paddingTop).toBe(top);
+  });
+
+  test('its timer writes nothing while no notice is open', async () => {
+    const { store, disk } = await overlays();
+    await advance(1500);
+    const started = disk.writes.length;
+    // The timer of the first drawing fires on a closed banner.
+    await advance(10_000);
+    expect(disk.writes).toHaveLength(started);
+
+    await notice(store, 'success', 'Saved.');
+    await pressUser().press(screen.getByLabelText('Close notice'));
+    await advance(1500);
+    const written = disk.writes.length;
+    const closed = store.getState();
+    // The timer started by the close fires on the closed banner: no change, no write.
+    await advance(10_000);
+    expect(store.getState()).toBe(closed);
+    expect(disk.writes).toHaveLength(written);
+  });
 });
 
 describe('the loading indicator', () => {
   test('has no time limit and closes when its spinner is pressed', async () => {
-    const store = await overlays({ general: { loading: { open: true, message: 'Logging...' } } });
+    const { store } = await overlays({
+      general: { loading: { open: true, message: 'Logging...' } },
+    });
     await advance(60_000);
     expect(screen.getByText('Logging...')).toBeOnTheScreen();
-    await userEvent
-      .setup({ advanceTimers: jest.advanceTimersByTime })
-      .press(screen.getByLabelText('Close loading'));
+    await pressUser().press(screen.getByLabelText('Close loading'));
     expect(screen.queryByText('Logging...')).not.toBeOnTheScreen();
     expect(store.getState().general.loading).toEqual({ open: false, message: '' });
   });
 
-  test('the system back closes it; the banner lies above it', async () => {
-    const store = await overlays();
-    await act(() => {
-      store.dispatch(setLoading({ open: true, message: 'Saving...' }));
-      store.dispatch(setNotify({ open: true, type: 'success', message: 'Done' }));
-    });
-    const json = JSON.stringify(screen.toJSON());
-    expect(json.indexOf('Done')).toBeGreaterThan(json.indexOf('Saving...'));
+  test('the system back closes it', async () => {
+    const { store } = await overlays();
+    await loading(store, 'Saving...');
     await fireEvent(screen.getByText('Saving...'), 'requestClose');
+    expect(store.getState().general.loading.open).toBe(false);
+  });
+});
+
+describe('while it closes, an overlay keeps showing what it showed open', () => {
+  test.each([
+    ['a default message', { open: false, message: 'No message.' }],
+    ['no message', { open: false }],
+    ['the empty text', { open: false, message: '' }],
+  ])('the indicator closed with %s', async (_name, close) => {
+    const { store } = await overlays();
+    await loading(store, 'Saving...');
+    await act(() => {
+      store.dispatch(setLoading(close));
+    });
+    await advance(FADE_MS / 2);
+    const layer = screen.getByTestId('loading-layer', drawn);
+    expect(within(layer).getByText('Saving...', drawn)).toBeTruthy();
+    expect(screen.queryByText('No message.', drawn)).toBeNull();
+    // Closing, it is no longer there for touches or for assistive technology.
+    expect(layer.props.pointerEvents).toBe('none');
+    expect(screen.queryByText('Saving...')).toBeNull();
+    await advance(FADE_MS);
+    expect(screen.queryByTestId('loading-layer', drawn)).toBeNull();
+  });
+
+  test('the banner keeps its text and colour', async () => {
+    const { store } = await overlays();
+    await notice(store, 'danger', 'Refused');
+    await pressUser().press(screen.getByLabelText('Close notice'));
+    await advance(FADE_MS / 2);
+    const box = screen.getByTestId('notice', drawn);
+    expect(within(box).getByText('Refused', drawn)).toBeTruthy();
+    expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('#ff6363');
+  });
+});
+
+describe('both overlays shown', () => {
+  // Native modals stack in the order they opened: the two must share one.
+  test.each([
+    ['the indicator first', ['loading', 'notice']],
+    ['the banner first', ['notice', 'loading']],
+  ])('%s: both lie in one modal, the banner above; the back closes it first', async (_n, order) => {
+    const { store } = await overlays();
+    for (const which of order) {
+      if (which === 'loading') await loading(store, 'Saving...');
+      else await notice(store, 'success', 'Done');
+    }
+    const modals = screen.container.queryAll(
+      (node) => node.type === 'Modal' && node.props.visible === true,
+    );
+    expect(modals).toHaveLength(1);
+    const layers = within(modals[0]!)
+      .getAllByTestId(/-layer$/)
+      .map((layer) => layer.props.testID);
+    expect(layers).toEqual(['loading-layer', 'notice-layer']);
+    expect(StyleSheet.flatten(screen.getByTestId('notice-layer').props.style)).toMatchObject({
+      position: 'absolute',
+    });
+
+    // The back closes the banner on top first, then the indicator.
+    await fireEvent(modals[0]!, 'requestClose');
+    expect(store.getState().general).toMatchObject({
+      notify: { open: false },
+      loading: { open: true },
+    });
+    await fireEvent(modals[0]!, 'requestClose');
     expect(store.getState().general.loading.open).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import type { TabRouteName } from '../navigation/types';
@@ -15,11 +16,21 @@ const LABELS: Record<TabRouteName, { label: string; tooltip: string; image?: tru
   History: { label: 'S1', tooltip: 'S1' },
 };
 
-/** The bar lies over the tab screens, which extend beneath its 60 units. */
+/** The bar lies over the tab screens, which extend beneath it (see `useTabBarRoom`). */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const theme = useTheme();
+  // Android draws edge to edge: the labels stay clear of the system's bar,
+  // while the background runs on beneath it.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.bar }]} accessibilityRole="tablist">
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.bar, height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom },
+      ]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
       {state.routes.map((route, index) => {
         const name = route.name as TabRouteName;
         const { label, tooltip, image } = LABELS[name];
@@ -46,7 +57,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     elevation: 0,

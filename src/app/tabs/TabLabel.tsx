@@ -5,7 +5,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { images } from '../../assets/images';
 import { Text } from '../../components/Text';
 import type { TabParamList, TabRouteName } from '../navigation/types';
-import { accentColor } from '../theme';
+import { colors } from '../theme';
 import { Tooltip, type Anchor } from './Tooltip';
 
 type Props = {
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   image: { width: 33, height: 33 },
   label: { fontSize: 22 },
-  selected: { color: accentColor, fontWeight: '700' },
-  idle: { color: '#888', fontWeight: '500' },
+  selected: { color: colors.accent, fontWeight: '700' },
+  idle: { color: colors.idleTab, fontWeight: '500' },
 });

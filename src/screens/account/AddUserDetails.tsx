@@ -14,6 +14,7 @@ import { Text } from '../../components/Text';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
 import { updateAuth } from '../../store/authSlice';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
+import type { StoredVehicleType } from '../../store/types';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
 
@@ -25,7 +26,7 @@ type Details = {
   password: string;
   role: string;
   vehicle_no: string;
-  vehicle_type: string;
+  vehicle_type: StoredVehicleType;
 };
 
 /** The personal-details form; it starts from the account as it stands. */
@@ -33,7 +34,7 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const theme = useTheme();
-  const { HandleLoading, HandleNotify } = useReport('No message.');
+  const { HandleLoading, reportOutcome } = useReport('No message.');
   // Read once: later changes of the account do not touch an open form.
   const [initialValues] = useState<Details>(() => {
     const auth = store.getState().auth;
@@ -53,9 +54,8 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
   const handleSubmit = async (record: Details) => {
     HandleLoading(true, 'Saving...');
     const outcome = await outcomeOf(addDetails({ ...record, token: store.getState().auth.token }));
-    HandleLoading(false);
-    if (outcome.path === 'success') {
-      HandleNotify(true, 'success', 'User Details Updated.');
+    const notices = { success: 'User Details Updated.', failure: 'Something went wrong !!!' };
+    if (reportOutcome(outcome, notices)) {
       dispatch(
         updateAuth({
           name: record.userName,
@@ -66,10 +66,6 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
         }),
       );
       navigation.goBack();
-    } else if (outcome.path === 'notOk') {
-      HandleNotify(true, 'danger', outcome.reply.body.message);
-    } else {
-      HandleNotify(true, 'danger', 'Something went wrong !!!');
     }
   };
 

@@ -11,13 +11,12 @@ import { FormFrame } from '../../components/FormFrame';
 import { PasswordRow } from '../../components/PasswordRow';
 import { Text } from '../../components/Text';
 import { openAddress } from '../../platform/external';
-import { log } from '../../platform/log';
-import { setAuth } from '../../store/authSlice';
+import { logInPayload, setAuth } from '../../store/authSlice';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
-import { useRequiredFields } from './marks';
-import { useResetTo } from './useResetTo';
+import { useRequiredFields } from '../../components/marks';
+import { useResetTo } from '../../app/navigation/useResetTo';
 
 type LogInRecord = { vehicle_no: string; password: string };
 const REQUIRED: readonly (keyof LogInRecord)[] = ['vehicle_no', 'password'];
@@ -29,14 +28,11 @@ export function LoginScreen({ handleScreen, theme }: Props) {
   const dispatch = useAppDispatch();
   const resetTo = useResetTo();
   // These forms report without default messages.
-  const { HandleLoading, HandleNotify } = useReport();
+  const { HandleLoading, reportOutcome } = useReport();
   const { marks, validate } = useRequiredFields<LogInRecord>(REQUIRED);
 
-  const fail = (message: string) => {
-    log.info('Login >>>', message);
-    HandleLoading(false);
-    HandleNotify(true, 'danger', 'Something went wrong');
-  };
+  const notices = { failure: 'Something went wrong', logTag: 'Login >>>' };
+  const fail = (message: string) => reportOutcome({ path: 'failure', message }, notices);
 
   const handleSubmit = async (record: LogInRecord) => {
     HandleLoading(true, 'Logging...');
@@ -45,23 +41,22 @@ export function LoginScreen({ handleScreen, theme }: Props) {
       return;
     }
     const outcome = await outcomeOf(login(record));
-    if (outcome.path === 'failure') return fail(outcome.message);
-    if (outcome.path === 'notOk') {
-      HandleLoading(false);
-      HandleNotify(true, 'danger', outcome.reply.body.message);
+    const data = outcome.path === 'success' ? outcome.reply.body.data : undefined;
+    if (outcome.path === 'success' && (typeof data !== 'object' || data === null)) {
+      fail('The reply holds no account');
       return;
     }
-    const data = outcome.reply.body.data;
-    if (typeof data !== 'object' || data === null) return fail('The reply holds no account');
+    if (!reportOutcome(outcome, notices) || !data) return;
 
-    HandleLoading(false);
-    HandleNotify(true, 'success', outcome.reply.body.message);
     const saved = await outcomeOf(
       saveToken({ token: data.token, notify_token: store.getState().auth.notify_token }),
     );
-    if (saved.path === 'failure') return fail(saved.message);
+    if (saved.path === 'failure') {
+      fail(saved.message);
+      return;
+    }
 
-    dispatch(setAuth({ isAuth: true, ...data }));
+    dispatch(setAuth(logInPayload(data)));
     resetTo('BottomNav');
   };
 

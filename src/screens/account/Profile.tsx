@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { shallowEqual } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/navigation/types';
-import { useTheme, type Palette } from '../../app/theme';
+import { useTabBarRoom } from '../../app/tabs/constants';
+import { colors, useTheme, type Palette } from '../../app/theme';
 import { images } from '../../assets/images';
 import { Text } from '../../components/Text';
 import type { RootState } from '../../store/createAppStore';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { copyToClipboard, fetchParkingCount, handleLogout, shareToWhatsApp } from './profileSteps';
-import { useResetTo } from './useResetTo';
+import { useResetTo } from '../../app/navigation/useResetTo';
 
 const selectShown = (state: RootState) => ({
   fullName: state.auth.fullName,
@@ -28,6 +29,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const store = useAppStore();
   const theme = useTheme();
   const resetTo = useResetTo();
+  const barRoom = useTabBarRoom();
 
   useFocusEffect(
     useCallback(() => {
@@ -43,8 +45,15 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   ];
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+    // The bottom is the tab bar's, which keeps clear of the system bar itself.
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: theme.background }]}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: barRoom + 20 }]}
+        testID="profile-content"
+      >
         <View style={styles.header}>
           <Image source={images.login.signup} style={styles.avatar} />
           <View style={styles.headerText}>
@@ -131,8 +140,8 @@ function Card({ theme, label, onPress, children }: CardProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // Room below the last item so that the tab bar hides nothing.
-  content: { padding: 20, paddingBottom: 80 },
+  // Room below the last item, beyond the bar's, so that the bar hides nothing.
+  content: { padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   avatar: { width: 72, height: 72, borderRadius: 36 },
   headerText: { marginLeft: 14, flexShrink: 1 },
@@ -146,12 +155,12 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   bold: { fontWeight: '700', marginRight: 6 },
-  logout: { color: '#ff8080', marginLeft: 10 },
+  logout: { color: colors.logout, marginLeft: 10 },
   icon: { width: 28, height: 28, marginRight: 10 },
   dashed: {
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: 'grey',
+    borderColor: colors.grey,
     borderRadius: 10,
     padding: 14,
     marginVertical: 6,

@@ -12,7 +12,7 @@ import { Text } from '../../components/Text';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
-import { useRequiredFields } from './marks';
+import { useRequiredFields } from '../../components/marks';
 
 const REQUIRED: readonly (keyof RegisterParams)[] = ['password', 'vehicle_no', 'vehicle_type'];
 
@@ -30,7 +30,7 @@ const INITIAL: RegisterParams = {
 type Props = { handleScreen: (form: LoginForm) => void; theme: Palette };
 
 export function SignUpScreen({ handleScreen, theme }: Props) {
-  const { HandleLoading, HandleNotify } = useReport();
+  const { HandleLoading, reportOutcome } = useReport();
   const { marks, validate } = useRequiredFields<RegisterParams>(REQUIRED);
 
   const handleSubmit = async (record: RegisterParams) => {
@@ -40,15 +40,7 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
       return;
     }
     const outcome = await outcomeOf(register(record));
-    HandleLoading(false);
-    if (outcome.path === 'success') {
-      HandleNotify(true, 'success', outcome.reply.body.message);
-      handleScreen('logIn');
-    } else if (outcome.path === 'notOk') {
-      HandleNotify(true, 'danger', outcome.reply.body.message);
-    } else {
-      HandleNotify(true, 'danger', 'Something went wrong !!!');
-    }
+    if (reportOutcome(outcome, { failure: 'Something went wrong !!!' })) handleScreen('logIn');
   };
 
   const form = useFormik<RegisterParams>({ initialValues: INITIAL, onSubmit: handleSubmit });

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import type { VehicleType } from '../../api/types';
 import { NavigatorRef } from '../../app/navigation/NavigatorRef';
 import { copyText } from '../../platform/clipboard';
 import { shareToWhatsApp } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { fakeFetch, type Canned } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
-import { renderApp } from '../../test/renderApp';
+import { PHONE_INSETS, renderApp, renderScreen } from '../../test/renderApp';
+import { Profile } from './Profile';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -21,7 +24,7 @@ const auth = {
   mobile: '9800000000',
   referral_code: 'RJ14AB1234',
   vehicle_no: 'RJ14AB1234',
-  vehicle_type: 'two_wheeler',
+  vehicle_type: 'two_wheeler' as const,
   referral_count: 1,
   notify_token: 'PUSH-TOKEN',
   vehicle: ['car'],
@@ -45,6 +48,16 @@ async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
   await act(async () => {});
   return { ...app, server, user: userEvent.setup() };
 }
+
+test.each([
+  ['no insets', undefined, 80],
+  ['a gesture bar below', PHONE_INSETS, 80 + PHONE_INSETS.bottom],
+])('with %s the account screen keeps its end clear of the tab bar', async (_n, insets, room) => {
+  fakeFetch();
+  await renderScreen(Profile, { slices: { auth }, token: 'LOGIN-TOKEN', insets });
+  const content = screen.getByTestId('profile-content');
+  expect(StyleSheet.flatten(content.props.contentContainerStyle).paddingBottom).toBe(room);
+});
 
 describe('counters', () => {
   test('each label shows its counter, fetched with the bearer header at focus', async () => {
@@ -224,7 +237,7 @@ describe('personal details', () => {
 
   test('an unknown stored vehicle type reads "Four Wheeler" and is sent unchanged', async () => {
     const server = fakeFetch({ 'POST /auth/addDetails': { status: 201, body: {} } });
-    await renderApp({ auth: { ...auth, vehicle_type: 'truck' } }, 'LOGIN-TOKEN');
+    await renderApp({ auth: { ...auth, vehicle_type: 'truck' as VehicleType } }, 'LOGIN-TOKEN');
     await act(() => NavigatorRef.navigate('Personal Info'));
     expect(screen.getByText('Four Wheeler')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Add / Update' }));

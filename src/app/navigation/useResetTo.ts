@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { RootStackParamList } from '../../app/navigation/types';
+import type { RootStackParamList } from './types';
 
 /** Leaves exactly one route on the root stack. */
 export function useResetTo() {

@@ -10,6 +10,11 @@ const ownText = {
   importNames: ['Text', 'TextInput'],
   message: 'Use Text and TextInput from src/components/Text.',
 };
+// A whole icon font for a few glyphs: the app's Icon ships only its own.
+const noIconFont = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Use Icon from src/components/Icon.',
+};
 // What differs between the builds lives behind src/platform; nothing else branches on it.
 const noPlatform = {
   name: 'react-native',
@@ -22,7 +27,7 @@ module.exports = defineConfig([
   prettierConfig,
   {
     rules: {
-      'no-restricted-imports': ['error', { paths: [ownText, noPlatform] }],
+      'no-restricted-imports': ['error', { paths: [ownText, noPlatform], patterns: [noIconFont] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // The layers: shared components and the server operations never reach up into screens.
       'import/no-restricted-paths': [
@@ -35,20 +40,13 @@ module.exports = defineConfig([
               message: 'Shared layers never import screens.',
             },
           ],
-          // A whole icon font for a few glyphs: the app's Icon ships only its own.
-          patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Use Icon from src/components/Icon.',
-            },
-          ],
         },
       ],
     },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ownText] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ownText], patterns: [noIconFont] }] },
   },
   {
     // The stand-in server, browser tests and scripts run on Node, not in the app.

@@ -23,7 +23,11 @@ export type User = { context: BrowserContext; page: Page };
 export type Harness = {
   origin: string;
   /** A user of their own: separate storage, position and push stream. */
-  newUser(options?: { geolocation?: typeof JAIPUR }): Promise<User>;
+  newUser(options?: {
+    geolocation?: typeof JAIPUR;
+    /** The system's appearance setting, which picks the app's look. */
+    colorScheme?: 'light' | 'dark';
+  }): Promise<User>;
 };
 
 const RESULTS = path.resolve(__dirname, '..', '..', 'test-results');
@@ -89,11 +93,12 @@ export function useHarness(): Harness {
 
   return {
     origin,
-    async newUser({ geolocation = JAIPUR } = {}) {
+    async newUser({ geolocation = JAIPUR, colorScheme = 'light' } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         geolocation,
         permissions: ['geolocation'],
+        colorScheme,
       });
       await context.route('**/*', (route) => {
         const url = route.request().url();

@@ -107,11 +107,56 @@ describe('an unreadable snapshot starts from initial values', () => {
     ['a sign-in flag that is not one', encode({ auth: { ...initial.auth, isAuth: 'yes' } })],
     ['an account that is a list', encode({ auth: [] })],
     ['a slice that is a list', encode({ logIn: ['logIn'] })],
+    ['a form the log-in route does not have', encode({ logIn: { log: 'reset' } })],
+    [
+      'a selection from an unknown page',
+      encode({
+        general: { ...initial.general, actionModal: { open: true, page: 'map', row: {} } },
+      }),
+    ],
+    [
+      'a requests row without its identifiers',
+      encode({
+        general: {
+          ...initial.general,
+          actionModal: { open: true, page: 'request', row: { status: 'Pending' } },
+        },
+      }),
+    ],
+    [
+      'a destination that is no place',
+      encode({
+        general: {
+          ...initial.general,
+          locationModal: { open: false, showDirection: false, destination: { to: 'x' } },
+        },
+      }),
+    ],
   ])('%s', async (_name, text) => {
     const app = start({ [KEY]: text }, 'TOKEN');
     const state = await restored(app);
     expect(state.general).toEqual(initial.general);
     expect(state.auth).toEqual(initial.auth);
+  });
+
+  test('a selection of each page comes back as it was stored', async () => {
+    const selections = [
+      { open: true, page: 'request', row: { id: 8, PID: 3, status: 'Pending', extra: null } },
+      {
+        open: false,
+        page: 'history',
+        row: { id: 3, address: 'Somewhere' },
+        details: { id: 7, PID: 3, status: 'Approved' },
+        id: 7,
+      },
+      { open: true, page: 'listing', row: { id: 9, PID: 3, latitude: 1, longitude: 2 } },
+      { open: false, page: 'listing', row: {} },
+    ];
+    for (const actionModal of selections) {
+      const general = { ...initial.general, actionModal };
+      const state = await restored(start({ [KEY]: encode({ general }) }));
+      expect(state.general.actionModal).toEqual(actionModal);
+    }
   });
 
   test('a bad slice is dropped while the good ones are kept', async () => {

@@ -239,11 +239,12 @@ describe('writes', () => {
 
   test('a burst that goes on is still written now and then', async () => {
     const app = await settled();
-    for (let i = 1; i <= 40; i += 1) {
+    const gap = WRITE_TIMING.quietMs / 2;
+    for (let i = 1; i * gap <= 3 * WRITE_TIMING.longestMs; i += 1) {
       app.store.dispatch(setLocation({ latitude: i, longitude: i }));
-      await jest.advanceTimersByTimeAsync(500);
+      await jest.advanceTimersByTimeAsync(gap);
     }
-    expect(app.disk.writes.length).toBeGreaterThanOrEqual(3);
+    expect(app.disk.writes.length).toBeGreaterThanOrEqual(2);
   });
 
   test('a start with nothing changed, and actions that change nothing, write nothing', async () => {

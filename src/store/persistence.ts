@@ -27,8 +27,12 @@ const withoutToken = createTransform<AuthState, Omit<AuthState, 'token'>>(
 
 export type RootSnapshotState = Record<string, unknown>;
 
-/** How long the snapshot's writes wait for a burst of actions to end. */
-export const WRITE_TIMING: WriteTiming = { quietMs: 1000, longestMs: 5000 };
+/**
+ * How long the snapshot's writes wait for a burst of actions to end. Longer
+ * than the banner's 2000 ms, so that a notice closing by itself belongs to
+ * the burst that showed it: a log-in is one write.
+ */
+export const WRITE_TIMING: WriteTiming = { quietMs: 2500, longestMs: 10_000 };
 
 // The banner's close record, as its own close step writes it.
 const CLOSED_NOTICE = { open: false, message: '' };

@@ -57,6 +57,8 @@ export function writeBehind(storage: KeyValueStorage, timing: WriteTiming): Writ
     else clearTimeout(timer);
     const wait = Math.max(0, Math.min(timing.quietMs, firstChangeAt + timing.longestMs - now));
     timer = setTimeout(flush, wait);
+    // Under Node (the tests) a waiting write keeps no process alive.
+    (timer as { unref?: () => void }).unref?.();
   }
 
   return {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { StyleSheet } from 'react-native';
 
 import { setLoading, setNotify } from '../../store/generalSlice';
+import { WRITE_TIMING } from '../../store/persistence';
 import type { NoticeType } from '../../store/types';
 import {
   PHONE_INSETS,
@@ -138,19 +139,20 @@ describe('the notice banner', () => {
 
   test('its timer writes nothing while no notice is open', async () => {
     const { store, disk } = await overlays();
-    await advance(1500);
-    const started = disk.writes.length;
-    // The timer of the first drawing fires on a closed banner.
-    await advance(10_000);
-    expect(disk.writes).toHaveLength(started);
+    const started = store.getState();
+    await advance(2 * WRITE_TIMING.longestMs);
+    // The timer of the first drawing fired on a closed banner and changed nothing,
+    // so the one write is the start's own (nothing was stored before it).
+    expect(store.getState()).toBe(started);
+    expect(disk.writes).toHaveLength(1);
 
     await notice(store, 'success', 'Saved.');
     await pressUser().press(screen.getByLabelText('Close notice'));
-    await advance(1500);
+    await advance(WRITE_TIMING.longestMs);
     const written = disk.writes.length;
     const closed = store.getState();
     // The timer started by the close fires on the closed banner: no change, no write.
-    await advance(10_000);
+    await advance(2 * WRITE_TIMING.longestMs);
     expect(store.getState()).toBe(closed);
     expect(disk.writes).toHaveLength(written);
   });

@@ -21,6 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
+  // The app's own addresses (slotvane://account, ...), the routes' addresses on the web.
+  scheme: 'slotvane',
   android: {
     package: 'com.slotvane.app',
     adaptiveIcon: {

@@ -4,8 +4,10 @@ import { NavigationContainer } from '@react-navigation/native';
 
 import { Location } from '../location/Location';
 import { useAppStore } from '../store/hooks';
+import { createLinking, landingRoute } from './navigation/linking';
 import { NavigatorRef } from './navigation/NavigatorRef';
 import { RootStack } from './navigation/RootStack';
+import { useHistoryGuard } from './navigation/useHistoryGuard';
 import { Overlays } from './overlays/Overlays';
 import { StartupSteps } from './StartupSteps';
 import { navigationTheme } from './theme';
@@ -13,20 +15,23 @@ import { navigationTheme } from './theme';
 export function App() {
   const store = useAppStore();
   // Chosen once, from the restored state; log-in and log-out reset the stack themselves.
-  const [initialRoute] = useState(() =>
-    store.getState().auth.isAuth ? ('BottomNav' as const) : ('Home' as const),
-  );
+  const [signedInAtStart] = useState(() => Boolean(store.getState().auth.isAuth));
+  // An address opens its route only on its side of the log-in, read when it arrives.
+  const [linking] = useState(() => createLinking(() => Boolean(store.getState().auth.isAuth)));
+  const onStateChange = useHistoryGuard(signedInAtStart);
 
   return (
     <NavigationContainer
       theme={navigationTheme}
+      linking={linking}
+      onStateChange={onStateChange}
       ref={(navigator) => {
         NavigatorRef.setTopLevelNavigator(navigator);
         return () => NavigatorRef.setTopLevelNavigator(null);
       }}
     >
       <View style={styles.fill}>
-        <RootStack initialRouteName={initialRoute} />
+        <RootStack initialRouteName={landingRoute(signedInAtStart)} />
         <Location />
         <Overlays />
       </View>

@@ -10,7 +10,7 @@ import { LoginScreen } from './LoginScreen';
 import { SignUpScreen } from './SignUpScreen';
 
 /** The log-in route: one of the two forms, as `log` says. */
-export function Login({ route }: RootScreenProps<'Login'>) {
+export function Login({ route, navigation }: RootScreenProps<'Login'>) {
   const log = useAppSelector(selectLog);
   const dispatch = useAppDispatch();
   const theme = useTheme();
@@ -22,7 +22,15 @@ export function Login({ route }: RootScreenProps<'Login'>) {
     if (screen) dispatch(changeScreen(screen));
   }, [screen, dispatch]);
 
-  const handleScreen = useCallback((form: LoginForm) => dispatch(changeScreen(form)), [dispatch]);
+  // The route's parameter follows the form shown, so that its address (and a reload
+  // of it) names that form.
+  const handleScreen = useCallback(
+    (form: LoginForm) => {
+      dispatch(changeScreen(form));
+      navigation.setParams({ screen: form });
+    },
+    [dispatch, navigation],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>

@@ -1,0 +1,49 @@
+// The browser keeps the pages of a visit in its history, also those from before a
+// log-in or a log-out. Its Back and Forward must not lead a signed-out user into the
+// tabs, nor a signed-in user back into the log-in form: such a page opens the first
+// route of the side the app is on instead.
+import type { NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+
+import { landingAddress, onSide, sideOfAddress } from './linking';
+
+// The side of the log-in the app is on while it is drawn: one app per page.
+let side: boolean | undefined;
+
+// A page of the other side gets the address of this side's first route before the
+// navigation library reads it, so that the library opens that address instead of the
+// routes it remembers for the page. Listening from the moment this module loads puts
+// this listener ahead of the library's, which is added when the app is first drawn.
+function onPopState() {
+  if (side === undefined) return;
+  const pageSide = sideOfAddress(window.location.pathname);
+  if (pageSide === undefined || pageSide === side) return;
+  window.history.replaceState(window.history.state, '', landingAddress(side));
+}
+window.addEventListener('popstate', onPopState);
+
+/**
+ * Guards the browser's Back and Forward. `signedIn` is the side the app starts on;
+ * after that the side is the one of the routes on the stack, which only a log-in or a
+ * log-out changes (they reset the stack), so that a change of `isAuth` alone moves
+ * no route. Gives back the container's `onStateChange`.
+ */
+export function useHistoryGuard(
+  signedIn: boolean,
+): ((state: NavigationState | undefined) => void) | undefined {
+  useEffect(() => {
+    side = signedIn;
+    return () => {
+      side = undefined;
+    };
+    // The side it starts on; later the stack's routes tell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return useCallback((state: NavigationState | undefined) => {
+    const names = state?.routes.map((route) => route.name) ?? [];
+    if (names.length === 0) return;
+    if (onSide(names, true)) side = true;
+    else if (onSide(names, false)) side = false;
+  }, []);
+}

@@ -11,7 +11,7 @@ const { checkBuildSettings } = requireTs(
 // The build's settings are checked here, by the one settings module that
 // names them, so a build with a plain-HTTP server address or without its map
 // key fails at once with a clear message.
-checkBuildSettings(process.env as import('./src/api/settings').SettingsInput);
+const settings = checkBuildSettings(process.env as import('./src/api/settings').SettingsInput);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -54,5 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/messaging',
     // Lets the app see WhatsApp on Android 11 and later, to share the referral text.
     ['react-native-share', { android: ['com.whatsapp'] }],
+    // The phone's map draws Google's tiles with the build's map key.
+    ['react-native-maps', { androidGoogleMapsApiKey: settings.MAP_API_KEY }],
   ],
 });

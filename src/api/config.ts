@@ -8,6 +8,7 @@ const settings = readSettings({
   EXPO_PUBLIC_PRIVACY_LINK: process.env.EXPO_PUBLIC_PRIVACY_LINK,
   EXPO_PUBLIC_DEV: process.env.EXPO_PUBLIC_DEV,
   EXPO_PUBLIC_MAPS_API_BASE: process.env.EXPO_PUBLIC_MAPS_API_BASE,
+  EXPO_PUBLIC_MAP_TILES: process.env.EXPO_PUBLIC_MAP_TILES,
 });
 
 export const configuration: Configuration = {
@@ -19,6 +20,7 @@ export const configuration: Configuration = {
 };
 
 export const mapServicesOrigin = settings.mapServicesOrigin;
+export const mapTiles = settings.mapTiles;
 
 let base: string | undefined;
 

@@ -48,3 +48,22 @@ test('a build needs its base address and a key of 39 characters', () => {
     /39-character/,
   );
 });
+
+describe('the browser map draws tiles only from a template the build names', () => {
+  test.each([
+    [undefined, ''],
+    ['', ''],
+    ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+    ['http://127.0.0.1:8090/{z}/{x}/{y}.png', 'http://127.0.0.1:8090/{z}/{x}/{y}.png'],
+  ])('%s gives "%s"', (value, template) => {
+    expect(readSettings({ EXPO_PUBLIC_MAP_TILES: value }).mapTiles).toBe(template);
+  });
+
+  test.each([
+    ['http://tiles.example/{z}/{x}/{y}.png', /https:\/\//],
+    ['https://tiles.example/{z}/{x}.png', /must hold \{y\}/],
+    ['not a {z} {x} {y} address', /not an address/],
+  ])('%s is refused', (value, message) => {
+    expect(() => readSettings({ EXPO_PUBLIC_MAP_TILES: value })).toThrow(message);
+  });
+});

@@ -15,11 +15,14 @@ export type SettingsInput = {
   EXPO_PUBLIC_PRIVACY_LINK?: string;
   EXPO_PUBLIC_DEV?: string;
   EXPO_PUBLIC_MAPS_API_BASE?: string;
+  EXPO_PUBLIC_MAP_TILES?: string;
 };
 
 export type Settings = Configuration & {
   /** Origin of the map web services that the browser build calls itself. */
   mapServicesOrigin: string;
+  /** Address template of the browser map's tiles ("{z}", "{x}", "{y}"); "" draws none. */
+  mapTiles: string;
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -50,6 +53,21 @@ export function checkedOrigin(name: string, value: string | undefined): string {
   return value.trim().replace(/\/+$/, '');
 }
 
+/**
+ * A tile address template must hold "{z}", "{x}" and "{y}" and obey the same
+ * rule as the origins: HTTPS, or plain HTTP on a loopback host.
+ */
+export function checkedTiles(name: string, value: string | undefined): string {
+  const template = (value ?? '').trim();
+  if (template === '') return '';
+  const missing = ['{z}', '{x}', '{y}'].filter((part) => !template.includes(part));
+  if (missing.length > 0) {
+    throw new SettingsError(`${name} must hold ${missing.join(', ')}: "${template}"`);
+  }
+  checkedOrigin(name, template.replace(/\{[a-z]+\}/g, '0'));
+  return template;
+}
+
 export function readSettings(input: SettingsInput): Settings {
   const settings: Settings = {
     Base_API: checkedOrigin('EXPO_PUBLIC_BASE_API', input.EXPO_PUBLIC_BASE_API),
@@ -60,6 +78,7 @@ export function readSettings(input: SettingsInput): Settings {
     mapServicesOrigin:
       checkedOrigin('EXPO_PUBLIC_MAPS_API_BASE', input.EXPO_PUBLIC_MAPS_API_BASE) ||
       GOOGLE_MAPS_ORIGIN,
+    mapTiles: checkedTiles('EXPO_PUBLIC_MAP_TILES', input.EXPO_PUBLIC_MAP_TILES),
   };
   return settings;
 }

@@ -1,15 +1,17 @@
 import { useEffect } from 'react';
 
-import { useAppStore } from '../store/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectPermission } from '../store/selectors';
+import { requestLocationPermission } from './requestLocationPermission';
 
 /**
  * Asks once, when its caller is first shown, for the location and the
- * notification permissions. Returns the `permission` flag as it stood then.
+ * notification permissions. Returns the current `permission` flag.
  */
 export function usePermission(): boolean {
-  const store = useAppStore();
+  const dispatch = useAppDispatch();
   useEffect(() => {
-    // The permission sequence arrives with the location work; nothing is asked yet.
-  }, []);
-  return store.getState().general.permission;
+    void requestLocationPermission(dispatch);
+  }, [dispatch]);
+  return useAppSelector(selectPermission);
 }

@@ -1,12 +1,13 @@
 import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import type { TabRouteName } from '../app/navigation/types';
 import { Profile } from './account/Profile';
+import { Map } from './parking/map/Map';
 
 /** The screen of each tab. */
 export const tabScreens = {
   Add: PlaceholderScreen,
   Request: PlaceholderScreen,
   Profile,
-  Map: PlaceholderScreen,
+  Map,
   History: PlaceholderScreen,
 } satisfies Record<TabRouteName, unknown>;

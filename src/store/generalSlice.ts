@@ -61,13 +61,14 @@ export const generalSlice = createSlice({
     setLocationPermission(state, action: PayloadAction<boolean>) {
       state.permission = action.payload;
     },
-    // The three replacing actions leave the state as it is when the payload
+    // Replaces whole: a `message` of the old place does not survive. Always a
+    // new record, also for the same coordinates: each one is a new address lookup.
+    setLocation(state, action: PayloadAction<GeoPoint>) {
+      state.location = { ...action.payload };
+    },
+    // The other two replacing actions leave the state as it is when the payload
     // equals what is there, so a repeated close (the banner's timer after a
     // close) is no change: nothing redraws and nothing is written.
-    // Replaces whole: a `message` of the old place does not survive.
-    setLocation(state, action: PayloadAction<GeoPoint>) {
-      if (!sameRecord(state.location, action.payload)) state.location = { ...action.payload };
-    },
     setNotify(state, action: PayloadAction<NotifyState>) {
       if (!sameRecord(state.notify, action.payload)) state.notify = { ...action.payload };
     },

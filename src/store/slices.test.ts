@@ -125,6 +125,13 @@ describe('general slice', () => {
     expect(apply(...actions).general).toEqual({ ...initial.general, ...expected });
   });
 
+  test('setLocation with the same coordinates is still a new place (a new address lookup)', () => {
+    const before = apply(setLocation({ latitude: 1, longitude: 2 }));
+    const after = rootReducer(before, setLocation({ latitude: 1, longitude: 2 }));
+    expect(after.general.location).toEqual(before.general.location);
+    expect(after.general.location).not.toBe(before.general.location);
+  });
+
   test('the stored record is a copy, not the payload itself', () => {
     const place = { latitude: 1, longitude: 2 };
     const state = apply(setLocation(place));

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setLoadingModal } from '../store/generalSlice';
+import { fakeFetch, type Canned } from '../test/fakeFetch';
+import { renderApp, signedIn } from '../test/renderApp';
+import { FALLBACK_PLACE } from './getLocation';
+
+const geocoded: Canned = {
+  status: 200,
+  body: { status: 'OK', results: [{ formatted_address: 'Somewhere' }] },
+};
+const SUGGESTIONS: Canned = {
+  status: 200,
+  body: {
+    status: 'OK',
+    predictions: [
+      { place_id: 'p-wtp', description: 'World Trade Park, Jaipur, Rajasthan, India' },
+      { place_id: 'p-hm', description: 'Hawa Mahal, Jaipur, Rajasthan, India' },
+    ],
+  },
+};
+
+async function openPicker(
+  details: Canned = {
+    status: 200,
+    body: { status: 'OK', result: { geometry: { location: { lat: 26.8535, lng: 75.8048 } } } },
+  },
+) {
+  const server = fakeFetch({
+    'GET /maps/api/geocode/json': geocoded,
+    'GET /maps/api/place/autocomplete/json': SUGGESTIONS,
+    'GET /maps/api/place/details/json': details,
+  });
+  const app = await renderApp(
+    { ...signedIn, general: { location: { latitude: 26.9, longitude: 75.7 } } },
+    'TOKEN',
+  );
+  await act(() => {
+    app.store.dispatch(setLoadingModal({ open: true, destination: { latitude: 1, longitude: 2 } }));
+  });
+  return { ...app, server };
+}
+
+const closedModal = { open: false, showDirection: false, destination: {} };
+
+describe('the location picker', () => {
+  test('opening it makes a map that reads the position: without permission, the fallback place', async () => {
+    const { store } = await openPicker();
+    expect(screen.getByLabelText('Search Destination ...')).toBeOnTheScreen();
+    const picker = within(screen.getByLabelText('Pick a place'));
+    expect(picker.queryByRole('button', { name: 'Send Parking' })).not.toBeOnTheScreen();
+    expect(picker.getByRole('button', { name: 'My location' })).toBeOnTheScreen();
+    expect(picker.getByTestId('place-circle').props.radius).toBe(50);
+    expect(store.getState().general.location).toEqual(FALLBACK_PLACE);
+  });
+
+  test.each([
+    ['"Set Location"', () => fireEvent.press(screen.getByRole('button', { name: 'Set Location' }))],
+    [
+      'the system back',
+      () => fireEvent(screen.getByLabelText('Pick a place').parent!, 'requestClose'),
+    ],
+  ])('%s closes it and keeps the place picked', async (_name, close) => {
+    const { store } = await openPicker();
+    await fireEvent(screen.getByTestId('map'), 'press', {
+      nativeEvent: { coordinate: { latitude: 26.91, longitude: 75.79 } },
+    });
+    await close();
+    expect(store.getState().general.locationModal).toEqual(closedModal);
+    expect(store.getState().general.location).toEqual({ latitude: 26.91, longitude: 75.79 });
+    expect(screen.queryByTestId('map')).not.toBeOnTheScreen();
+  });
+
+  test('its map is made afresh at each opening', async () => {
+    const { store } = await openPicker();
+    await fireEvent(screen.getByTestId('map'), 'press', {
+      nativeEvent: { coordinate: { latitude: 26.91, longitude: 75.79 } },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Set Location' }));
+    await act(() => {
+      store.dispatch(setLoadingModal({ open: true }));
+    });
+    expect(store.getState().general.location).toEqual(FALLBACK_PLACE);
+  });
+
+  test('while showDirection is true there is no "Set Location"', async () => {
+    const { store } = await openPicker();
+    await act(() => {
+      store.dispatch(setLoadingModal({ showDirection: true }));
+    });
+    expect(screen.queryByRole('button', { name: 'Set Location' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('the place search', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('suggests places in English as one types and moves the place to the chosen one', async () => {
+    const { store, server } = await openPicker();
+    await fireEvent.changeText(screen.getByLabelText('Search Destination ...'), 'w');
+    await fireEvent.changeText(screen.getByLabelText('Search Destination ...'), 'wor');
+    await act(() => jest.advanceTimersByTime(300));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /^Hawa Mahal/ })).toBeOnTheScreen(),
+    );
+    // One request, for the text as it stood after the pause.
+    expect(server.to('GET', '/maps/api/place/autocomplete/json').map((r) => r.query)).toEqual([
+      { input: 'wor', language: 'en', key: process.env.EXPO_PUBLIC_MAP_API_KEY },
+    ]);
+
+    await fireEvent.press(screen.getByRole('button', { name: /^World Trade Park/ }));
+    await waitFor(() =>
+      expect(store.getState().general.location).toEqual({ latitude: 26.8535, longitude: 75.8048 }),
+    );
+    expect(server.to('GET', '/maps/api/place/details/json')[0]?.query).toMatchObject({
+      place_id: 'p-wtp',
+      language: 'en',
+    });
+    expect(screen.queryByRole('button', { name: /^Hawa Mahal/ })).not.toBeOnTheScreen();
+  });
+
+  test('a choice whose details are not available leaves the place unchanged', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const { store, server } = await openPicker({ status: 200, body: { status: 'NOT_FOUND' } });
+    await fireEvent.changeText(screen.getByLabelText('Search Destination ...'), 'hawa');
+    await act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Hawa Mahal/ }));
+    await waitFor(() => expect(server.to('GET', '/maps/api/place/details/json')).toHaveLength(1));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'Place details failed',
+        expect.stringContaining('NOT_FOUND'),
+      ),
+    );
+    expect(store.getState().general.location).toEqual(FALLBACK_PLACE);
+  });
+});

@@ -1,0 +1,12 @@
+import { useCallback } from 'react';
+
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectPermission } from '../store/selectors';
+import { getLocation } from './getLocation';
+
+/** `getLocation` for a screen, deciding on the permission flag as the screen last saw it. */
+export function useGetLocation(): () => void {
+  const permission = useAppSelector(selectPermission);
+  const dispatch = useAppDispatch();
+  return useCallback(() => getLocation(permission, dispatch), [permission, dispatch]);
+}

@@ -1,0 +1,23 @@
+import { lazy, memo, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { backdropOf } from './backdrop';
+import type { PlaceMapProps } from './types';
+
+// Leaflet and its styles come in their own chunk, fetched the first time a map
+// is drawn, so screens without a map (the welcome screen first) never load them.
+const LeafletMap = lazy(() => import('./LeafletMap'));
+
+/** The browser's map: Leaflet, drawn without outside tiles unless a build names some. */
+export const PlaceMap = memo(function PlaceMap(props: PlaceMapProps) {
+  const waiting = (
+    <View
+      style={[StyleSheet.absoluteFill, { backgroundColor: backdropOf(props.styleRules).ground }]}
+    />
+  );
+  return (
+    <Suspense fallback={waiting}>
+      <LeafletMap {...props} />
+    </Suspense>
+  );
+});

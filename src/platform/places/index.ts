@@ -1,0 +1,35 @@
+// One client for both builds: the service is a plain HTTPS call either way.
+import { callMapService, MapServiceFailure } from '../mapServices';
+import type { PlaceCoordinates, PlaceSearch, PlaceSuggestion } from './types';
+
+type Prediction = { place_id?: unknown; description?: unknown };
+type Details = { geometry?: { location?: { lat?: unknown; lng?: unknown } } };
+
+const isSuggestion = (p: Prediction): p is { place_id: string; description: string } =>
+  typeof p.place_id === 'string' && typeof p.description === 'string';
+
+export const placeSearch = {
+  async suggest(input, language) {
+    const body = await callMapService('/maps/api/place/autocomplete/json', { input, language }, [
+      'OK',
+      'ZERO_RESULTS',
+    ]);
+    const predictions = Array.isArray(body.predictions) ? (body.predictions as Prediction[]) : [];
+    return predictions
+      .filter(isSuggestion)
+      .map((p): PlaceSuggestion => ({ placeId: p.place_id, description: p.description }));
+  },
+  async locationOf(placeId, language) {
+    const body = await callMapService('/maps/api/place/details/json', {
+      place_id: placeId,
+      language,
+      // Only the place is needed, which also keeps the call in the cheapest tier.
+      fields: 'geometry',
+    });
+    const location = (body.result as Details | undefined)?.geometry?.location;
+    if (typeof location?.lat !== 'number' || typeof location.lng !== 'number') {
+      throw new MapServiceFailure('The place details hold no location');
+    }
+    return { lat: location.lat, lng: location.lng } satisfies PlaceCoordinates;
+  },
+} satisfies PlaceSearch;

@@ -1,0 +1,87 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+
+import type { NearbyRow } from '../../../api/types';
+import { useDecodeLocation } from '../../../location/useDecodeLocation';
+import type { MapPin } from '../../../platform/map/types';
+import { setActionModal } from '../../../store/generalSlice';
+import { useAppDispatch, useAppStore } from '../../../store/hooks';
+import { useStoredLock } from '../lock/useStoredLock';
+import type { LockRule } from '../lock/lockTime';
+import { MapFrame } from './MapFrame';
+import { FIRST_RADIUS, LOCK_MS, MAP_COOLDOWN_KEY, PIN_COLOUR, RESET_RADIUS } from './mapLook';
+import { markTheLocation, pinPlaceOf, type SearchOutcome } from './nearbySearch';
+import { SendParkingButton, TravelTimeBox } from './SendParkingControls';
+
+// The stored time is the lock's start, which `checkCooldown` restores from.
+const MAP_LOCK: LockRule = { key: MAP_COOLDOWN_KEY, stores: 'start', length: LOCK_MS };
+
+/** The "Map" tab: a leaving driver offers the place and is allotted a nearby requirement. */
+export function SendParkingMap() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const address = useDecodeLocation();
+  const { deadline, lockFor } = useStoredLock(MAP_LOCK);
+  const [results, setResults] = useState<NearbyRow[]>([]);
+  const [radius, setRadius] = useState(FIRST_RADIUS);
+  const [travelTime, setTravelTime] = useState<string>();
+
+  // Leaving the tab clears the search; the lock runs on.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setResults([]);
+        setRadius(RESET_RADIUS);
+        setTravelTime(undefined);
+      },
+      [],
+    ),
+  );
+
+  const outcome = useMemo<SearchOutcome>(
+    () => ({ setRadius, setResults, setTravelTime, allotted: () => void lockFor(LOCK_MS) }),
+    [lockFor],
+  );
+
+  const onSend = useCallback(() => {
+    const state = store.getState();
+    void markTheLocation(
+      dispatch,
+      { token: state.auth.token, origin: state.general.location, address },
+      outcome,
+    );
+  }, [store, dispatch, address, outcome]);
+
+  const handleAction = useCallback(
+    (tapped: NearbyRow) => {
+      const row = results.find((candidate) => candidate.PID === tapped.PID) ?? tapped;
+      dispatch(setActionModal({ row, page: 'listing', open: true }));
+    },
+    [results, dispatch],
+  );
+
+  const pins = useMemo(
+    () =>
+      results.flatMap((row, index): MapPin[] => {
+        const coordinate = pinPlaceOf(row);
+        if (!coordinate) return [];
+        return [
+          {
+            key: `${row.PID}-${index}`,
+            coordinate,
+            colour: PIN_COLOUR,
+            label: `Parking ${row.user_vehicle_no}`,
+            onPress: () => handleAction(row),
+          },
+        ];
+      }),
+    [results, handleAction],
+  );
+
+  return (
+    <MapFrame radius={radius} pins={pins}>
+      {travelTime !== undefined && <TravelTimeBox text={travelTime} />}
+      <SendParkingButton locked={deadline !== undefined} onPress={onSend} />
+    </MapFrame>
+  );
+}

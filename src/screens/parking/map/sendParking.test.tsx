@@ -1,0 +1,314 @@
+import Geolocation from '@react-native-community/geolocation';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { fakeFetch, type Canned } from '../../../test/fakeFetch';
+import { deviceDisk } from '../../../test/fakeDeviceStorage';
+import { recordReports } from '../../../test/recordReports';
+import { renderApp, signedIn } from '../../../test/renderApp';
+import { FALLBACK_PLACE } from '../../../location/getLocation';
+
+jest.mock('../../../platform/keyValueStorage', () =>
+  jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
+);
+const disk = deviceDisk();
+
+const KEY = 'MAP_COOLDOWN_TIMESTAMP';
+const MIN = 60_000;
+const ADDRESS = 'World Trade Park, Jaipur, Rajasthan, India';
+const geocoded: Canned = {
+  status: 200,
+  body: { status: 'OK', results: [{ formatted_address: ADDRESS }] },
+};
+
+const row = (PID: number, latitude: number, longitude: number) => ({
+  PID,
+  id: PID + 100,
+  latitude,
+  longitude,
+  location: JSON.stringify({ latitude, longitude }),
+  user_vehicle_no: `RJ14CD${PID}`,
+});
+// About 300 m north of the fallback place, and two more around it.
+const FOUND = [
+  row(7, 26.8593, 75.80708),
+  row(8, 26.8595, 75.8072),
+  { ...row(9, 26.86, 75.81), location: 'not a place' },
+];
+const replies = (...lists: unknown[]): Canned[] =>
+  lists.map((data) =>
+    typeof data === 'number' ? { status: data, body: {} } : { status: 200, body: { data } },
+  );
+
+async function openMap(nearby: Canned[] = [], general = {}) {
+  const server = fakeFetch({
+    'GET /maps/api/geocode/json': geocoded,
+    'GET /parking/getAllCoordinates': nearby,
+  });
+  const app = await renderApp({ ...signedIn, general }, 'TOKEN');
+  const reports = recordReports(app.store);
+  await act(() => NavigatorRef.navigate('Map'));
+  await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBeGreaterThan(0));
+  return {
+    ...app,
+    server,
+    reports,
+    searches: () => server.to('GET', '/parking/getAllCoordinates'),
+  };
+}
+
+const circleRadius = () => screen.getByTestId('place-circle').props.radius;
+const pins = () => screen.queryAllByTestId(/^pin-/);
+const travelTime = () => screen.queryByText(/^Estimated Time : /)?.props.children.join('');
+const sendParking = () => fireEvent.press(screen.getByRole('button', { name: 'Send Parking' }));
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  disk.items.clear();
+  jest.mocked(Geolocation.getCurrentPosition).mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the widening search', () => {
+  test('a match at 300 m: three requests, the circle at 300, the rows drawn, the lock set', async () => {
+    const { searches, reports } = await openMap(replies([], [], FOUND));
+    await sendParking();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen(),
+    );
+
+    expect(searches().map((s) => s.query.range)).toEqual(['100', '200', '300']);
+    for (const search of searches()) {
+      expect(search.query).toEqual({
+        origin: JSON.stringify(FALLBACK_PLACE),
+        address: ADDRESS,
+        range: search.query.range,
+      });
+      expect(search.headers.authorization).toBe('Bearer TOKEN');
+    }
+    expect(reports).toEqual([
+      'loading:Searching in 100m radius.',
+      'loading closed',
+      'loading:Searching in for 200m radius.',
+      'loading closed',
+      'loading:Searching in for 300m radius.',
+      'loading closed',
+      'success:Parking allotted successfully.',
+    ]);
+    expect(circleRadius()).toBe(300);
+    // The row whose place does not read is not drawn.
+    expect(pins().map((pin) => pin.props.accessibilityLabel)).toEqual([
+      'Parking RJ14CD7',
+      'Parking RJ14CD8',
+    ]);
+    expect(pins()[0]?.props.pinColor).toBe('blue');
+    expect(travelTime()).toBe('Estimated Time : 0 hr 1 min 48 sec');
+    expect(disk.items.get(KEY)).toBe(String(Date.now()));
+  });
+
+  test('a match at 100 m on the first search leaves the circle at 50', async () => {
+    const { searches } = await openMap(replies(FOUND));
+    expect(circleRadius()).toBe(50);
+    await sendParking();
+    await waitFor(() => expect(travelTime()).toBeDefined());
+    expect(searches()).toHaveLength(1);
+    expect(circleRadius()).toBe(50);
+  });
+
+  test('nothing within 500 m after an earlier match: five requests, no markers, the old time kept', async () => {
+    const { searches, reports } = await openMap(replies(FOUND, [], [], [], [], []));
+    await sendParking();
+    await waitFor(() => expect(pins()).toHaveLength(2));
+    const earlier = travelTime();
+    await advance(15 * MIN);
+    reports.length = 0;
+
+    await sendParking();
+    await waitFor(() => expect(reports).toContain('warning:Sorry, no parking available.'));
+    expect(
+      searches()
+        .slice(1)
+        .map((s) => s.query.range),
+    ).toEqual(['100', '200', '300', '400', '500']);
+    expect(reports.filter((r) => r.startsWith('loading:'))).toEqual([
+      'loading:Searching in 100m radius.',
+      'loading:Searching in for 200m radius.',
+      'loading:Searching in for 300m radius.',
+      'loading:Searching in for 400m radius.',
+      'loading:Searching in for 500m radius.',
+    ]);
+    expect(pins()).toHaveLength(0);
+    expect(circleRadius()).toBe(100);
+    expect(travelTime()).toBe(earlier);
+    expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+  });
+
+  test.each<[string, Canned[], string | null]>([
+    ['a 201 reply', [{ status: 201, body: { message: 'Not this time', data: FOUND } }], null],
+    [
+      'a 500 reply',
+      [{ status: 500, body: { message: 'hidden' } }],
+      'Request failed with status code 500',
+    ],
+    ['no reply', ['no reply'], 'Network request failed'],
+    [
+      'a reply without rows',
+      [{ status: 200, body: { message: 'odd' } }],
+      'The reply holds no list of rows',
+    ],
+  ])('%s: "Something went wrong!", nothing drawn, no lock', async (_name, nearby, logged) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { reports } = await openMap(nearby);
+    await sendParking();
+    await waitFor(() => expect(reports).toContain('danger:Something went wrong!'));
+    expect(reports).toEqual([
+      'loading:Searching in 100m radius.',
+      'loading closed',
+      'danger:Something went wrong!',
+    ]);
+    expect(pins()).toHaveLength(0);
+    expect(travelTime()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+    expect(disk.items.has(KEY)).toBe(false);
+    if (logged) expect(error).toHaveBeenCalledWith('Error in maps:: ', logged);
+    else expect(error).not.toHaveBeenCalled();
+  });
+
+  test('before the address is known the search sends the text "null"', async () => {
+    const server = fakeFetch({
+      'GET /maps/api/geocode/json': { status: 200, body: { status: 'ZERO_RESULTS', results: [] } },
+      'GET /parking/getAllCoordinates': replies(FOUND),
+    });
+    await renderApp(signedIn, 'TOKEN');
+    await act(() => NavigatorRef.navigate('Map'));
+    await sendParking();
+    await waitFor(() => expect(server.to('GET', '/parking/getAllCoordinates')).toHaveLength(1));
+    expect(server.to('GET', '/parking/getAllCoordinates')[0]?.query.address).toBe('null');
+  });
+});
+
+describe('the 15-minute lock', () => {
+  test('releases after 900000 ms and removes its key', async () => {
+    await openMap(replies(FOUND));
+    await sendParking();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen(),
+    );
+    expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeDisabled();
+    await advance(900000 - 1);
+    expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+    await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
+  });
+
+  test('when its start cannot be stored, it still releases after 15 minutes', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    await openMap(replies(FOUND));
+    disk.failWrites(1);
+    await sendParking();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen(),
+    );
+    expect(warn).toHaveBeenCalledWith(`${KEY} could not be stored`, 'disk full');
+    await advance(900000);
+    expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+  });
+
+  test.each<[string, (now: number) => string, number | undefined]>([
+    ['10 minutes old: locked for the 5 minutes left', (now) => String(now - 10 * MIN), 5 * MIN],
+    [
+      'ahead of the clock: locked for at most 15 minutes',
+      (now) => String(now + 30 * MIN),
+      15 * MIN,
+    ],
+    ['15 minutes old: removed, unlocked', (now) => String(now - 15 * MIN), undefined],
+    ['no number: removed, unlocked', () => 'soon', undefined],
+  ])('a stored start %s', async (_name, stored, locked) => {
+    disk.items.set(KEY, stored(Date.now()));
+    await openMap();
+    if (locked === undefined) {
+      await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
+      expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+      return;
+    }
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen(),
+    );
+    await advance(locked - 1);
+    expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+  });
+});
+
+describe('the place', () => {
+  test.each([
+    ['a tap on the map', 'map', 'press'],
+    ['a tap on a point of interest', 'map', 'poiClick'],
+    ['the end of a drag of the marker', 'place-marker', 'dragEnd'],
+  ])('%s writes the place, nothing else', async (_name, testID, event) => {
+    const { store } = await openMap();
+    await fireEvent(screen.getByTestId(testID), event, {
+      nativeEvent: { coordinate: { latitude: 26.9, longitude: 75.75 }, placeId: 'x', name: 'y' },
+    });
+    expect(store.getState().general.location).toEqual({ latitude: 26.9, longitude: 75.75 });
+    expect(screen.getByTestId('map').props.region).toEqual({
+      latitude: 26.9,
+      longitude: 75.75,
+      latitudeDelta: 0.01,
+      longitudeDelta: 0.01,
+    });
+  });
+
+  test('with the permission, the first showing and the my-location button read the position', async () => {
+    const ask = jest.mocked(Geolocation.getCurrentPosition);
+    ask.mockImplementation((onFix) =>
+      onFix({
+        coords: {
+          latitude: 26.91,
+          longitude: 75.71,
+          accuracy: 3,
+          altitude: null,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        },
+        timestamp: 0,
+      }),
+    );
+    const { store } = await openMap([], { permission: true });
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(store.getState().general.location).toEqual({ latitude: 26.91, longitude: 75.71 });
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('a pin press selects its row for the details dialog', async () => {
+  const { store } = await openMap(replies(FOUND));
+  await sendParking();
+  await waitFor(() => expect(pins()).toHaveLength(2));
+  await fireEvent.press(screen.getByTestId('pin-8-1'));
+  expect(store.getState().general.actionModal).toMatchObject({
+    open: true,
+    page: 'listing',
+    row: FOUND[1],
+  });
+});
+
+test('leaving the tab clears the results, the travel time and the circle; the lock stays', async () => {
+  const ask = jest.mocked(Geolocation.getCurrentPosition);
+  const { searches } = await openMap(replies([], [], FOUND), { permission: true });
+  await sendParking();
+  await waitFor(() => expect(pins()).toHaveLength(2));
+  await act(() => NavigatorRef.navigate('Profile'));
+  await act(() => NavigatorRef.navigate('Map'));
+  expect(pins()).toHaveLength(0);
+  expect(travelTime()).toBeUndefined();
+  expect(circleRadius()).toBe(100);
+  expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen();
+  expect(ask).toHaveBeenCalledTimes(1);
+  expect(searches()).toHaveLength(3);
+});

@@ -1,0 +1,93 @@
+import type { Page, Response } from 'playwright-core';
+
+import { apiAccount, postRequirement } from './support/api';
+import { describeBrowser, JAIPUR, useHarness } from './support/harness';
+import { newAccount } from './support/journeys';
+
+// 250 m north of the leaving driver.
+const NEARBY = { latitude: JAIPUR.latitude + 250 / 111195, longitude: JAIPUR.longitude };
+
+/** The scripts a page loads, with their sizes, as they arrive. */
+function recordScripts(page: Page) {
+  const scripts: { url: string; bytes: number; text: string }[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('response', (response: Response) => {
+    if (response.request().resourceType() !== 'script') return;
+    pending.push(
+      response.text().then((text) => {
+        scripts.push({ url: response.url(), bytes: Buffer.byteLength(text), text });
+      }),
+    );
+  });
+  return { scripts, settled: () => Promise.all(pending) };
+}
+
+// Literals that survive minifying: Leaflet's own class name, react-native-maps' native views.
+const MAP_LIBRARY = /leaflet-container|RNMapsCircle|AIRMap/;
+
+describeBrowser('the map in the browser', () => {
+  const harness = useHarness();
+
+  test('the welcome screen loads no map library; the map tab fetches it as its own chunk', async () => {
+    const { page } = await harness.newUser();
+    const loaded = recordScripts(page);
+    await page.goto(harness.origin);
+    await page.getByText('Get your parking slot at your finger tips.').waitFor();
+    await page.waitForLoadState('networkidle');
+    await loaded.settled();
+    const welcome = [...loaded.scripts];
+    const welcomeBytes = welcome.reduce((sum, s) => sum + s.bytes, 0);
+    console.log(
+      `Welcome screen scripts: ${welcome.length} file(s), ${welcomeBytes} B:\n` +
+        welcome.map((s) => `  ${new URL(s.url).pathname} ${s.bytes} B`).join('\n'),
+    );
+    expect(welcome.length).toBeGreaterThan(0);
+    expect(welcome.filter((s) => MAP_LIBRARY.test(s.text)).map((s) => s.url)).toEqual([]);
+
+    const { page: driver } = await harness.newUser();
+    const driverScripts = recordScripts(driver);
+    await newAccount(driver, harness.origin, { vehicleNo: 'RJ14MP0001', password: 'map-pass' });
+    await driver.getByRole('tab', { name: 'S', exact: true }).click();
+    await driver.getByRole('button', { name: 'Send Parking' }).waitFor();
+    await driver.locator('.leaflet-container').waitFor();
+    await driverScripts.settled();
+    const chunks = driverScripts.scripts.filter((s) => MAP_LIBRARY.test(s.text));
+    console.log(
+      `Map chunk: ${chunks.map((s) => `${new URL(s.url).pathname} ${s.bytes} B`).join(', ')}`,
+    );
+    expect(chunks).toHaveLength(1);
+    expect(welcome.map((s) => s.url)).not.toContain(chunks[0]!.url);
+  });
+
+  test('a leaving driver sends parking, sees the allotted requirement 250 m away, and stays locked after a reload', async () => {
+    const token = await apiAccount(harness.origin, {
+      vehicleNo: 'RJ14RQ0250',
+      password: 'poster-pass',
+    });
+    await postRequirement(harness.origin, token, NEARBY);
+
+    const { page } = await harness.newUser({ geolocation: JAIPUR });
+    await newAccount(page, harness.origin, { vehicleNo: 'RJ14LD0001', password: 'lender-pass' });
+    await page.getByRole('tab', { name: 'S', exact: true }).click();
+
+    const search = page.waitForResponse((r) => r.url().includes('/parking/getAllCoordinates'));
+    await page.getByRole('button', { name: 'Send Parking' }).click();
+    const sent = new URL((await search).url()).searchParams;
+    // The map centred on the browser's position, and the address came from the lookup.
+    expect(JSON.parse(sent.get('origin')!)).toEqual(JAIPUR);
+    expect(sent.get('address')).not.toBe('null');
+    expect(sent.get('range')).toBe('100');
+
+    await page.getByText('Parking allotted successfully.').waitFor();
+    await page.getByRole('button', { name: 'Parking RJ14RQ0250' }).waitFor();
+    // 250 m at 10 km/h.
+    await page.getByText('Estimated Time : 0 hr 1 min 30 sec').waitFor();
+    await page.getByRole('button', { name: 'Please Wait...' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Please Wait...' }).isDisabled()).toBe(true);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'S', exact: true }).click();
+    await page.getByRole('button', { name: 'Please Wait...' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Send Parking' }).count()).toBe(0);
+  });
+});

@@ -18,6 +18,8 @@ type Props = {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'characters' | 'words' | 'sentences';
+  /** False for a field that only shows its value. */
+  editable?: boolean;
   /** Something drawn at the right end, on the same underline (the password's eye). */
   trailing?: ReactNode;
 };
@@ -33,6 +35,7 @@ export const Field = memo(function Field({
   secureTextEntry,
   keyboardType,
   autoCapitalize = 'none',
+  editable,
   trailing,
 }: Props) {
   const theme = useTheme();
@@ -54,6 +57,7 @@ export const Field = memo(function Field({
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
+        editable={editable}
       />
       {trailing}
     </View>

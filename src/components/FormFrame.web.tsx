@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 type Props = {
   children: ReactNode;
   extraScrollHeight: number;
+  /** Extra room above the keyboard when a field is focused (phone only). */
+  extraHeight?: number;
   backgroundColor: string;
 };
 

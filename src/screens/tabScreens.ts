@@ -2,10 +2,11 @@ import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import type { TabRouteName } from '../app/navigation/types';
 import { Profile } from './account/Profile';
 import { Map } from './parking/map/Map';
+import { Add } from './parking/request/Add';
 
 /** The screen of each tab. */
 export const tabScreens = {
-  Add: PlaceholderScreen,
+  Add,
   Request: PlaceholderScreen,
   Profile,
   Map,

@@ -1,0 +1,117 @@
+import { useFormik } from 'formik';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useTheme } from '../../../app/theme';
+import { Field } from '../../../components/Field';
+import { FormFrame } from '../../../components/FormFrame';
+import { Text } from '../../../components/Text';
+import { vehicleTypeLabel } from '../../../components/VehicleTypeDropdown';
+import { useDecodeLocation } from '../../../location/useDecodeLocation';
+import { setLoadingModal } from '../../../store/generalSlice';
+import { useAppDispatch, useAppStore } from '../../../store/hooks';
+import { useRequiredFields } from '../../../components/marks';
+import { useReport } from '../../report';
+import type { LockRule } from '../lock/lockTime';
+import { useStoredLock } from '../lock/useStoredLock';
+import { filterArrivalTime, LONGEST_ARRIVAL_MINUTES } from './arrivalTime';
+import { AddButton, LocationField } from './RequestControls';
+import { handleSubmit, REQUIRED, type RequestValues } from './requestSteps';
+
+const MINUTE_MS = 60_000;
+// The stored time is the deadline; one from a clock set back locks for an hour at most.
+const COOLDOWN: LockRule = {
+  key: 'disabledUntil',
+  stores: 'deadline',
+  longest: LONGEST_ARRIVAL_MINUTES * MINUTE_MS,
+};
+
+/** The "Add" tab: posts a parking requirement, then locks for the arrival time. */
+export function Add() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const report = useReport('No message.');
+  const { validate } = useRequiredFields<RequestValues>(REQUIRED);
+  const address = useDecodeLocation();
+  const { deadline, lockFor } = useStoredLock(COOLDOWN);
+
+  // Taken once: later changes of the account show only in a new screen.
+  const [initialValues] = useState<RequestValues>(() => {
+    const { auth } = store.getState();
+    return {
+      city: 'Non',
+      district: 'Non',
+      state: 'Non',
+      address: 'Non',
+      arrival_time: '',
+      vehicle_no: auth.vehicle_no ?? '',
+      vehicle_type: auth.vehicle_type ?? '',
+      new_vehicle: false,
+    };
+  });
+
+  const form = useFormik<RequestValues>({
+    initialValues,
+    // The form is checked only at submit, by `validate`.
+    validateOnChange: false,
+    validateOnBlur: false,
+    onSubmit: (values, helpers) =>
+      handleSubmit(
+        {
+          getState: store.getState,
+          ...report,
+          validate,
+          reset: () => helpers.resetForm(),
+          startCooldown: (minutes) => void lockFor(minutes * MINUTE_MS),
+        },
+        values,
+        address,
+      ),
+  });
+  const { setFieldValue, submitForm } = form;
+
+  const onArrivalTime = useCallback(
+    (text: string) => void setFieldValue('arrival_time', filterArrivalTime(text)),
+    [setFieldValue],
+  );
+  const HandleLocation = useCallback(
+    () => dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open })),
+    [dispatch, store],
+  );
+  const onAdd = useCallback(() => void submitForm(), [submitForm]);
+  const noop = useMemo(() => () => {}, []);
+
+  return (
+    <FormFrame extraScrollHeight={120} extraHeight={20} backgroundColor={theme.background}>
+      <Text style={[styles.heading, { color: theme.text }]} accessibilityRole="header">
+        Tap to mark the location
+      </Text>
+      <Field
+        label="Vehicle Number"
+        value={form.values.vehicle_no}
+        onChangeText={noop}
+        editable={false}
+      />
+      <Field
+        label="Vehicle Type"
+        value={vehicleTypeLabel(form.values.vehicle_type) ?? ''}
+        onChangeText={noop}
+        editable={false}
+      />
+      <Field
+        label="Arrival Time ( In minute ) Max 60m"
+        value={form.values.arrival_time}
+        onChangeText={onArrivalTime}
+        keyboardType="numeric"
+        maxLength={2}
+      />
+      <LocationField address={address} theme={theme} onPress={HandleLocation} />
+      <AddButton deadline={deadline} theme={theme} onPressIn={onAdd} />
+    </FormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 22, fontWeight: '600', textAlign: 'center', marginVertical: 16 },
+});

@@ -1,0 +1,254 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { FALLBACK_PLACE } from '../../../location/getLocation';
+import { fakeFetch, type Canned } from '../../../test/fakeFetch';
+import { deviceDisk } from '../../../test/fakeDeviceStorage';
+import { recordReports } from '../../../test/recordReports';
+import { renderApp, signedIn } from '../../../test/renderApp';
+
+jest.mock('../../../platform/keyValueStorage', () =>
+  jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
+);
+const disk = deviceDisk();
+
+const KEY = 'disabledUntil';
+const MIN = 60_000;
+const ARRIVAL = 'Arrival Time ( In minute ) Max 60m';
+const ADDRESS = 'MI Road, Jaipur, Rajasthan, India';
+const PLACE = { latitude: 26.9155, longitude: 75.8189 };
+const geocoded: Canned = {
+  status: 200,
+  body: { status: 'OK', results: [{ formatted_address: ADDRESS }] },
+};
+const posted: Canned = { status: 200, body: { message: 'Parking request added.' } };
+
+async function openForm(added: Canned = posted, { general = {}, lookup = geocoded } = {}) {
+  const server = fakeFetch({ 'GET /maps/api/geocode/json': lookup, 'POST /parking/add': added });
+  const app = await renderApp(
+    {
+      auth: {
+        ...signedIn.auth,
+        vehicle_no: 'RJ14AB1234',
+        vehicle_type: 'four_wheeler',
+        vehicle: [],
+      },
+      general: { location: PLACE, ...general },
+    },
+    'TOKEN',
+  );
+  const reports = recordReports(app.store);
+  await act(() => NavigatorRef.navigate('Add'));
+  await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBeGreaterThan(0));
+  return { ...app, server, reports, posts: () => server.to('POST', '/parking/add') };
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByLabelText(ARRIVAL), text);
+const arrival = () => screen.getByLabelText(ARRIVAL).props.value;
+/** The button fires the moment the finger lands. */
+const touchDown = (name: string | RegExp) =>
+  fireEvent(screen.getByRole('button', { name }), 'pressIn');
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  disk.items.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+test('shows the account read-only, and the address once it is known', async () => {
+  await openForm();
+  expect(screen.getByText('Tap to mark the location')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Vehicle Number').props).toMatchObject({
+    value: 'RJ14AB1234',
+    editable: false,
+  });
+  expect(screen.getByLabelText('Vehicle Type').props).toMatchObject({
+    value: 'Four Wheeler',
+    editable: false,
+  });
+  expect(screen.getByLabelText(ARRIVAL).props).toMatchObject({
+    maxLength: 2,
+    keyboardType: 'numeric',
+  });
+  await waitFor(() => expect(button('Tap here, to edit your Location')).toBeOnTheScreen());
+  expect(screen.getByTestId('location-address', { includeHiddenElements: true }).props.value).toBe(
+    ADDRESS,
+  );
+});
+
+test('the location field opens the picker', async () => {
+  const { store } = await openForm();
+  await fireEvent.press(button(/^Tap here/));
+  expect(store.getState().general.locationModal.open).toBe(true);
+});
+
+test('the arrival field keeps 1–60 as typed and empties the rest', async () => {
+  await openForm();
+  await type('7');
+  expect(arrival()).toBe('7');
+  await type('70');
+  expect(arrival()).toBe('');
+  await type('05');
+  expect(arrival()).toBe('05');
+});
+
+test('an empty arrival time shows the notice and sends nothing', async () => {
+  const { posts, reports } = await openForm();
+  await touchDown('Add');
+  expect(reports).toEqual([
+    'loading:Please wait adding to list...',
+    'danger:All fields are required !!!',
+    'loading closed',
+  ]);
+  expect(posts()).toHaveLength(0);
+});
+
+test('"05" posts the requirement as the server wants it and locks for 5 minutes', async () => {
+  const { posts, reports } = await openForm();
+  await type('05');
+  const start = Date.now();
+  await touchDown('Add');
+  await waitFor(() => expect(button('Wait (00:00)')).toBeOnTheScreen());
+  expect(posts()[0]?.body).toEqual({
+    city: 'Non',
+    district: 'Non',
+    state: 'Non',
+    address: 'Non',
+    arrival_time: '05',
+    vehicle_no: 'RJ14AB1234',
+    vehicle_type: 'four_wheeler',
+    new_vehicle: false,
+    list: [],
+    formattedAddress: ADDRESS,
+    location: PLACE,
+    token: 'TOKEN',
+  });
+  expect(posts()[0]?.headers.authorization).toBe('Bearer TOKEN');
+  expect(reports).toEqual([
+    'loading:Please wait adding to list...',
+    'loading closed',
+    'success:Parking request added.',
+  ]);
+  expect(arrival()).toBe('');
+  expect(disk.items.get(KEY)).toBe(String(start + 5 * MIN));
+  expect(button('Wait (00:00)')).toBeDisabled();
+
+  await advance(5 * MIN - 1000);
+  expect(button('Wait (00:01)')).toBeOnTheScreen();
+  await advance(1000);
+  expect(button('Add')).toBeOnTheScreen();
+  await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
+});
+
+test('60 minutes: 00:00 until the first tick, then a countdown once a second, then "Add"', async () => {
+  await openForm();
+  await type('60');
+  await touchDown('Add');
+  await waitFor(() => expect(button('Wait (00:00)')).toBeOnTheScreen());
+  await advance(999);
+  expect(button('Wait (00:00)')).toBeOnTheScreen();
+  await advance(1);
+  expect(button('Wait (59:59)')).toBeOnTheScreen();
+  await advance(1000);
+  expect(button('Wait (59:58)')).toBeOnTheScreen();
+  // Locked, a touch does nothing.
+  await touchDown(/^Wait/);
+  await advance(60 * MIN - 2000);
+  expect(button('Add')).toBeOnTheScreen();
+  await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
+});
+
+test.each<[string, (now: number) => string, string | undefined]>([
+  [
+    '10 minutes into a 30-minute cooldown: about 20 minutes left',
+    (now) => String(now + 20 * MIN),
+    '19:59',
+  ],
+  ['two hours ahead (clock set back): an hour at most', (now) => String(now + 120 * MIN), '59:59'],
+  ['in the past: removed', (now) => String(now - 1), undefined],
+  ['not a number: removed', () => 'later', undefined],
+])('a stored deadline %s', async (_name, stored, afterOneTick) => {
+  disk.items.set(KEY, stored(Date.now()));
+  await openForm();
+  if (afterOneTick === undefined) {
+    await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
+    expect(button('Add')).toBeOnTheScreen();
+    return;
+  }
+  await waitFor(() => expect(button('Wait (00:00)')).toBeOnTheScreen());
+  await advance(1000);
+  expect(button(`Wait (${afterOneTick})`)).toBeOnTheScreen();
+});
+
+test.each<[string, Canned, string[], boolean]>([
+  [
+    'a 201 reply shows the server words',
+    { status: 201, body: { message: 'One open request at a time.' } },
+    ['danger:One open request at a time.'],
+    false,
+  ],
+  [
+    'a 202 reply without words shows "No message."',
+    { status: 202, body: {} },
+    ['danger:No message.'],
+    false,
+  ],
+  [
+    'a 500 reply',
+    { status: 500, body: { message: 'hidden' } },
+    ['danger:Something went wrong !!!'],
+    true,
+  ],
+  ['no reply', 'no reply', ['danger:Something went wrong !!!'], true],
+])('%s; the arrival time stays, no lock', async (_name, added, notices, logged) => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { reports } = await openForm(added);
+  await type('15');
+  await touchDown('Add');
+  await waitFor(() =>
+    expect(reports).toEqual([
+      'loading:Please wait adding to list...',
+      'loading closed',
+      ...notices,
+    ]),
+  );
+  expect(arrival()).toBe('15');
+  expect(button('Add')).toBeOnTheScreen();
+  expect(disk.items.has(KEY)).toBe(false);
+  expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
+});
+
+test('no address known: the placeholder asks for a place and the post carries null', async () => {
+  const { posts } = await openForm(posted, {
+    lookup: { status: 200, body: { status: 'ZERO_RESULTS', results: [] } },
+  });
+  expect(button('Tap here, to set Location.')).toBeOnTheScreen();
+  await type('5');
+  await touchDown('Add');
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  expect(posts()[0]?.body?.formattedAddress).toBeNull();
+});
+
+test('the fallback place is sent with its message', async () => {
+  const { posts } = await openForm(posted, { general: { location: FALLBACK_PLACE } });
+  await type('5');
+  await touchDown('Add');
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  expect(posts()[0]?.body?.location).toEqual(FALLBACK_PLACE);
+});
+
+test('when the deadline cannot be stored, the lock holds for this run and the failure is logged', async () => {
+  const warn = jest.spyOn(console, 'warn');
+  await openForm();
+  disk.failWrites(1);
+  await type('2');
+  await touchDown('Add');
+  await waitFor(() => expect(button('Wait (00:00)')).toBeOnTheScreen());
+  expect(warn).toHaveBeenCalledWith(`${KEY} could not be stored`, 'disk full');
+  await advance(2 * MIN - 1);
+  expect(button(/^Wait/)).toBeOnTheScreen();
+  await advance(1);
+  expect(button('Add')).toBeOnTheScreen();
+});

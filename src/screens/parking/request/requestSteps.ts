@@ -1,0 +1,75 @@
+import { outcomeOf } from '../../../api/http';
+import { addParking } from '../../../api/operations';
+import { log } from '../../../platform/log';
+import type { RootState } from '../../../store/createAppStore';
+import type { NoticeType } from '../../report';
+import { readWholeNumber } from '../wholeNumber';
+
+/** The form's eight values. */
+export type RequestValues = {
+  city: string;
+  district: string;
+  state: string;
+  address: string;
+  arrival_time: string;
+  vehicle_no: string;
+  vehicle_type: string;
+  new_vehicle: boolean;
+};
+
+export const REQUIRED: readonly (keyof RequestValues)[] = [
+  'city',
+  'district',
+  'state',
+  'address',
+  'arrival_time',
+];
+
+export type RequestDeps = {
+  getState: () => RootState;
+  HandleLoading(open: boolean, message?: string): void;
+  HandleNotify(open: boolean, type: NoticeType, message?: string): void;
+  validate(values: RequestValues): boolean;
+  /** The form back to its first values. */
+  reset(): void;
+  startCooldown(minutes: number): void;
+};
+
+/** Posts a requirement at the store's place with this screen's address text. */
+export async function handleSubmit(
+  deps: RequestDeps,
+  values: RequestValues,
+  formattedAddress: string | undefined,
+): Promise<void> {
+  deps.HandleLoading(true, 'Please wait adding to list...');
+  if (!deps.validate(values)) {
+    deps.HandleLoading(false);
+    return;
+  }
+  const { auth, general } = deps.getState();
+  const outcome = await outcomeOf(
+    addParking({
+      ...values,
+      list: auth.vehicle,
+      new_vehicle: false,
+      formattedAddress: formattedAddress ?? null,
+      location: general.location,
+      token: auth.token,
+    }),
+  );
+  if (outcome.path === 'failure') {
+    log.error('Adding the parking request failed', outcome.message);
+    deps.HandleLoading(false);
+    deps.HandleNotify(true, 'danger', 'Something went wrong !!!');
+    return;
+  }
+  deps.HandleLoading(false);
+  if (outcome.path === 'notOk') {
+    deps.HandleNotify(true, 'danger', outcome.reply.body.message);
+    return;
+  }
+  deps.HandleNotify(true, 'success', outcome.reply.body.message);
+  deps.reset();
+  const minutes = readWholeNumber(values.arrival_time);
+  if (minutes !== undefined && minutes > 0) deps.startCooldown(minutes);
+}

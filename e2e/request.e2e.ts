@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+import { ownRequirements } from './support/api';
+import { describeBrowser, useHarness } from './support/harness';
+import { logIn, signUp, type Account } from './support/journeys';
+
+// Between the stand-in's "World Trade Park" (west) and "Malviya Nagar" (east),
+// nearer the first; a tap some way east of it is nearer the second.
+const STANDING = { latitude: 26.8542, longitude: 75.813 };
+const WEST = 'World Trade Park, Jaipur, Rajasthan, India';
+const EAST = 'Malviya Nagar, Jaipur, Rajasthan, India';
+
+// Runs in the page: a text, since Jest's compiler would rewrite a function.
+const MARKER_CENTRED = `(() => {
+  const map = document.querySelector('[role="dialog"] .leaflet-container');
+  const marker = map && map.querySelector('.leaflet-marker-icon[title="Marked place"]');
+  if (!marker) return false;
+  const m = map.getBoundingClientRect();
+  const p = marker.getBoundingClientRect();
+  // The marker's point is the middle of its lower edge.
+  return Math.abs(p.left + p.width / 2 - (m.left + m.width / 2)) < 2 &&
+    Math.abs(p.bottom - (m.top + m.height / 2)) < 2;
+})()`;
+
+/** Signs up and logs in; gives back the log-in token the app received. */
+async function signedIn(page: Page, origin: string, account: Account): Promise<string> {
+  await page.goto(origin);
+  await signUp(page, account);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await logIn(page, account);
+  return ((await (await reply).json()) as { data: { token: string } }).data.token;
+}
+
+const addressShown = (page: Page) => page.getByTestId('location-address').inputValue();
+
+/** From the request form: opens the picker, waits for the position, taps `east` px east of it. */
+async function pickByTap(page: Page, east: number) {
+  const atPosition = page.waitForRequest(
+    (request) =>
+      new URL(request.url()).searchParams.get('latlng') ===
+      `${STANDING.latitude},${STANDING.longitude}`,
+  );
+  await page.getByRole('button', { name: /^Tap here, to (set|edit your) Location/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Pick a place' });
+  await picker.getByLabel('Search Destination ...').waitFor();
+  await atPosition;
+  await page.waitForFunction(MARKER_CENTRED);
+  const box = (await picker.locator('.leaflet-container').boundingBox())!;
+  const tapped = page.waitForRequest((request) => request.url().includes('/maps/api/geocode/json'));
+  await page.mouse.click(box.x + box.width / 2 + east, box.y + box.height / 2);
+  await tapped;
+  return picker;
+}
+
+describeBrowser('the request form and the picker in the browser', () => {
+  const harness = useHarness();
+
+  test('the picker opens on the position; a tap moves the place, the address follows, "Set Location" closes it', async () => {
+    const { page } = await harness.newUser({ geolocation: STANDING });
+    await signedIn(page, harness.origin, { vehicleNo: 'RJ14PK0001', password: 'picker-pass' });
+    await page.getByRole('tab', { name: 'R', exact: true }).click();
+    await page.getByRole('button', { name: 'Tap here, to edit your Location' }).waitFor();
+    expect(await addressShown(page)).toBe(WEST);
+
+    const picker = await pickByTap(page, 120);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="location-address"]').value === ${JSON.stringify(EAST)}`,
+    );
+    await picker.getByRole('button', { name: 'Set Location' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await addressShown(page)).toBe(EAST);
+  });
+
+  test('a requirement with arrival time "05" is posted at the picked place and locks the form, also after a reload', async () => {
+    const { page } = await harness.newUser({ geolocation: STANDING });
+    const token = await signedIn(page, harness.origin, {
+      vehicleNo: 'RJ14RQ0005',
+      password: 'request-pass',
+    });
+    await page.getByRole('tab', { name: 'R', exact: true }).click();
+    const picker = await pickByTap(page, 120);
+    await picker.getByRole('button', { name: 'Set Location' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="location-address"]').value === ${JSON.stringify(EAST)}`,
+    );
+
+    await page.getByLabel('Arrival Time ( In minute ) Max 60m').fill('05');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('Parking request added.').waitFor();
+    await page.getByRole('button', { name: /^Wait \(0[45]:\d\d\)$/ }).waitFor();
+    expect(await page.getByLabel('Arrival Time ( In minute ) Max 60m').inputValue()).toBe('');
+
+    const [record] = await ownRequirements(harness.origin, token);
+    expect(record).toMatchObject({ arrival_time: '05', formattedAddress: EAST });
+    const place = JSON.parse(record!.location) as typeof STANDING;
+    expect(Math.abs(place.latitude - STANDING.latitude)).toBeLessThan(0.0005);
+    expect(place.longitude).toBeGreaterThan(STANDING.longitude + 0.003);
+    expect(place).not.toHaveProperty('message');
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'R', exact: true }).click();
+    await page.getByRole('button', { name: /^Wait \(0[45]:\d\d\)$/ }).waitFor();
+    expect(await page.getByRole('button', { name: 'Add', exact: true }).count()).toBe(0);
+  });
+});

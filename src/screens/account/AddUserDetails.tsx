@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { outcomeOf } from '../../api/http';
@@ -9,7 +9,7 @@ import { images } from '../../assets/images';
 import { Button } from '../../components/Button';
 import { Field } from '../../components/Field';
 import { FormFrame } from '../../components/FormFrame';
-import type { TextInputHandle } from '../../components/Text';
+import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
 import { updateAuth } from '../../store/authSlice';
@@ -71,10 +71,8 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
   };
 
   const { values, setterOf, submit } = useSubmitForm(initialValues, handleSubmit);
-  const email = useRef<TextInputHandle>(null);
-  const mobile = useRef<TextInputHandle>(null);
-  const focusEmail = useCallback(() => email.current?.focus(), []);
-  const focusMobile = useCallback(() => mobile.current?.focus(), []);
+  const email = useFocusTarget();
+  const mobile = useFocusTarget();
 
   return (
     <FormFrame extraScrollHeight={150} backgroundColor={theme.background}>
@@ -86,7 +84,7 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
         onChangeText={setterOf('fullName')}
         autoComplete="name"
         returnKeyType="next"
-        onSubmitEditing={focusEmail}
+        onSubmitEditing={email.focus}
       />
       <Field
         label="Email"
@@ -94,8 +92,8 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
         onChangeText={setterOf('email')}
         autoComplete="email"
         returnKeyType="next"
-        onSubmitEditing={focusMobile}
-        inputRef={email}
+        onSubmitEditing={mobile.focus}
+        inputRef={email.ref}
       />
       <Field
         label="Mobile"
@@ -105,7 +103,7 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
         autoComplete="tel"
         returnKeyType="go"
         onSubmitEditing={submit}
-        inputRef={mobile}
+        inputRef={mobile.ref}
       />
       <VehicleTypeDropdown value={values.vehicle_type} onChange={setterOf('vehicle_type')} />
       <Button title="Add / Update" onPress={submit} style={accountStyles.submit} />

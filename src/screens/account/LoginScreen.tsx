@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { login, saveToken } from '../../api/operations';
@@ -9,7 +9,7 @@ import { Button, Link } from '../../components/Button';
 import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
 import { PasswordRow } from '../../components/PasswordRow';
-import type { TextInputHandle } from '../../components/Text';
+import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { openAddress } from '../../platform/external';
 import { logInPayload, setAuth } from '../../store/authSlice';
@@ -70,8 +70,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
   };
 
   const { values, setterOf, submit } = useSubmitForm(INITIAL, handleSubmit);
-  const password = useRef<TextInputHandle>(null);
-  const focusPassword = useCallback(() => password.current?.focus(), []);
+  const password = useFocusTarget();
   const toSignUp = useCallback(() => handleScreen('signUp'), [handleScreen]);
 
   return (
@@ -85,7 +84,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
         error={marks.vehicle_no}
         autoComplete="username"
         returnKeyType="next"
-        onSubmitEditing={focusPassword}
+        onSubmitEditing={password.focus}
       />
       <PasswordRow
         value={values.password}
@@ -94,7 +93,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
         autoComplete="current-password"
         returnKeyType="go"
         onSubmitEditing={submit}
-        inputRef={password}
+        inputRef={password.ref}
       />
       <Button title="Log In" onPress={submit} style={accountStyles.submit} />
       <Link title="Privacy & Policy" color={theme.link} onPress={openPrivacyPage} />

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { register, type RegisterParams } from '../../api/operations';
@@ -8,7 +8,7 @@ import { Button, Link } from '../../components/Button';
 import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
 import { PasswordRow } from '../../components/PasswordRow';
-import type { TextInputHandle } from '../../components/Text';
+import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
 import { useReport } from '../report';
@@ -46,10 +46,8 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
   };
 
   const { values, setterOf, submit } = useSubmitForm(INITIAL, handleSubmit);
-  const password = useRef<TextInputHandle>(null);
-  const referralCode = useRef<TextInputHandle>(null);
-  const focusPassword = useCallback(() => password.current?.focus(), []);
-  const focusReferralCode = useCallback(() => referralCode.current?.focus(), []);
+  const password = useFocusTarget();
+  const referralCode = useFocusTarget();
   const toLogIn = useCallback(() => handleScreen('logIn'), [handleScreen]);
 
   return (
@@ -62,7 +60,7 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
         error={marks.vehicle_no}
         autoComplete="username"
         returnKeyType="next"
-        onSubmitEditing={focusPassword}
+        onSubmitEditing={password.focus}
       />
       <VehicleTypeDropdown value={values.vehicle_type} onChange={setterOf('vehicle_type')} />
       <PasswordRow
@@ -71,8 +69,8 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
         error={marks.password}
         autoComplete="new-password"
         returnKeyType="next"
-        onSubmitEditing={focusReferralCode}
-        inputRef={password}
+        onSubmitEditing={referralCode.focus}
+        inputRef={password.ref}
       />
       <CapitalsField
         label="Referral Code"
@@ -81,7 +79,7 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
         autoComplete="off"
         returnKeyType="go"
         onSubmitEditing={submit}
-        inputRef={referralCode}
+        inputRef={referralCode.ref}
       />
       <Button title="Register" onPress={submit} style={accountStyles.submit} />
       <Link title="Already have an account? Log In" color={theme.link} onPress={toLogIn} />

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Field } from './Field';
+import { Field, type KeyboardProps } from './Field';
 import { toCapitals, VEHICLE_NO_LENGTH } from './capitals';
 
 type Props = {
@@ -8,10 +8,16 @@ type Props = {
   value: string;
   onChange: (text: string) => void;
   error?: boolean;
-};
+} & KeyboardProps;
 
 /** A vehicle number or referral code: held in capitals, at most 10 characters. */
-export const CapitalsField = memo(function CapitalsField({ label, value, onChange, error }: Props) {
+export const CapitalsField = memo(function CapitalsField({
+  label,
+  value,
+  onChange,
+  error,
+  ...keyboard
+}: Props) {
   return (
     <Field
       label={label}
@@ -20,6 +26,7 @@ export const CapitalsField = memo(function CapitalsField({ label, value, onChang
       maxLength={VEHICLE_NO_LENGTH}
       autoCapitalize="characters"
       error={error}
+      {...keyboard}
     />
   );
 });

@@ -1,8 +1,8 @@
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { memo, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { colors, useTheme } from '../app/theme';
-import { TextInput } from './Text';
+import { TextInput, type TextInputHandle } from './Text';
 
 export const ERROR_RED = colors.errorRed;
 
@@ -22,6 +22,22 @@ type Props = {
   editable?: boolean;
   /** Something drawn at the right end, on the same underline (the password's eye). */
   trailing?: ReactNode;
+} & KeyboardProps;
+
+/** How a field meets the keyboard and autofill. */
+export type KeyboardProps = {
+  /**
+   * What the field holds, for password managers and Android autofill ("username",
+   * "current-password", "new-password", ...); React Native derives iOS's content
+   * type from it.
+   */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** "next" moves on to another field and keeps the keyboard; "go" submits the form. */
+  returnKeyType?: 'next' | 'go';
+  /** The return key (Enter in a browser). */
+  onSubmitEditing?: () => void;
+  /** For a field before it to move the focus here. */
+  inputRef?: Ref<TextInputHandle>;
 };
 
 /** A text field on a grey underline; red while marked by the last submit. */
@@ -37,6 +53,10 @@ export const Field = memo(function Field({
   autoCapitalize = 'none',
   editable,
   trailing,
+  autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
 }: Props) {
   const theme = useTheme();
   return (
@@ -58,6 +78,11 @@ export const Field = memo(function Field({
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         editable={editable}
+        autoComplete={autoComplete}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        ref={inputRef}
       />
       {trailing}
     </View>

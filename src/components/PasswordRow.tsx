@@ -2,17 +2,24 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { Field } from './Field';
+import { Field, type KeyboardProps } from './Field';
 import { Icon } from './Icon';
 
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
   error?: boolean;
-};
+  /** "current-password" on a log-in, "new-password" on a sign-up. */
+  autoComplete: 'current-password' | 'new-password';
+} & Omit<KeyboardProps, 'autoComplete'>;
 
 /** The password field and its show/hide button, on one shared underline. */
-export const PasswordRow = memo(function PasswordRow({ value, onChangeText, error }: Props) {
+export const PasswordRow = memo(function PasswordRow({
+  value,
+  onChangeText,
+  error,
+  ...keyboard
+}: Props) {
   const [shown, setShown] = useState(false);
   const theme = useTheme();
   return (
@@ -22,6 +29,7 @@ export const PasswordRow = memo(function PasswordRow({ value, onChangeText, erro
       onChangeText={onChangeText}
       secureTextEntry={!shown}
       error={error}
+      {...keyboard}
       trailing={
         <Pressable
           onPress={() => setShown((now) => !now)}

@@ -8,7 +8,12 @@ import {
   type TextProps,
 } from 'react-native';
 
+import type { Ref } from 'react';
+
 import { FONT_FAMILY } from '../app/theme';
+
+/** A text field, as a ref sees it (to move the focus to it). */
+export type TextInputHandle = NativeTextInput;
 
 // Every text of the app starts from the app's font; a style of its own that
 // names another family comes later in the list and wins.
@@ -18,6 +23,10 @@ export function Text({ style, ...props }: TextProps) {
   return <NativeText {...props} style={[base.font, style]} />;
 }
 
-export function TextInput({ style, ...props }: TextInputProps) {
-  return <NativeTextInput {...props} style={[base.font, style]} />;
+export function TextInput({
+  style,
+  ref,
+  ...props
+}: TextInputProps & { ref?: Ref<TextInputHandle> }) {
+  return <NativeTextInput {...props} ref={ref} style={[base.font, style]} />;
 }

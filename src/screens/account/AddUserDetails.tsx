@@ -1,4 +1,3 @@
-import { useFormik } from 'formik';
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
@@ -10,13 +9,15 @@ import { images } from '../../assets/images';
 import { Button } from '../../components/Button';
 import { Field } from '../../components/Field';
 import { FormFrame } from '../../components/FormFrame';
-import { Text } from '../../components/Text';
+import { useFocusTarget } from '../../components/useFocusTarget';
+import { useSubmitForm } from '../../components/useSubmitForm';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
 import { updateAuth } from '../../store/authSlice';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import type { StoredVehicleType } from '../../store/types';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
+import { Heading } from './Heading';
 
 type Details = {
   userName: string;
@@ -69,34 +70,43 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
     }
   };
 
-  const form = useFormik<Details>({ initialValues, onSubmit: handleSubmit });
+  const { values, setterOf, submit } = useSubmitForm(initialValues, handleSubmit);
+  const email = useFocusTarget();
+  const mobile = useFocusTarget();
 
   return (
     <FormFrame extraScrollHeight={150} backgroundColor={theme.background}>
       <Image source={images.login.signup} style={styles.image} />
-      <Text
-        style={[accountStyles.heading, accountStyles.centred, { color: theme.text }]}
-        accessibilityRole="header"
-      >
-        Add/Update Details
-      </Text>
+      <Heading title="Add/Update Details" color={theme.text} centred />
       <Field
         label="Name"
-        value={form.values.fullName}
-        onChangeText={form.handleChange('fullName')}
+        value={values.fullName}
+        onChangeText={setterOf('fullName')}
+        autoComplete="name"
+        returnKeyType="next"
+        onSubmitEditing={email.focus}
       />
-      <Field label="Email" value={form.values.email} onChangeText={form.handleChange('email')} />
+      <Field
+        label="Email"
+        value={values.email}
+        onChangeText={setterOf('email')}
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={mobile.focus}
+        inputRef={email.ref}
+      />
       <Field
         label="Mobile"
-        value={form.values.mobile}
-        onChangeText={form.handleChange('mobile')}
+        value={values.mobile}
+        onChangeText={setterOf('mobile')}
         keyboardType="numeric"
+        autoComplete="tel"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        inputRef={mobile.ref}
       />
-      <VehicleTypeDropdown
-        value={form.values.vehicle_type}
-        onChange={(value) => form.setFieldValue('vehicle_type', value)}
-      />
-      <Button title="Add / Update" onPress={form.submitForm} style={accountStyles.submit} />
+      <VehicleTypeDropdown value={values.vehicle_type} onChange={setterOf('vehicle_type')} />
+      <Button title="Add / Update" onPress={submit} style={accountStyles.submit} />
     </FormFrame>
   );
 }

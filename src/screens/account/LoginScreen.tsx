@@ -1,4 +1,4 @@
-import { useFormik } from 'formik';
+import { useCallback } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { login, saveToken } from '../../api/operations';
@@ -9,12 +9,14 @@ import { Button, Link } from '../../components/Button';
 import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
 import { PasswordRow } from '../../components/PasswordRow';
-import { Text } from '../../components/Text';
+import { useFocusTarget } from '../../components/useFocusTarget';
+import { useSubmitForm } from '../../components/useSubmitForm';
 import { openAddress } from '../../platform/external';
 import { logInPayload, setAuth } from '../../store/authSlice';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
+import { Heading } from './Heading';
 import { useRequiredFields } from '../../components/marks';
 import { useResetTo } from '../../app/navigation/useResetTo';
 
@@ -22,6 +24,13 @@ type LogInRecord = { vehicle_no: string; password: string };
 const REQUIRED: readonly (keyof LogInRecord)[] = ['vehicle_no', 'password'];
 
 type Props = { handleScreen: (form: LoginForm) => void; theme: Palette };
+
+const INITIAL: LogInRecord = { vehicle_no: '', password: '' };
+
+// A page that does not open is not reported.
+const openPrivacyPage = () => {
+  openAddress(configuration.Privacy_Link).catch(() => undefined);
+};
 
 export function LoginScreen({ handleScreen, theme }: Props) {
   const store = useAppStore();
@@ -60,41 +69,34 @@ export function LoginScreen({ handleScreen, theme }: Props) {
     resetTo('BottomNav');
   };
 
-  const form = useFormik<LogInRecord>({
-    initialValues: { vehicle_no: '', password: '' },
-    onSubmit: handleSubmit,
-  });
+  const { values, setterOf, submit } = useSubmitForm(INITIAL, handleSubmit);
+  const password = useFocusTarget();
+  const toSignUp = useCallback(() => handleScreen('signUp'), [handleScreen]);
 
   return (
     <FormFrame extraScrollHeight={100} backgroundColor={theme.background}>
-      <Text style={[accountStyles.heading, { color: theme.text }]} accessibilityRole="header">
-        Log In
-      </Text>
-      <Link
-        title="Do not have an account? Sign Up"
-        color={theme.link}
-        onPress={() => handleScreen('signUp')}
-      />
+      <Heading title="Log In" color={theme.text} />
+      <Link title="Do not have an account? Sign Up" color={theme.link} onPress={toSignUp} />
       <CapitalsField
         label="Vehicle Number"
-        value={form.values.vehicle_no}
-        onChange={(text) => form.setFieldValue('vehicle_no', text)}
+        value={values.vehicle_no}
+        onChange={setterOf('vehicle_no')}
         error={marks.vehicle_no}
+        autoComplete="username"
+        returnKeyType="next"
+        onSubmitEditing={password.focus}
       />
       <PasswordRow
-        value={form.values.password}
-        onChangeText={form.handleChange('password')}
+        value={values.password}
+        onChangeText={setterOf('password')}
         error={marks.password}
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        inputRef={password.ref}
       />
-      <Button title="Log In" onPress={form.submitForm} style={accountStyles.submit} />
-      <Link
-        title="Privacy & Policy"
-        color={theme.link}
-        onPress={() => {
-          // A page that does not open is not reported.
-          openAddress(configuration.Privacy_Link).catch(() => undefined);
-        }}
-      />
+      <Button title="Log In" onPress={submit} style={accountStyles.submit} />
+      <Link title="Privacy & Policy" color={theme.link} onPress={openPrivacyPage} />
     </FormFrame>
   );
 }

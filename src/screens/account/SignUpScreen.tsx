@@ -1,4 +1,4 @@
-import { useFormik } from 'formik';
+import { useCallback } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { register, type RegisterParams } from '../../api/operations';
@@ -8,10 +8,12 @@ import { Button, Link } from '../../components/Button';
 import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
 import { PasswordRow } from '../../components/PasswordRow';
-import { Text } from '../../components/Text';
+import { useFocusTarget } from '../../components/useFocusTarget';
+import { useSubmitForm } from '../../components/useSubmitForm';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
+import { Heading } from './Heading';
 import { useRequiredFields } from '../../components/marks';
 
 const REQUIRED: readonly (keyof RegisterParams)[] = ['password', 'vehicle_no', 'vehicle_type'];
@@ -43,39 +45,44 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
     if (reportOutcome(outcome, { failure: 'Something went wrong !!!' })) handleScreen('logIn');
   };
 
-  const form = useFormik<RegisterParams>({ initialValues: INITIAL, onSubmit: handleSubmit });
+  const { values, setterOf, submit } = useSubmitForm(INITIAL, handleSubmit);
+  const password = useFocusTarget();
+  const referralCode = useFocusTarget();
+  const toLogIn = useCallback(() => handleScreen('logIn'), [handleScreen]);
 
   return (
     <FormFrame extraScrollHeight={100} backgroundColor={theme.background}>
-      <Text style={[accountStyles.heading, { color: theme.text }]} accessibilityRole="header">
-        Sign Up
-      </Text>
+      <Heading title="Sign Up" color={theme.text} />
       <CapitalsField
         label="Vehicle No"
-        value={form.values.vehicle_no}
-        onChange={(text) => form.setFieldValue('vehicle_no', text)}
+        value={values.vehicle_no}
+        onChange={setterOf('vehicle_no')}
         error={marks.vehicle_no}
+        autoComplete="username"
+        returnKeyType="next"
+        onSubmitEditing={password.focus}
       />
-      <VehicleTypeDropdown
-        value={form.values.vehicle_type}
-        onChange={(value) => form.setFieldValue('vehicle_type', value)}
-      />
+      <VehicleTypeDropdown value={values.vehicle_type} onChange={setterOf('vehicle_type')} />
       <PasswordRow
-        value={form.values.password}
-        onChangeText={form.handleChange('password')}
+        value={values.password}
+        onChangeText={setterOf('password')}
         error={marks.password}
+        autoComplete="new-password"
+        returnKeyType="next"
+        onSubmitEditing={referralCode.focus}
+        inputRef={password.ref}
       />
       <CapitalsField
         label="Referral Code"
-        value={form.values.referred_by}
-        onChange={(text) => form.setFieldValue('referred_by', text)}
+        value={values.referred_by}
+        onChange={setterOf('referred_by')}
+        autoComplete="off"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        inputRef={referralCode.ref}
       />
-      <Button title="Register" onPress={form.submitForm} style={accountStyles.submit} />
-      <Link
-        title="Already have an account? Log In"
-        color={theme.link}
-        onPress={() => handleScreen('logIn')}
-      />
+      <Button title="Register" onPress={submit} style={accountStyles.submit} />
+      <Link title="Already have an account? Log In" color={theme.link} onPress={toLogIn} />
     </FormFrame>
   );
 }

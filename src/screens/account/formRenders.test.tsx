@@ -1,0 +1,70 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { App } from '../../app/App';
+import { fakeFetch } from '../../test/fakeFetch';
+import { renderWithStore, restoredStore, signedIn } from '../../test/renderApp';
+
+// What a keystroke draws. Each drawing of a shared field records its label, and a
+// profiler inside each form's frame counts the commits that draw the form (other
+// work of the app, such as its start-up steps, may commit meanwhile).
+const mockDrawn = { fields: [] as string[], formCommits: 0 };
+jest.mock('../../components/Field', () => {
+  const actual = jest.requireActual('../../components/Field');
+  const react = jest.requireActual('react');
+  const drawField = actual.Field.type;
+  return {
+    ...actual,
+    Field: react.memo(function CountedField(props: { label: string }) {
+      mockDrawn.fields.push(props.label);
+      return react.createElement(drawField, props);
+    }),
+  };
+});
+jest.mock('../../components/FormFrame', () => {
+  const actual = jest.requireActual('../../components/FormFrame');
+  const react = jest.requireActual('react');
+  return {
+    ...actual,
+    FormFrame: function ProfiledFormFrame(props: object) {
+      return react.createElement(
+        react.Profiler,
+        { id: 'form', onRender: () => (mockDrawn.formCommits += 1) },
+        react.createElement(actual.FormFrame, props),
+      );
+    },
+  };
+});
+
+beforeEach(() => {
+  fakeFetch();
+});
+
+/** The app opened at a form's address. */
+async function openAt(address: string, slices: object) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`slotvane://${address}`);
+  const { store } = await restoredStore(slices, 'TOKEN');
+  await renderWithStore(<App />, store);
+}
+
+describe('a keystroke draws only the field typed in, in one commit', () => {
+  test.each([
+    ['log-in', 'login/log-in', {}, ['Vehicle Number', 'Password']],
+    ['sign-up', 'login/sign-up', {}, ['Vehicle No', 'Password', 'Referral Code']],
+    ['personal details', 'personal-info', signedIn, ['Name', 'Email', 'Mobile']],
+  ] as const)('%s form', async (_form, address, slices, labels) => {
+    await openAt(address, slices);
+    const user = userEvent.setup();
+    for (const label of labels) {
+      const field = await screen.findByLabelText(label);
+      mockDrawn.fields = [];
+      mockDrawn.formCommits = 0;
+      await user.type(field, 'ab1', { skipPress: true, skipBlur: true });
+      expect({ label, commits: mockDrawn.formCommits, fields: mockDrawn.fields }).toEqual({
+        label,
+        commits: 3,
+        fields: [label, label, label],
+      });
+    }
+  });
+});

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
-import { Location } from '../location/Location';
 import { useAppStore } from '../store/hooks';
 import { createLinking, landingRoute } from './navigation/linking';
 import { NavigatorRef } from './navigation/NavigatorRef';
@@ -32,7 +31,6 @@ export function App() {
     >
       <View style={styles.fill}>
         <RootStack initialRouteName={landingRoute(signedInAtStart)} />
-        <Location />
         <Overlays />
       </View>
       <StartupSteps />

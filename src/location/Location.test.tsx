@@ -1,9 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NavigatorRef } from '../app/navigation/NavigatorRef';
+import { SLIDE_MS } from '../app/overlays/useFade';
 import { setLoadingModal } from '../store/generalSlice';
+import { deviceDisk } from '../test/fakeDeviceStorage';
 import { fakeFetch, type Canned } from '../test/fakeFetch';
 import { renderApp, signedIn } from '../test/renderApp';
 import { FALLBACK_PLACE } from './getLocation';
+
+jest.mock('../platform/keyValueStorage', () =>
+  jest.requireActual('../test/fakeDeviceStorage').storageModule(),
+);
+const disk = deviceDisk();
+const LOCK_KEY = 'MAP_COOLDOWN_TIMESTAMP';
+const MIN = 60_000;
 
 const geocoded: Canned = {
   status: 200,
@@ -42,6 +52,18 @@ async function openPicker(
 }
 
 const closedModal = { open: false, showDirection: false, destination: {} };
+const picker = () => within(screen.getByLabelText('Pick a place'));
+const lookedUp = (server: ReturnType<typeof fakeFetch>) =>
+  server.to('GET', '/maps/api/geocode/json').map((lookup) => lookup.query.latlng);
+/** What is drawn, a sheet sliding away included. */
+const drawn = { includeHiddenElements: true };
+
+beforeEach(() => {
+  // Also the sheet's slide: it moves only when a test moves the clock.
+  jest.useFakeTimers();
+  disk.items.clear();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('the location picker', () => {
   test('opening it makes a map that reads the position: without permission, the fallback place', async () => {
@@ -68,19 +90,76 @@ describe('the location picker', () => {
     await close();
     expect(store.getState().general.locationModal).toEqual(closedModal);
     expect(store.getState().general.location).toEqual({ latitude: 26.91, longitude: 75.79 });
+    // Sliding away it takes no touches and is out of reach of assistive technology...
     expect(screen.queryByTestId('map')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('picker-layer', drawn).props.pointerEvents).toBe('none');
+    // ...and once away, its map is gone.
+    await act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect(screen.queryByTestId('map', drawn)).not.toBeOnTheScreen();
   });
 
-  test('its map is made afresh at each opening', async () => {
+  test.each([
+    ['at once, while it still slides away', 0],
+    ['after it has gone', SLIDE_MS],
+  ])('opened again %s, its map is made afresh', async (_name, after) => {
     const { store } = await openPicker();
     await fireEvent(screen.getByTestId('map'), 'press', {
       nativeEvent: { coordinate: { latitude: 26.91, longitude: 75.79 } },
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Set Location' }));
+    await act(() => jest.advanceTimersByTime(after));
     await act(() => {
       store.dispatch(setLoadingModal({ open: true }));
     });
+    // The new map read the position again: the fallback place without permission.
     expect(store.getState().general.location).toEqual(FALLBACK_PLACE);
+    expect(screen.getAllByTestId('map', drawn)).toHaveLength(1);
+    expect(picker().getByRole('button', { name: 'Set Location' })).toBeOnTheScreen();
+  });
+
+  test('opening it starts its own address lookup of the place, besides the position', async () => {
+    const { server } = await openPicker();
+    // Nothing else looks addresses up on the account tab: both lookups are the picker's.
+    await waitFor(() =>
+      expect(lookedUp(server)).toEqual([
+        '26.9,75.7',
+        `${FALLBACK_PLACE.latitude},${FALLBACK_PLACE.longitude}`,
+      ]),
+    );
+  });
+
+  test.each([
+    ['15 minutes old', (now: number) => String(now - 15 * MIN)],
+    ['no number', () => 'soon'],
+  ])('opening it restores the map lock: a stored start %s is removed', async (_name, stored) => {
+    disk.items.set(LOCK_KEY, stored(Date.now()));
+    await openPicker();
+    await waitFor(() => expect(disk.items.has(LOCK_KEY)).toBe(false));
+  });
+
+  test('a running map lock is restored and kept, with nothing of it shown', async () => {
+    const start = String(Date.now() - 10 * MIN);
+    disk.items.set(LOCK_KEY, start);
+    const { server } = await openPicker();
+    await waitFor(() => expect(lookedUp(server).length).toBeGreaterThan(0));
+    expect(disk.items.get(LOCK_KEY)).toBe(start);
+    expect(picker().queryByRole('button', { name: /Please Wait|Send Parking/ })).toBeNull();
+  });
+
+  test('with the request form, the Map tab and the picker alive, a change of place is three lookups', async () => {
+    const server = fakeFetch({ 'GET /maps/api/geocode/json': geocoded });
+    const { store } = await renderApp(signedIn, 'TOKEN');
+    await act(() => NavigatorRef.navigate('Add'));
+    await act(() => NavigatorRef.navigate('Map'));
+    await act(() => {
+      store.dispatch(setLoadingModal({ open: true }));
+    });
+    await fireEvent(picker().getByTestId('map'), 'press', {
+      nativeEvent: { coordinate: { latitude: 26.91, longitude: 75.79 } },
+    });
+    await waitFor(() =>
+      expect(lookedUp(server).filter((latlng) => latlng === '26.91,75.79')).toHaveLength(3),
+    );
   });
 
   test('while showDirection is true there is no "Set Location"', async () => {
@@ -93,9 +172,6 @@ describe('the location picker', () => {
 });
 
 describe('the place search', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   test('suggests places in English as one types and moves the place to the chosen one', async () => {
     const { store, server } = await openPicker();
     await fireEvent.changeText(screen.getByLabelText('Search Destination ...'), 'w');

@@ -1,67 +1,80 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { shallowEqual } from 'react-redux';
 
+import type { Slide } from '../app/overlays/useFade';
+import { colors } from '../app/theme';
 import { Text } from '../components/Text';
 import { Map } from '../screens/parking/map/Map';
+import type { AppDispatch, RootState } from '../store/createAppStore';
 import { setLoadingModal } from '../store/generalSlice';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { RootState } from '../store/createAppStore';
+import { useAppSelector } from '../store/hooks';
 
-const selectPicker = (state: RootState) => ({
-  open: state.general.locationModal.open,
-  showDirection: state.general.locationModal.showDirection,
-});
+const selectShowDirection = (state: RootState) => state.general.locationModal.showDirection;
+
+/** The picker's close step, for "Set Location" and the system back: the place stays. */
+export const closePicker = (dispatch: AppDispatch) =>
+  dispatch(setLoadingModal({ open: false, showDirection: false, destination: {} }));
+
+type Props = {
+  slide: Slide;
+  /** The loading indicator or the notice banner lies above it and takes the touches. */
+  covered: boolean;
+  onClose: () => void;
+};
 
 /**
- * The location picker: a full-screen sliding overlay with the map in picker
- * mode. The map writes each marked place to the store itself; closing keeps
- * the place last written. The map is made afresh at each opening.
+ * The location picker: a full-screen sheet sliding up from the bottom with the
+ * map in picker mode. It is drawn in the overlay host, beneath the indicator
+ * and the banner, so they lie above it whichever opened first. The map writes
+ * each marked place to the store itself; closing keeps the place last written.
+ * Each opening draws the map afresh.
  */
-export function Location() {
-  const { open, showDirection } = useAppSelector(selectPicker, shallowEqual);
-  const dispatch = useAppDispatch();
+export function Location({ slide, covered, onClose }: Props) {
+  const showDirection = useAppSelector(selectShowDirection);
   const insets = useSafeAreaInsets();
-
-  const HandleModal = () =>
-    dispatch(setLoadingModal({ open: false, showDirection: false, destination: {} }));
+  const { height } = useWindowDimensions();
+  const translateY = useMemo(
+    () => slide.progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+    [slide.progress, height],
+  );
+  if (!slide.shown) return null;
+  // Sliding away, or beneath an overlay: no touches, and out of reach of assistive technology.
+  const active = slide.open && !covered;
 
   return (
-    <Modal
-      visible={open}
-      animationType="slide"
-      onRequestClose={HandleModal}
-      // Drawn under the system bars like the screens, so the insets apply alike.
-      statusBarTranslucent
-      navigationBarTranslucent
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}
+      pointerEvents={active ? 'auto' : 'none'}
+      aria-hidden={!active}
+      testID="picker-layer"
     >
-      {open && (
-        <View
-          style={styles.content}
-          role="dialog"
-          aria-modal
-          accessibilityLabel="Pick a place"
-          accessibilityViewIsModal
-        >
-          <Map />
-          {!showDirection && (
-            <Pressable
-              style={[styles.set, { paddingBottom: 14 + insets.bottom }]}
-              onPress={HandleModal}
-              accessibilityRole="button"
-              accessibilityLabel="Set Location"
-            >
-              <Text style={styles.setText}>Set Location</Text>
-            </Pressable>
-          )}
-        </View>
-      )}
-    </Modal>
+      <View
+        key={slide.opening}
+        style={styles.content}
+        role="dialog"
+        aria-modal={active}
+        accessibilityLabel="Pick a place"
+        accessibilityViewIsModal={active}
+      >
+        <Map />
+        {!showDirection && (
+          <Pressable
+            style={[styles.set, { paddingBottom: 14 + insets.bottom }]}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Set Location"
+          >
+            <Text style={styles.setText}>Set Location</Text>
+          </Pressable>
+        )}
+      </View>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, backgroundColor: '#ffffff', borderRadius: 20, overflow: 'hidden' },
-  set: { backgroundColor: 'grey', paddingTop: 14, alignItems: 'center' },
-  setText: { color: '#ffffff', fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  content: { flex: 1, backgroundColor: colors.white, borderRadius: 20, overflow: 'hidden' },
+  set: { backgroundColor: colors.grey, paddingTop: 14, alignItems: 'center' },
+  setText: { color: colors.white, fontSize: 18, fontWeight: '600', textAlign: 'center' },
 });

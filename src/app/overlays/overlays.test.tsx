@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setLoading, setNotify } from '../../store/generalSlice';
+import { setLoading, setLoadingModal, setNotify } from '../../store/generalSlice';
 import { WRITE_TIMING } from '../../store/persistence';
 import type { NoticeType } from '../../store/types';
 import {
@@ -11,8 +11,9 @@ import {
   type Insets,
   type TestStore,
 } from '../../test/renderApp';
+import { fakeFetch } from '../../test/fakeFetch';
 import { Overlays } from './Overlays';
-import { FADE_MS } from './useFade';
+import { FADE_MS, SLIDE_MS } from './useFade';
 
 async function overlays(slices: Parameters<typeof restoredStore>[0] = {}, insets?: Insets) {
   const restored = await restoredStore(slices);
@@ -28,6 +29,10 @@ const notice = (store: TestStore, type: string, message: string) =>
 const loading = (store: TestStore, message: string) =>
   act(() => {
     store.dispatch(setLoading({ open: true, message }));
+  });
+const picker = (store: TestStore) =>
+  act(() => {
+    store.dispatch(setLoadingModal({ open: true }));
   });
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const bannerColour = () =>
@@ -242,5 +247,55 @@ describe('both overlays shown', () => {
     });
     await fireEvent(modals[0]!, 'requestClose');
     expect(store.getState().general.loading.open).toBe(false);
+  });
+});
+
+describe('the picker and the two overlays', () => {
+  const open = { picker, loading: (s: TestStore) => loading(s, 'Saving...') };
+  // Native modals stack in the order they opened: a picker of its own, opened
+  // last, would cover the indicator and the banner and take their touches.
+  test.each<[string, ('picker' | 'loading' | 'notice')[]]>([
+    ['the picker first', ['picker', 'loading', 'notice']],
+    ['the picker last', ['loading', 'notice', 'picker']],
+    ['the picker between them', ['notice', 'picker', 'loading']],
+  ])('%s: one modal, the picker beneath both; the back closes from the top', async (_n, order) => {
+    fakeFetch();
+    const { store } = await overlays();
+    for (const which of order) {
+      if (which === 'notice') await notice(store, 'success', 'Done');
+      else await open[which](store);
+    }
+    const modals = screen.container.queryAll(
+      (node) => node.type === 'Modal' && node.props.visible === true,
+    );
+    expect(modals).toHaveLength(1);
+    const layers = within(modals[0]!)
+      .getAllByTestId(/-layer$/, drawn)
+      .map((layer) => layer.props.testID);
+    expect(layers).toEqual(['picker-layer', 'loading-layer', 'notice-layer']);
+    // Covered, the picker takes no touches and is out of reach of assistive technology.
+    const sheet = () => screen.getByTestId('picker-layer', drawn);
+    expect(sheet().props.pointerEvents).toBe('none');
+    expect(screen.queryByLabelText('Pick a place')).toBeNull();
+
+    await fireEvent(modals[0]!, 'requestClose');
+    expect(store.getState().general).toMatchObject({
+      notify: { open: false },
+      loading: { open: true },
+      locationModal: { open: true },
+    });
+    await fireEvent(modals[0]!, 'requestClose');
+    expect(store.getState().general.loading.open).toBe(false);
+    expect(store.getState().general.locationModal.open).toBe(true);
+    // Uncovered, the picker takes touches again.
+    expect(sheet().props.pointerEvents).toBe('auto');
+    expect(screen.getByLabelText('Pick a place')).toBeOnTheScreen();
+
+    await fireEvent(modals[0]!, 'requestClose');
+    expect(store.getState().general.locationModal.open).toBe(false);
+    await advance(Math.max(FADE_MS, SLIDE_MS));
+    expect(
+      screen.container.queryAll((node) => node.type === 'Modal' && node.props.visible),
+    ).toEqual([]);
   });
 });

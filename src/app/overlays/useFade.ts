@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 export const FADE_MS = 200;
+export const SLIDE_MS = 300;
 
 export type Fade = {
   /** The store says the overlay is open. */
@@ -11,25 +12,54 @@ export type Fade = {
   opacity: Animated.Value;
 };
 
-/** Fades an overlay in when it opens and out when it closes. */
-export function useFade(open: boolean): Fade {
-  const [opacity] = useState(() => new Animated.Value(open ? 1 : 0));
+export type Slide = {
+  /** The store says the overlay is open. */
+  open: boolean;
+  /** Drawn: while open, and while it slides away after closing. */
+  shown: boolean;
+  /** 0 when out of sight, 1 in place. */
+  progress: Animated.Value;
+  /** Counts the openings, so each one can draw its content afresh. */
+  opening: number;
+};
+
+/** Moves `progress` to 1 when the overlay opens and to 0 when it closes. */
+function useShowing(open: boolean, duration: number) {
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
 
   useEffect(() => {
-    const animation = Animated.timing(opacity, {
+    const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: FADE_MS,
+      duration,
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setShown(false);
     });
     return () => animation.stop();
-  }, [open, opacity]);
+  }, [open, progress, duration]);
 
-  return { open, shown: open || shown, opacity };
+  return { shown: open || shown, progress };
+}
+
+/** Fades an overlay in when it opens and out when it closes. */
+export function useFade(open: boolean): Fade {
+  const { shown, progress } = useShowing(open, FADE_MS);
+  return { open, shown, opacity: progress };
+}
+
+/** Slides an overlay in when it opens and away when it closes. */
+export function useSlide(open: boolean): Slide {
+  const { shown, progress } = useShowing(open, SLIDE_MS);
+  const [opening, setOpening] = useState(open ? 1 : 0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpening(opening + 1);
+  }
+  return { open, shown, progress, opening };
 }
 
 /**

@@ -1,25 +1,46 @@
+import { memo } from 'react';
+
+import { useDecodeLocation } from '../../../location/useDecodeLocation';
+import type { LockRule } from '../lock/lockTime';
+import { useStoredLock } from '../lock/useStoredLock';
 import { MapFrame } from './MapFrame';
-import { FIRST_RADIUS } from './mapLook';
+import { FIRST_RADIUS, LOCK_MS, MAP_COOLDOWN_KEY } from './mapLook';
 import { PlaceSearch } from './PlaceSearch';
 import { SendParkingMap } from './SendParkingMap';
 
 type Props = { route?: { params?: { forMap?: string } | undefined } };
 
+// The stored time is the lock's start, which `checkCooldown` restores from.
+const MAP_LOCK: LockRule = { key: MAP_COOLDOWN_KEY, stores: 'start', length: LOCK_MS };
+
 const NO_PINS: never[] = [];
 
-/** The map in picker mode: a place is marked by tap, drag or search; nothing is searched for. */
-function PickerMap() {
+/**
+ * The map in picker mode: a place is marked by tap, drag or search; nothing
+ * is searched for. Its address and lock show nowhere, so it draws only when
+ * the place changes.
+ */
+const PickerMap = memo(function PickerMap() {
   return (
     <MapFrame radius={FIRST_RADIUS} pins={NO_PINS}>
       <PlaceSearch />
     </MapFrame>
   );
-}
+});
 
 /**
  * The map screen. `forMap` "Map" (the tab's parameter) is the Send Parking
  * mode; anything else, or no parameter (inside the picker), the picker mode.
+ * Both modes start the same three steps when first shown: their own address
+ * lookup, the position (in `MapFrame`) and the lock's restore, each caller of
+ * the address lookup paying for its own.
  */
 export function Map({ route }: Props) {
-  return route?.params?.forMap === 'Map' ? <SendParkingMap /> : <PickerMap />;
+  const address = useDecodeLocation();
+  const lock = useStoredLock(MAP_LOCK);
+  return route?.params?.forMap === 'Map' ? (
+    <SendParkingMap address={address} lock={lock} />
+  ) : (
+    <PickerMap />
+  );
 }

@@ -2,26 +2,26 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
 import type { NearbyRow } from '../../../api/types';
-import { useDecodeLocation } from '../../../location/useDecodeLocation';
 import type { MapPin } from '../../../platform/map/types';
 import { setActionModal } from '../../../store/generalSlice';
 import { useAppDispatch, useAppStore } from '../../../store/hooks';
-import { useStoredLock } from '../lock/useStoredLock';
-import type { LockRule } from '../lock/lockTime';
+import type { StoredLock } from '../lock/useStoredLock';
 import { MapFrame } from './MapFrame';
-import { FIRST_RADIUS, LOCK_MS, MAP_COOLDOWN_KEY, PIN_COLOUR, RESET_RADIUS } from './mapLook';
+import { FIRST_RADIUS, LOCK_MS, PIN_COLOUR, RESET_RADIUS } from './mapLook';
 import { markTheLocation, pinPlaceOf, type SearchOutcome } from './nearbySearch';
 import { SendParkingButton, TravelTimeBox } from './SendParkingControls';
 
-// The stored time is the lock's start, which `checkCooldown` restores from.
-const MAP_LOCK: LockRule = { key: MAP_COOLDOWN_KEY, stores: 'start', length: LOCK_MS };
+type Props = {
+  /** This screen's address of the place, sent with each search. */
+  address: string | undefined;
+  /** The 15-minute lock of "Send Parking". */
+  lock: StoredLock;
+};
 
 /** The "Map" tab: a leaving driver offers the place and is allotted a nearby requirement. */
-export function SendParkingMap() {
+export function SendParkingMap({ address, lock: { deadline, lockFor } }: Props) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
-  const address = useDecodeLocation();
-  const { deadline, lockFor } = useStoredLock(MAP_LOCK);
   const [results, setResults] = useState<NearbyRow[]>([]);
   const [radius, setRadius] = useState(FIRST_RADIUS);
   const [travelTime, setTravelTime] = useState<string>();

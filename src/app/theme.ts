@@ -1,6 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useColorScheme } from 'react-native';
 
+import type { MapStyleRule } from '../platform/map/types';
 import type { NoticeType } from '../store/types';
 
 /** Every colour the app draws with that is the same in both looks. */
@@ -18,7 +19,27 @@ export const colors = {
   /** Behind a tooltip, over the whole screen. */
   dim: 'rgba(0,0,0,0.7)',
   shadow: '#000000',
+  /** A shaded field in the dark look: dark enough for white text, apart from the background. */
+  fieldGrey: '#5c5c5c',
+  /** A placeholder on `fieldGrey`. */
+  placeholderOnGrey: '#d9d9d9',
+  /** A button that takes no touch while its screen is locked. */
+  locked: '#ccc',
+  /** The map's place circle, "Send Parking" (grey while locked), the result pins. */
+  circle: '#B1C5B1',
+  sendParking: '#8cdaf5',
+  sendParkingLocked: 'gray',
+  pin: 'blue',
+  /** Lines between the place search's suggestions. */
+  separator: '#eee',
 } as const;
+
+/** The map service's style rules for the dark look; the light look has none. */
+export const darkMapStyle: readonly MapStyleRule[] = [
+  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#746855' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#242f3e' }] },
+];
 
 export const darkThemeColor = colors.dark;
 export const accentColor = colors.accent;
@@ -43,6 +64,22 @@ export const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.accent },
 };
 
+/** How a text field is drawn in one look. */
+export type FieldLook = {
+  /** Behind the field; none for a field drawn on its underline alone. */
+  background: string | undefined;
+  text: string;
+  placeholder: string;
+  underline: string;
+};
+
+/**
+ * "underlined": on a grey underline in both looks (the account forms).
+ * "shaded": on a grey underline in the light look and on grey in the dark
+ * look (the parking request form).
+ */
+export type FieldKind = 'underlined' | 'shaded';
+
 export type Palette = {
   scheme: 'light' | 'dark';
   background: string;
@@ -51,12 +88,23 @@ export type Palette = {
   card: string;
   link: string;
   underline: string;
+  fields: Record<FieldKind, FieldLook>;
+  /** The parking request form's button while it takes touches. */
+  requestButton: { background: string; text: string };
   bar: string;
   /** The loading indicator's box, message and spinner. */
   indicatorBox: string;
   indicatorText: string | undefined;
   spinner: string;
 };
+
+const lightField: FieldLook = {
+  background: undefined,
+  text: colors.black,
+  placeholder: colors.grey,
+  underline: colors.grey,
+};
+const darkField: FieldLook = { ...lightField, text: colors.white };
 
 export const palettes: Record<'light' | 'dark', Palette> = {
   light: {
@@ -67,6 +115,8 @@ export const palettes: Record<'light' | 'dark', Palette> = {
     card: '#f3f5f3',
     link: '#528df2',
     underline: colors.grey,
+    fields: { underlined: lightField, shaded: lightField },
+    requestButton: { background: colors.grey, text: colors.white },
     bar: colors.white,
     indicatorBox: colors.white,
     // The platform's default text colour.
@@ -81,6 +131,16 @@ export const palettes: Record<'light' | 'dark', Palette> = {
     card: '#4a4a4a',
     link: colors.white,
     underline: colors.grey,
+    fields: {
+      underlined: darkField,
+      shaded: {
+        background: colors.fieldGrey,
+        text: colors.white,
+        placeholder: colors.placeholderOnGrey,
+        underline: colors.fieldGrey,
+      },
+    },
+    requestButton: { background: colors.white, text: colors.black },
     bar: colors.dark,
     indicatorBox: colors.grey,
     indicatorText: colors.white,

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { colors, useTheme } from '../app/theme';
+import { colors, useTheme, type FieldKind } from '../app/theme';
 import { TextInput, type TextInputHandle } from './Text';
 
 export const ERROR_RED = colors.errorRed;
@@ -22,6 +22,8 @@ type Props = {
   editable?: boolean;
   /** Something drawn at the right end, on the same underline (the password's eye). */
   trailing?: ReactNode;
+  /** How it is drawn; "underlined" unless told. */
+  kind?: FieldKind;
 } & KeyboardProps;
 
 /** How a field meets the keyboard and autofill. */
@@ -40,7 +42,25 @@ export type KeyboardProps = {
   inputRef?: Ref<TextInputHandle>;
 };
 
-/** A text field on a grey underline; red while marked by the last submit. */
+/**
+ * The row and text styles of a field of this kind in the current look, for
+ * `Field` and for a field that only shows a value and opens something on a
+ * press (the request form's location).
+ */
+export function useFieldStyle(kind: FieldKind, error = false) {
+  const look = useTheme().fields[kind];
+  return {
+    row: [
+      styles.row,
+      look.background !== undefined && [styles.shaded, { backgroundColor: look.background }],
+      { borderBottomColor: error ? ERROR_RED : look.underline },
+    ],
+    input: [styles.input, { color: look.text }],
+    placeholder: look.placeholder,
+  };
+}
+
+/** A text field on a grey underline, or shaded; red while marked by the last submit. */
 export const Field = memo(function Field({
   label,
   value,
@@ -57,17 +77,15 @@ export const Field = memo(function Field({
   returnKeyType,
   onSubmitEditing,
   inputRef,
+  kind = 'underlined',
 }: Props) {
-  const theme = useTheme();
+  const look = useFieldStyle(kind, error);
   return (
-    <View
-      style={[styles.row, { borderBottomColor: error ? ERROR_RED : theme.underline }]}
-      testID={`field-${label}`}
-    >
+    <View style={look.row} testID={`field-${label}`}>
       <TextInput
-        style={[styles.input, { color: theme.text }]}
+        style={look.input}
         placeholder={label}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={look.placeholder}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -96,5 +114,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     marginVertical: 12,
   },
+  shaded: { borderRadius: 8, paddingHorizontal: 12 },
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../../app/theme';
+import { colors, darkMapStyle, useTheme } from '../../../app/theme';
 import { images } from '../../../assets/images';
 import { useGetLocation } from '../../../location/useGetLocation';
 import { PlaceMap } from '../../../platform/map';
@@ -9,7 +9,7 @@ import type { MapCoordinate, MapPin } from '../../../platform/map/types';
 import { setLocation } from '../../../store/generalSlice';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { selectLocation } from '../../../store/selectors';
-import { CIRCLE_COLOUR, DARK_MAP_STYLE, REGION_SPAN } from './mapLook';
+import { REGION_SPAN } from './mapLook';
 
 type Props = {
   radius: number;
@@ -55,7 +55,7 @@ export function MapFrame({ radius, pins, children }: Props) {
     [centre, dark, handlePress],
   );
   const circle = useMemo(
-    () => ({ centre, radius, strokeColour: CIRCLE_COLOUR, fillColour: 'transparent' }),
+    () => ({ centre, radius, strokeColour: colors.circle, fillColour: 'transparent' }),
     [centre, radius],
   );
 
@@ -64,7 +64,7 @@ export function MapFrame({ radius, pins, children }: Props) {
       <PlaceMap
         centre={centre}
         span={REGION_SPAN}
-        styleRules={dark ? DARK_MAP_STYLE : NO_STYLE}
+        styleRules={dark ? darkMapStyle : NO_STYLE}
         marker={marker}
         circle={circle}
         pins={pins}
@@ -92,11 +92,11 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../../app/theme';
 import { Text, TextInput } from '../../../components/Text';
 import { log, messageOf } from '../../../platform/log';
 import { placeSearch } from '../../../platform/places';
@@ -62,7 +63,7 @@ export function PlaceSearch() {
       <TextInput
         style={styles.input}
         placeholder={PLACEHOLDER}
-        placeholderTextColor="grey"
+        placeholderTextColor={colors.grey}
         accessibilityLabel={PLACEHOLDER}
         value={text}
         onChangeText={onChangeText}
@@ -92,19 +93,24 @@ export function PlaceSearch() {
 const styles = StyleSheet.create({
   box: { position: 'absolute', top: '1%', width: '95%', alignSelf: 'center' },
   input: {
-    backgroundColor: '#ffffff',
-    color: '#000000',
+    backgroundColor: colors.white,
+    color: colors.black,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  list: { backgroundColor: '#ffffff', borderRadius: 8, marginTop: 4, overflow: 'hidden' },
-  row: { paddingHorizontal: 12, paddingVertical: 10, borderTopWidth: 1, borderTopColor: '#eee' },
-  rowText: { color: '#000000' },
+  list: { backgroundColor: colors.white, borderRadius: 8, marginTop: 4, overflow: 'hidden' },
+  row: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.separator,
+  },
+  rowText: { color: colors.black },
 });

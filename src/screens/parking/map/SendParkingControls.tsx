@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColor } from '../../../app/theme';
+import { accentColor, colors } from '../../../app/theme';
 import { Text } from '../../../components/Text';
 
 type ButtonProps = { locked: boolean; onPress: () => void };
@@ -13,7 +13,10 @@ export const SendParkingButton = memo(function SendParkingButton({ locked, onPre
   return (
     <View style={styles.buttonRow} pointerEvents="box-none">
       <Pressable
-        style={[styles.button, { backgroundColor: locked ? 'gray' : '#8cdaf5' }]}
+        style={[
+          styles.button,
+          { backgroundColor: locked ? colors.sendParkingLocked : colors.sendParking },
+        ]}
         onPress={onPress}
         disabled={locked}
         accessibilityRole="button"
@@ -39,7 +42,7 @@ export const TravelTimeBox = memo(function TravelTimeBox({ text }: { text: strin
 const styles = StyleSheet.create({
   buttonRow: { position: 'absolute', top: '81%', left: 0, right: 0, alignItems: 'center' },
   button: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 28 },
-  buttonText: { color: '#ffffff', fontSize: 16 },
+  buttonText: { color: colors.white, fontSize: 16 },
   travel: {
     position: 'absolute',
     top: '2%',
@@ -49,5 +52,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 10,
   },
-  travelText: { color: '#000000', textAlign: 'center' },
+  travelText: { color: colors.black, textAlign: 'center' },
 });

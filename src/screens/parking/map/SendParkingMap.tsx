@@ -2,12 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
 import type { NearbyRow } from '../../../api/types';
+import { colors } from '../../../app/theme';
 import type { MapPin } from '../../../platform/map/types';
 import { setActionModal } from '../../../store/generalSlice';
 import { useAppDispatch, useAppStore } from '../../../store/hooks';
 import type { StoredLock } from '../lock/useStoredLock';
 import { MapFrame } from './MapFrame';
-import { FIRST_RADIUS, LOCK_MS, PIN_COLOUR, RESET_RADIUS } from './mapLook';
+import { FIRST_RADIUS, LOCK_MS, RESET_RADIUS } from './mapLook';
 import { markTheLocation, pinPlaceOf, type SearchOutcome } from './nearbySearch';
 import { SendParkingButton, TravelTimeBox } from './SendParkingControls';
 
@@ -69,7 +70,7 @@ export function SendParkingMap({ address, lock: { deadline, lockFor } }: Props) 
           {
             key: `${row.PID}-${index}`,
             coordinate,
-            colour: PIN_COLOUR,
+            colour: colors.pin,
             label: `Parking ${row.user_vehicle_no}`,
             onPress: () => handleAction(row),
           },

@@ -1,5 +1,3 @@
-import type { MapStyleRule } from '../../../platform/map/types';
-
 /** The Send Parking lock: 15 minutes from the allotment. */
 export const LOCK_MS = 900000;
 export const MAP_COOLDOWN_KEY = 'MAP_COOLDOWN_TIMESTAMP';
@@ -8,11 +6,3 @@ export const FIRST_RADIUS = 50;
 /** The circle after a loss of focus or a search that found nothing. */
 export const RESET_RADIUS = 100;
 export const REGION_SPAN = 0.01;
-export const CIRCLE_COLOUR = '#B1C5B1';
-export const PIN_COLOUR = 'blue';
-
-export const DARK_MAP_STYLE: readonly MapStyleRule[] = [
-  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
-  { elementType: 'labels.text.fill', stylers: [{ color: '#746855' }] },
-  { elementType: 'labels.text.stroke', stylers: [{ color: '#242f3e' }] },
-];

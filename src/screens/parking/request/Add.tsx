@@ -92,12 +92,14 @@ export function Add() {
         value={form.values.vehicle_no}
         onChangeText={noop}
         editable={false}
+        kind="shaded"
       />
       <Field
         label="Vehicle Type"
         value={vehicleTypeLabel(form.values.vehicle_type) ?? ''}
         onChangeText={noop}
         editable={false}
+        kind="shaded"
       />
       <Field
         label="Arrival Time ( In minute ) Max 60m"
@@ -105,8 +107,9 @@ export function Add() {
         onChangeText={onArrivalTime}
         keyboardType="numeric"
         maxLength={2}
+        kind="shaded"
       />
-      <LocationField address={address} theme={theme} onPress={HandleLocation} />
+      <LocationField address={address} onPress={HandleLocation} />
       <AddButton deadline={deadline} theme={theme} onPressIn={onAdd} />
     </FormFrame>
   );

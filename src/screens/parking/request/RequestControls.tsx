@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Palette } from '../../../app/theme';
+import { colors, type Palette } from '../../../app/theme';
+import { useFieldStyle } from '../../../components/Field';
 import { Text, TextInput } from '../../../components/Text';
 import { useRemaining } from '../lock/useRemaining';
 import { formatTime } from './formatTime';
 
-const LOCKED_COLOUR = '#ccc';
 // The browser build's Pressable waits 50 ms before a touch-down counts and so
 // loses a quick click; the phone's counts it at once already. Not in its types.
 const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
@@ -22,8 +22,7 @@ type AddButtonProps = { deadline: number | undefined; theme: Palette; onPressIn:
 /** "Add", fired the moment the finger lands; locked, it counts down and takes no touch. */
 export const AddButton = memo(function AddButton({ deadline, theme, onPressIn }: AddButtonProps) {
   const locked = deadline !== undefined;
-  const dark = theme.scheme === 'dark';
-  const colour = dark ? '#000000' : '#ffffff';
+  const colour = theme.requestButton.text;
   return (
     <Pressable
       onPressIn={onPressIn}
@@ -33,7 +32,7 @@ export const AddButton = memo(function AddButton({ deadline, theme, onPressIn }:
       accessibilityState={{ disabled: locked }}
       style={[
         styles.button,
-        { backgroundColor: locked ? LOCKED_COLOUR : dark ? '#ffffff' : 'grey' },
+        { backgroundColor: locked ? colors.locked : theme.requestButton.background },
       ]}
     >
       {locked ? (
@@ -45,14 +44,11 @@ export const AddButton = memo(function AddButton({ deadline, theme, onPressIn }:
   );
 });
 
-type LocationFieldProps = { address: string | undefined; theme: Palette; onPress: () => void };
+type LocationFieldProps = { address: string | undefined; onPress: () => void };
 
 /** Shows this screen's address of the place; a press anywhere on it opens the picker. */
-export const LocationField = memo(function LocationField({
-  address,
-  theme,
-  onPress,
-}: LocationFieldProps) {
+export const LocationField = memo(function LocationField({ address, onPress }: LocationFieldProps) {
+  const look = useFieldStyle('shaded');
   const placeholder =
     address === undefined ? 'Tap here, to set Location.' : 'Tap here, to edit your Location';
   return (
@@ -61,15 +57,20 @@ export const LocationField = memo(function LocationField({
       accessibilityRole="button"
       accessibilityLabel={placeholder}
       accessibilityHint={address}
-      style={[styles.field, { borderBottomColor: theme.underline }]}
+      style={look.row}
+      testID="field-location"
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.fill}
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+      >
         <TextInput
           testID="location-address"
-          style={[styles.input, { color: theme.text }]}
+          style={look.input}
           value={address ?? ''}
           placeholder={placeholder}
-          placeholderTextColor="grey"
+          placeholderTextColor={look.placeholder}
           editable={false}
           multiline
         />
@@ -81,6 +82,5 @@ export const LocationField = memo(function LocationField({
 const styles = StyleSheet.create({
   button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 16 },
   title: { fontSize: 18 },
-  field: { borderBottomWidth: 1, marginVertical: 12 },
-  input: { fontSize: 16, paddingVertical: 8 },
+  fill: { flex: 1 },
 });

@@ -1,0 +1,80 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { deviceDisk } from '../../../test/fakeDeviceStorage';
+import { fakeFetch } from '../../../test/fakeFetch';
+import { renderApp, signedIn } from '../../../test/renderApp';
+
+jest.mock('../../../platform/keyValueStorage', () =>
+  jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
+);
+
+// Commits seen by a Profiler around each of the form's two controls. The
+// wrappers are plain components, so the location field's Profiler commits
+// exactly when the form draws; the button's also when its label alone draws.
+const mockCommits = { form: 0, button: 0 };
+jest.mock('./RequestControls', () => {
+  const actual = jest.requireActual<typeof import('./RequestControls')>('./RequestControls');
+  const { Profiler, createElement } = jest.requireActual<typeof import('react')>('react');
+  const counted =
+    <P extends object>(id: keyof typeof mockCommits, Control: React.ComponentType<P>) =>
+    (props: P) =>
+      createElement(
+        Profiler,
+        { id, onRender: () => void (mockCommits[id] += 1) },
+        createElement(Control, props),
+      );
+  return {
+    ...actual,
+    LocationField: counted('form', actual.LocationField),
+    AddButton: counted('button', actual.AddButton),
+  };
+});
+
+const disk = deviceDisk();
+const ARRIVAL = 'Arrival Time ( In minute ) Max 60m';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  disk.items.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+async function lockedForm() {
+  fakeFetch({
+    'GET /maps/api/geocode/json': {
+      status: 200,
+      body: { status: 'OK', results: [{ formatted_address: 'MI Road, Jaipur' }] },
+    },
+  });
+  disk.items.set('disabledUntil', String(Date.now() + 10 * 60_000));
+  await renderApp(signedIn, 'TOKEN');
+  await act(() => NavigatorRef.navigate('Add'));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Wait (00:00)' })).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Tap here, to edit your Location' })).toBeTruthy(),
+  );
+}
+
+const since = (start: typeof mockCommits) => ({
+  form: mockCommits.form - start.form,
+  button: mockCommits.button - start.button,
+});
+
+test('each tick of the countdown draws its label once and nothing else of the form', async () => {
+  await lockedForm();
+  const start = { ...mockCommits };
+  for (const label of ['Wait (09:59)', 'Wait (09:58)', 'Wait (09:57)']) {
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+  }
+  expect(since(start)).toEqual({ form: 0, button: 3 });
+});
+
+test('a keystroke draws the form, which the count sees; the button only goes along with it', async () => {
+  await lockedForm();
+  const start = { ...mockCommits };
+  await fireEvent.changeText(screen.getByLabelText(ARRIVAL), '5');
+  expect(since(start).form).toBeGreaterThan(0);
+  expect(since(start).button).toBe(since(start).form);
+});

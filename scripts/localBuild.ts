@@ -11,6 +11,24 @@ const REPO = path.resolve(__dirname, '..');
 /** A placeholder map key of the length real keys have; the local stand-in takes any key. */
 export const LOCAL_MAP_API_KEY = 'local-stand-in-key-00000000000000000000';
 
+/**
+ * The tile address a local build may use: only one on 127.0.0.1, since local
+ * runs reach no other host. Any other, or none, gives the empty text, which
+ * draws the map's own grid and keeps a tile address in a `.env` file out too.
+ */
+export function localTiles(template: string | undefined): string {
+  const value = (template ?? '').trim();
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value.replace(/\{[a-z]+\}/g, '0'));
+  } catch {
+    return '';
+  }
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  return web && url.hostname === '127.0.0.1' ? value : '';
+}
+
 /** The environment of a build whose server, map services and privacy page are at `origin`. */
 export function localBuildEnv(
   origin: string,
@@ -26,6 +44,7 @@ export function localBuildEnv(
     EXPO_PUBLIC_MAPS_API_BASE: origin,
     EXPO_PUBLIC_PRIVACY_LINK: `${origin}/privacy-policy.html`,
     EXPO_PUBLIC_MAP_API_KEY: base.EXPO_PUBLIC_MAP_API_KEY || LOCAL_MAP_API_KEY,
+    EXPO_PUBLIC_MAP_TILES: localTiles(base.EXPO_PUBLIC_MAP_TILES),
   };
 }
 

@@ -1,0 +1,64 @@
+import { LOCAL_MAP_API_KEY, localBuildEnv } from './localBuild';
+
+const ORIGIN = 'http://127.0.0.1:8080';
+
+describe('a local build', () => {
+  test('points the server, the map services and the privacy page at the local origin', () => {
+    const env = localBuildEnv(ORIGIN, {
+      PATH: '/bin',
+      EXPO_PUBLIC_BASE_API: 'https://api.example',
+    });
+    expect(env).toMatchObject({
+      PATH: '/bin',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_DEV: 'true',
+      EXPO_PUBLIC_BASE_API: ORIGIN,
+      EXPO_PUBLIC_BASE_API_LOCAL: ORIGIN,
+      EXPO_PUBLIC_MAPS_API_BASE: ORIGIN,
+      EXPO_PUBLIC_PRIVACY_LINK: `${ORIGIN}/privacy-policy.html`,
+      EXPO_PUBLIC_MAP_API_KEY: LOCAL_MAP_API_KEY,
+    });
+  });
+
+  test.each<[string, string | undefined, string]>([
+    ['none set: none', undefined, ''],
+    ['empty: none', '  ', ''],
+    [
+      'on 127.0.0.1: kept',
+      'http://127.0.0.1:8090/tiles/{z}/{x}/{y}.png',
+      'http://127.0.0.1:8090/tiles/{z}/{x}/{y}.png',
+    ],
+    [
+      'on 127.0.0.1 over HTTPS: kept',
+      'https://127.0.0.1/{z}/{x}/{y}.png',
+      'https://127.0.0.1/{z}/{x}/{y}.png',
+    ],
+    ['an outside host: none', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', ''],
+    [
+      'an outside host with a subdomain placeholder: none',
+      'https://{s}.tile.example/{z}/{x}/{y}.png',
+      '',
+    ],
+    [
+      'a host that only starts like 127.0.0.1: none',
+      'http://127.0.0.1.example.org/{z}/{x}/{y}.png',
+      '',
+    ],
+    [
+      '127.0.0.1 as a user name before an outside host: none',
+      'http://127.0.0.1@tiles.example/{z}/{x}/{y}.png',
+      '',
+    ],
+    [
+      'localhost, which the browser tests do not let through: none',
+      'http://localhost:8090/{z}/{x}/{y}.png',
+      '',
+    ],
+    ['another scheme: none', 'file://127.0.0.1/tiles/{z}/{x}/{y}.png', ''],
+    ['not an address: none', 'tiles/{z}/{x}/{y}.png', ''],
+  ])('takes a tile address from the shell only on 127.0.0.1: %s', (_case, shell, built) => {
+    const env = localBuildEnv(ORIGIN, { EXPO_PUBLIC_MAP_TILES: shell });
+    // Always set, so that a tile address in a .env file cannot come in either.
+    expect(env).toHaveProperty('EXPO_PUBLIC_MAP_TILES', built);
+  });
+});

@@ -50,11 +50,24 @@ module.exports = defineConfig([
   },
   {
     // The stand-in server, browser tests and scripts run on Node, not in the app.
-    files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.*'],
+    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', 'jest.*'],
     languageOptions: { globals: globals.node },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-*/*', 'data/*', 'coverage/*', 'test-results/*'],
+    // The benchmark's baseline is a plain React Native app, not this one.
+    files: ['bench/baseline/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-*/*',
+      'data/*',
+      'coverage/*',
+      'test-results/*',
+      '.tmp/*',
+    ],
   },
 ]);

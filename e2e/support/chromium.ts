@@ -67,7 +67,7 @@ export function chromiumForTests(
 }
 
 // Chromium otherwise reaches out to Google's services on its own at start.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -78,13 +78,16 @@ const QUIET_FLAGS = [
   '--disable-features=Translate,OptimizationHints,MediaRouter',
 ];
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
+export async function launchChromium(
+  executablePath: string,
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
   // Chromium will not start as root with its sandbox on; anyone else keeps it.
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath,
     headless: true,
     chromiumSandbox: !asRoot,
-    args: QUIET_FLAGS,
+    args: [...QUIET_FLAGS, ...extraArgs],
   });
 }

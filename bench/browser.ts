@@ -1,0 +1,150 @@
+// What the benchmark measures in Chromium: the scripts the welcome route loads, the
+// throttled cold start, React commits per keystroke and storage writes per log-in.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { logIn, signUp } from '../e2e/support/journeys';
+import type { Subject } from './build';
+import { FIRST_TEXT, REACT_COMMITS, STORAGE_WRITES } from './probes';
+
+/** Every host but the loopback address fails to resolve: nothing leaves the machine. */
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+// Lighthouse's mobile device and its "slow 4G" DevTools throttling.
+const MOBILE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+async function withPage<T>(
+  browser: Browser,
+  scripts: string[],
+  measure: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext(MOBILE);
+  try {
+    for (const script of scripts) await context.addInitScript(script);
+    const page = await context.newPage();
+    return await measure(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+const firstText = (page: Page) =>
+  page
+    .waitForFunction('window.__firstText', null, { timeout: 90_000, polling: 50 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+
+/** Addresses of the scripts loaded from `origin` until the welcome route has drawn and gone quiet. */
+export function welcomeScripts(browser: Browser, origin: string): Promise<string[]> {
+  return withPage(browser, [FIRST_TEXT], async (page) => {
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.resourceType() === 'script' && url.origin === origin) scripts.add(url.pathname);
+    });
+    await page.goto(origin);
+    await firstText(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    return [...scripts].sort();
+  });
+}
+
+/** Milliseconds from the start of navigation to the first text drawn, cold, throttled. */
+export function coldStart(browser: Browser, origin: string): Promise<number> {
+  return withPage(browser, [FIRST_TEXT], async (page, context) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(origin, { waitUntil: 'commit', timeout: 90_000 });
+    return firstText(page);
+  });
+}
+
+const KEYS = 'RJ14AB1234';
+
+/** The form field that the keystrokes go to, opened from a fresh start. */
+async function openField(subject: Subject, page: Page, origin: string) {
+  await page.goto(origin);
+  if (subject === 'baseline') return page.getByLabel('Name');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  return page.getByLabel('Vehicle No');
+}
+
+type Counts = { commits: number; rendered: number };
+
+/** React commits, and components rendered, per keystroke in the sign-up form's first field. */
+export function keystrokeCost(browser: Browser, subject: Subject, origin: string) {
+  return withPage(browser, [REACT_COMMITS], async (page) => {
+    const field = await openField(subject, page, origin);
+    await field.click();
+    await page.waitForTimeout(500);
+    await page.evaluate('window.__benchReact.reset()');
+    await page.keyboard.type(KEYS, { delay: 80 });
+    await page.waitForTimeout(500);
+    const counts = (await page.evaluate('window.__benchReact.read()')) as Counts;
+    return { commits: counts.commits / KEYS.length, rendered: counts.rendered / KEYS.length };
+  });
+}
+
+type Writes = { localStorage: number; indexedDB: number };
+
+const readWrites = (page: Page) => page.evaluate('window.__benchStorage.read()') as Promise<Writes>;
+
+/** Waits until no storage write has happened for `quietMs`, up to 20 s. */
+async function settle(page: Page, quietMs = 3000) {
+  let last = JSON.stringify(await readWrites(page));
+  let quietSince = Date.now();
+  const deadline = Date.now() + 20_000;
+  while (Date.now() - quietSince < quietMs && Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    const now = JSON.stringify(await readWrites(page));
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    }
+  }
+}
+
+let accounts = 0;
+
+/**
+ * Storage writes of one log-in: from the first keystroke in the log-in form until
+ * storage has been quiet for 3 s after the signed-in screen shows (the notice banner
+ * closes within that time).
+ */
+export function writesPerLogIn(browser: Browser, subject: Subject, origin: string) {
+  return withPage(browser, [STORAGE_WRITES], async (page) => {
+    await page.goto(origin);
+    if (subject === 'baseline') {
+      await settle(page);
+      await page.evaluate('window.__benchStorage.reset()');
+      await page.getByLabel('Name').fill('Baseline');
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await page.getByText('Signed in').waitFor();
+    } else {
+      accounts += 1;
+      const account = {
+        vehicleNo: `RJ14BN${String(accounts).padStart(4, '0')}`,
+        password: 'bench',
+      };
+      await signUp(page, account);
+      await settle(page);
+      await page.evaluate('window.__benchStorage.reset()');
+      await logIn(page, account);
+    }
+    await settle(page);
+    return readWrites(page);
+  });
+}

@@ -1,0 +1,54 @@
+// The benchmark's builds: the web export and the Android (Hermes) export of the app
+// and of the baseline, made by the same Expo CLI, each logged to a file of its own.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { localBuildEnv } from '../scripts/localBuild';
+
+export const REPO = path.resolve(__dirname, '..');
+export const BASELINE = path.join(__dirname, 'baseline');
+export const OUT = path.join(REPO, 'dist-bench');
+
+export type Subject = 'app' | 'baseline';
+export type Platform = 'web' | 'android';
+
+/** Where one export lands, e.g. dist-bench/app-web. */
+export const outDir = (subject: Subject, platform: Platform) =>
+  path.join(OUT, `${subject}-${platform}`);
+
+/**
+ * Exports one subject for one platform. The app is built for the local server at
+ * `origin`; its bundler cache is cleared because the settings are written into it.
+ */
+export function exportSubject(subject: Subject, platform: Platform, origin: string) {
+  mkdirSync(path.join(OUT, 'logs'), { recursive: true });
+  const logFile = path.join(OUT, 'logs', `${subject}-${platform}.log`);
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    outDir(subject, platform),
+  ];
+  if (subject === 'app') args.push('--clear');
+  return new Promise<void>((resolve, reject) => {
+    const log = createWriteStream(logFile);
+    const child = spawn('npx', args, {
+      cwd: subject === 'app' ? REPO : BASELINE,
+      env: localBuildEnv(origin),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(`${subject} ${platform} export failed (${signal ?? code}); see ${logFile}`),
+        );
+    });
+  });
+}

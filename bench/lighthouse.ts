@@ -1,0 +1,58 @@
+// Lighthouse's mobile run (simulated slow 4G, CPU 4× slower) in a Chromium of its own.
+import { QUIET_FLAGS } from '../e2e/support/chromium';
+import { LOOPBACK_ONLY } from './browser';
+
+export type Scores = {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpMs: number;
+  /** The audits that cost points outside performance, for the notes under the table. */
+  failed: string[];
+};
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+export async function lighthouseScores(chromePath: string, url: string): Promise<Scores> {
+  // Both packages are ES modules only.
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const asRoot = process.getuid?.() === 0;
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      ...QUIET_FLAGS,
+      LOOPBACK_ONLY,
+      ...(asRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => categories[id]?.score ?? Number.NaN;
+    const failed = CATEGORIES.filter((id) => id !== 'performance').flatMap((id) =>
+      (categories[id]?.auditRefs ?? [])
+        .filter(
+          (ref) =>
+            ref.weight > 0 && audits[ref.id]?.score !== null && (audits[ref.id]?.score ?? 1) < 1,
+        )
+        .map((ref) => ref.id),
+    );
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      failed,
+    };
+  } finally {
+    chrome.kill();
+  }
+}

@@ -1,0 +1,244 @@
+// `npm run bench`: builds the app and the baseline (bench/baseline) for the web and
+// for Android, serves both through the local server, measures them side by side in
+// Chromium, prints one table and writes it into the README. A measurement, not a
+// test: nothing here passes or fails on a number.
+//   npm run bench                 everything, 7 cold starts and 3 Lighthouse runs each
+//   npm run bench -- --no-build   measure the last builds again (dist-bench/)
+//   npm run bench -- --runs 3     fewer cold starts
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { loadavg } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { findChromium, launchChromium } from '../e2e/support/chromium';
+import { buildServer } from '../server/src/app';
+import { coldStart, keystrokeCost, LOOPBACK_ONLY, welcomeScripts, writesPerLogIn } from './browser';
+import { exportSubject, OUT, outDir, REPO, type Subject } from './build';
+import { lighthouseScores, type Scores } from './lighthouse';
+import { androidSizes, gzippedScripts, webScripts } from './sizes';
+import { count, kb, markdownTable, mb, score, seconds, writeIntoReadme, type Row } from './table';
+
+const SUBJECTS: Subject[] = ['app', 'baseline'];
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes a whole number`);
+  return value;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** "(3.39–3.64 s)": the lowest and the highest value, the unit once. */
+function spread(values: number[], show: (value: number) => string) {
+  const low = show(Math.min(...values));
+  const high = show(Math.max(...values));
+  const unit = / \S+$/.exec(low)?.[0];
+  return unit && high.endsWith(unit)
+    ? `(${low.slice(0, -unit.length)}–${high})`
+    : `(${low}–${high})`;
+}
+
+const say = (line: string) => console.error(`[bench] ${line}`);
+
+/** The ports of the last build: the app's build holds its server's address. */
+const PORTS_FILE = path.join(OUT, 'ports.json');
+
+async function main() {
+  const runs = option('--runs', 7);
+  const lighthouseRuns = option('--lighthouse-runs', 3);
+  const chromium = findChromium();
+  if (!chromium) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const started = Date.now();
+  const loadBefore = loadavg()[0]!;
+
+  let ports: Record<Subject, number>;
+  if (process.argv.includes('--no-build') && existsSync(PORTS_FILE)) {
+    ports = JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Record<Subject, number>;
+  } else {
+    ports = { app: await freePort(), baseline: await freePort() };
+    for (const platform of ['web', 'android'] as const) {
+      for (const subject of SUBJECTS) {
+        say(`exporting the ${subject} for ${platform} ...`);
+        await exportSubject(subject, platform, `http://127.0.0.1:${ports[subject]}`);
+      }
+    }
+    writeFileSync(PORTS_FILE, JSON.stringify(ports));
+  }
+  const origin = (subject: Subject) => `http://127.0.0.1:${ports[subject]}`;
+
+  // Both are served by the same local server, the way `npm start` serves the app.
+  const servers: FastifyInstance[] = [];
+  for (const subject of SUBJECTS) {
+    const server = buildServer({ dbFile: ':memory:', staticDir: outDir(subject, 'web') });
+    await server.listen({ host: '127.0.0.1', port: ports[subject] });
+    servers.push(server);
+  }
+  const browser = await launchChromium(chromium, [LOOPBACK_ONLY]);
+
+  try {
+    const welcome = {} as Record<Subject, string[]>;
+    for (const subject of SUBJECTS)
+      welcome[subject] = await welcomeScripts(browser, origin(subject));
+
+    const cold: Record<Subject, number[]> = { app: [], baseline: [] };
+    for (let run = 0; run < runs; run++) {
+      // Interleaved, and each pair in the other order than the last, so that a change
+      // in the machine's load falls on both alike.
+      const order = run % 2 ? [...SUBJECTS].reverse() : SUBJECTS;
+      for (const subject of order) cold[subject].push(await coldStart(browser, origin(subject)));
+      say(
+        `cold start ${run + 1}/${runs}: app ${seconds(cold.app.at(-1)!)}, baseline ${seconds(cold.baseline.at(-1)!)}`,
+      );
+    }
+
+    const keys = {} as Record<Subject, { commits: number; rendered: number }>;
+    const writes = {} as Record<Subject, { localStorage: number; indexedDB: number }>;
+    for (const subject of SUBJECTS) {
+      keys[subject] = await keystrokeCost(browser, subject, origin(subject));
+      writes[subject] = await writesPerLogIn(browser, subject, origin(subject));
+    }
+
+    const lighthouse: Record<Subject, Scores[]> = { app: [], baseline: [] };
+    for (let run = 0; run < lighthouseRuns; run++) {
+      const order = run % 2 ? [...SUBJECTS].reverse() : SUBJECTS;
+      for (const subject of order) {
+        lighthouse[subject].push(await lighthouseScores(chromium, `${origin(subject)}/`));
+      }
+      say(
+        `Lighthouse ${run + 1}/${lighthouseRuns}: performance app ${lighthouse.app.at(-1)!.performance}, baseline ${lighthouse.baseline.at(-1)!.performance}`,
+      );
+    }
+
+    const js = (subject: Subject) => webScripts(outDir(subject, 'web'));
+    const android = {
+      app: androidSizes(outDir('app', 'android')),
+      baseline: androidSizes(outDir('baseline', 'android')),
+    };
+    const lh = (
+      subject: Subject,
+      key: 'performance' | 'accessibility' | 'bestPractices' | 'lcpMs',
+    ) => median(lighthouse[subject].map((scores) => scores[key]));
+    const files = (n: number) => `(${n} file${n === 1 ? '' : 's'})`;
+    const both = <T>(make: (subject: Subject) => T) => ({
+      app: make('app'),
+      baseline: make('baseline'),
+    });
+    const totalWrites = both((subject) => writes[subject].localStorage + writes[subject].indexedDB);
+
+    const rows: Row[] = [
+      {
+        measure: 'Welcome-route JS, gzipped',
+        ...both((subject) => gzippedScripts(outDir(subject, 'web'), welcome[subject])),
+        show: kb,
+        appNote: files(welcome.app.length),
+        baselineNote: files(welcome.baseline.length),
+      },
+      {
+        measure: 'All JS, gzipped',
+        ...both((subject) => gzippedScripts(outDir(subject, 'web'), js(subject).keys())),
+        show: kb,
+        appNote: files(js('app').size),
+        baselineNote: files(js('baseline').size),
+      },
+      {
+        measure: `Cold start to first text, slow 4G + CPU 4× (median of ${runs}, min–max)`,
+        ...both((subject) => median(cold[subject])),
+        show: seconds,
+        appNote: spread(cold.app, seconds),
+        baselineNote: spread(cold.baseline, seconds),
+      },
+      {
+        measure: `Lighthouse performance (median of ${lighthouseRuns}, min–max)`,
+        ...both((subject) => lh(subject, 'performance')),
+        show: score,
+        appNote: spread(
+          lighthouse.app.map((s) => s.performance),
+          score,
+        ),
+        baselineNote: spread(
+          lighthouse.baseline.map((s) => s.performance),
+          score,
+        ),
+      },
+      {
+        measure: 'Lighthouse LCP (simulated)',
+        ...both((subject) => lh(subject, 'lcpMs')),
+        show: seconds,
+      },
+      {
+        measure: 'Lighthouse accessibility',
+        ...both((subject) => lh(subject, 'accessibility')),
+        show: score,
+      },
+      {
+        measure: 'Lighthouse best practices',
+        ...both((subject) => lh(subject, 'bestPractices')),
+        show: score,
+      },
+      {
+        measure: 'React commits per keystroke (sign-up form)',
+        ...both((subject) => keys[subject].commits),
+        show: count,
+      },
+      {
+        measure: 'Components rendered per keystroke',
+        ...both((subject) => keys[subject].rendered),
+        show: count,
+      },
+      {
+        measure: 'Storage writes per log-in (localStorage + IndexedDB)',
+        ...totalWrites,
+        show: count,
+        appNote: `(${writes.app.localStorage} + ${writes.app.indexedDB})`,
+        baselineNote: `(${writes.baseline.localStorage} + ${writes.baseline.indexedDB})`,
+      },
+      { measure: 'Android Hermes bundle', ...both((subject) => android[subject].bundle), show: mb },
+      { measure: 'Android assets', ...both((subject) => android[subject].assets), show: mb },
+    ];
+
+    const failed = (subject: Subject) => [...new Set(lighthouse[subject].flatMap((s) => s.failed))];
+    const date = new Date().toISOString().slice(0, 10);
+    const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+    const text = [
+      `Run on ${date} in ${minutes} min; the machine's load average was ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end.`,
+      '',
+      markdownTable(rows),
+      '',
+      `Lighthouse audits below full marks outside performance: app ${failed('app').join(', ') || 'none'}; baseline ${failed('baseline').join(', ') || 'none'}.`,
+    ].join('\n');
+
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(path.join(OUT, 'latest.md'), `${text}\n`);
+    console.log(text);
+    const readme = path.join(REPO, 'README.md');
+    if (writeIntoReadme(readme, text)) say('written into README.md');
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

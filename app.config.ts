@@ -49,7 +49,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: { ...config.extra, router: { root: 'src/app' } },
   plugins: [
     'expo-secure-store',
-    'expo-font',
+    // The app's one font, built in under the family name its texts use, so that
+    // nothing waits for it at start (iOS names it by the file's PostScript name, the same).
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Poppins-Regular',
+              fontDefinitions: [{ path: './public/fonts/Poppins-Regular.ttf', weight: 400 }],
+            },
+          ],
+        },
+        ios: { fonts: ['./public/fonts/Poppins-Regular.ttf'] },
+      },
+    ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // Lets the app see WhatsApp on Android 11 and later, to share the referral text.

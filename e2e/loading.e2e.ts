@@ -1,10 +1,68 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { describeBrowser, useHarness } from './support/harness';
+import { E2E_DIST } from './support/settings';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
 const FONT = '/fonts/Poppins-Regular.ttf';
 
+// Modules the welcome route must not bring: the other account screens, the parking
+// screens (map, lists, forms), the signed-in tab bar, the map libraries, the forms' library.
+const NOT_FOR_WELCOME = [
+  /^\/src\/screens\/account\/(?!Home\.tsx$)/,
+  /^\/src\/screens\/parking\//,
+  /^\/src\/app\/tabs\//,
+  /^\/src\/platform\/map\/index/,
+  /\/node_modules\/(leaflet|react-leaflet|react-native-maps|formik|@react-navigation\/bottom-tabs)\//,
+];
+
+/** The modules bundled into one exported script, read from its source map. */
+function modulesOf(scriptPath: string): string[] {
+  const map = readFileSync(path.join(process.env[E2E_DIST]!, `${scriptPath}.map`), 'utf8');
+  return (JSON.parse(map) as { sources: string[] }).sources;
+}
+
 describeBrowser('what the first start loads', () => {
   const harness = useHarness();
+
+  test("the welcome route's code holds the welcome screen and no map, account or list code", async () => {
+    const { page } = await harness.newUser();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(harness.origin);
+    await page.getByText(WELCOME).waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const modules = scripts.flatMap(modulesOf);
+    expect(modules).toContain('/src/screens/account/Home.tsx');
+    expect(modules.filter((name) => NOT_FOR_WELCOME.some((pattern) => pattern.test(name)))).toEqual(
+      [],
+    );
+
+    // The rest comes when it is asked for.
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByRole('button', { name: 'Register' }).waitFor();
+    expect(scripts.flatMap(modulesOf)).toContain('/src/screens/account/SignUpScreen.tsx');
+  });
+
+  test('code that fails to arrive can be fetched again from the screen that needs it', async () => {
+    const { page, context } = await harness.newUser();
+    let failNext = true;
+    await context.route('**/_expo/static/js/web/deferred-*.js', (route) => {
+      if (!failNext) return route.continue();
+      failNext = false;
+      return route.abort('connectionreset');
+    });
+    await page.goto(harness.origin);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText('This screen could not be loaded.').waitFor();
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByLabel('Vehicle Number').waitFor();
+  });
 
   test('the first text is drawn before the font arrives, and takes it when it does', async () => {
     const { page, context } = await harness.newUser();

@@ -23,6 +23,7 @@ beforeEach(() => {
   write('src/app/App.test.tsx', 'test');
   write('src/test/renderApp.tsx', 'helper');
   write('assets/icon.png', 'png');
+  write('public/index.html', 'page');
   write('server/src/app.ts', 'server');
   write('node_modules/.package-lock.json', '{"a":1}');
   write('node_modules/react/index.js', 'react');
@@ -37,6 +38,7 @@ describe('the key of a web export', () => {
       'index.ts',
       'node_modules/.package-lock.json',
       'package-lock.json',
+      'public/index.html',
       'src/app/App.tsx',
     ]);
   });
@@ -46,6 +48,7 @@ describe('the key of a web export', () => {
     ['a source file is added', () => write('src/app/New.tsx', 'new'), true],
     ['a source file is removed', () => rmSync(path.join(root, 'src/app/App.tsx')), true],
     ['an image changes', () => write('assets/icon.png', 'png 2'), true],
+    ['the page or its font changes', () => write('public/index.html', 'page 2'), true],
     ['the configuration changes', () => write('app.config.ts', 'config 2'), true],
     ['an .env file appears', () => write('.env', 'EXPO_PUBLIC_X=1'), true],
     ['a package is installed', () => write('node_modules/.package-lock.json', '{}'), true],

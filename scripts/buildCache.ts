@@ -17,8 +17,9 @@ const KEY_FORMAT = 'slotvane-web-export/1';
 
 const STAMP = '.build-key';
 
-// Folders whose files make up the app; tests and test helpers are left out.
-const SOURCE_FOLDERS = ['src', 'assets'];
+// Folders whose files make up the app (public/ holds the page and its font); tests and
+// test helpers are left out.
+const SOURCE_FOLDERS = ['src', 'assets', 'public'];
 // What a test file is: it never reaches the bundle.
 const TEST_FILE = /\.test\.[jt]sx?$/;
 const TEST_FOLDER = `src${path.sep}test`;

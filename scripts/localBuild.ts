@@ -48,7 +48,7 @@ export function localBuildEnv(
   };
 }
 
-const EXPORT_ARGS = ['expo', 'export', '--platform', 'web'];
+const EXPORT_ARGS = ['expo', 'export', '--platform', 'web', '--source-maps'];
 
 /** What a build depends on besides its files: Expo's and the app's settings, and the command. */
 function buildSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
@@ -74,7 +74,8 @@ type ExportOptions = {
  * Exports the web app into `outDir` for a server at `origin`, or keeps the export that
  * is there when it was made from the same files with the same settings. Resolves to
  * whether it was reused; rejects when the export fails. The bundler's cache is cleared
- * for a build because the settings are written into the code it caches.
+ * for a build because the settings are written into the code it caches. The source
+ * maps let the browser tests tell which modules each loaded file holds.
  */
 export async function exportWeb(
   outDir: string,

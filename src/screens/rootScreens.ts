@@ -1,15 +1,22 @@
 import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { lazyScreen } from '../app/navigation/lazyScreen';
 import type { RootRouteName } from '../app/navigation/types';
-import { AddUserDetails } from './account/AddUserDetails';
 import { Home } from './account/Home';
-import { Login } from './account/Login';
 
-/** The screen of each root-stack route but the tabs. */
+const deferred = () => import('./deferred');
+
+/**
+ * The screen of each root-stack route but the tabs. Only the welcome screen comes
+ * with the app's first code; the others are in ./deferred, fetched when first shown.
+ */
 export const rootScreens = {
   Home,
-  Login,
+  Login: lazyScreen(() => deferred().then((screens) => screens.Login)),
   Edit: PlaceholderScreen,
   Booking: PlaceholderScreen,
-  'Personal Info': AddUserDetails,
+  'Personal Info': lazyScreen(() => deferred().then((screens) => screens.AddUserDetails)),
   Release: PlaceholderScreen,
 } satisfies Record<Exclude<RootRouteName, 'BottomNav'>, unknown>;
+
+/** The tabs and their bar, fetched with the other screens of ./deferred. */
+export const BottomNavScreen = lazyScreen(() => deferred().then((screens) => screens.BottomNav));

@@ -4,7 +4,7 @@ import { Profile } from './account/Profile';
 import { Map } from './parking/map/Map';
 import { Add } from './parking/request/Add';
 
-/** The screen of each tab. */
+/** The screen of each tab. This module comes with the tab bar, in ./deferred. */
 export const tabScreens = {
   Add,
   Request: PlaceholderScreen,

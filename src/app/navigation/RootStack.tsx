@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { rootScreens } from '../../screens/rootScreens';
-import { BottomNav } from '../tabs/BottomNav';
+import { BottomNavScreen, rootScreens } from '../../screens/rootScreens';
 import { options } from '../theme';
 import type { RootStackParamList } from './types';
 
@@ -14,7 +13,7 @@ export function RootStack({ initialRouteName }: Props) {
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
       <Stack.Screen name="Home" component={rootScreens.Home} />
       <Stack.Screen name="Login" component={rootScreens.Login} />
-      <Stack.Screen name="BottomNav" component={BottomNav} />
+      <Stack.Screen name="BottomNav" component={BottomNavScreen} />
       <Stack.Screen name="Edit" component={rootScreens.Edit} />
       <Stack.Screen name="Booking" component={rootScreens.Booking} />
       <Stack.Screen name="Personal Info" component={rootScreens['Personal Info']} />

@@ -1,0 +1,60 @@
+import { Component, type ReactNode } from 'react';
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { Text } from '../../components/Text';
+import { lazyScreen } from './lazyScreen';
+
+function Screen({ name }: { name: string }) {
+  return <Text>{name} screen</Text>;
+}
+
+describe('a screen fetched when first shown', () => {
+  test('shows a spinner while it loads, then the screen with its props', async () => {
+    let arrive = (_screen: typeof Screen) => {};
+    const Lazy = lazyScreen(() => new Promise<typeof Screen>((resolve) => (arrive = resolve)));
+    await render(<Lazy name="Account" />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    arrive(Screen);
+    expect(await screen.findByText('Account screen')).toBeOnTheScreen();
+  });
+
+  test('a fetch that fails offers to try again, and the next try draws the screen', async () => {
+    const load = jest
+      .fn<Promise<typeof Screen>, []>()
+      .mockRejectedValueOnce(new Error('network down'))
+      .mockResolvedValue(Screen);
+    const Lazy = lazyScreen(load);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(<Lazy name="Account" />);
+    expect(await screen.findByText('This screen could not be loaded.')).toBeOnTheScreen();
+    error.mockRestore();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Account screen')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a fault in the screen itself is not taken for a failed fetch', async () => {
+    function Broken(): ReactNode {
+      throw new Error('bug in the screen');
+    }
+    class Outer extends Component<{ children: ReactNode }, { caught?: string }> {
+      state: { caught?: string } = {};
+      static getDerivedStateFromError(failure: Error) {
+        return { caught: failure.message };
+      }
+      render() {
+        return this.state.caught ? <Text>caught: {this.state.caught}</Text> : this.props.children;
+      }
+    }
+    const Lazy = lazyScreen(async () => Broken);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(
+      <Outer>
+        <Lazy />
+      </Outer>,
+    );
+    expect(await screen.findByText('caught: bug in the screen')).toBeOnTheScreen();
+    expect(screen.queryByText('This screen could not be loaded.')).toBeNull();
+  });
+});

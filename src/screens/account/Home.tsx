@@ -14,7 +14,9 @@ export function Home({ navigation }: RootScreenProps<'Home'>) {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Image source={images.login.parkingLog} style={styles.banner} resizeMode="contain" />
+      <View style={styles.banner}>
+        <Image source={images.login.parkingLog} style={styles.fill} resizeMode="contain" />
+      </View>
       <View style={styles.words}>
         <Text style={[styles.heading, { color: theme.text }]} accessibilityRole="header">
           Slotvane
@@ -31,7 +33,9 @@ export function Home({ navigation }: RootScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 24, justifyContent: 'center' },
-  banner: { width: '100%', height: 240 },
+  // A box of the picture's own proportions (600 × 400), so that it is never stretched.
+  banner: { width: '100%', maxWidth: 360, aspectRatio: 3 / 2, alignSelf: 'center' },
+  fill: { width: '100%', height: '100%' },
   words: { alignItems: 'center', marginVertical: 24 },
   heading: { fontSize: 34, fontWeight: '700' },
   line: { fontSize: 16, textAlign: 'center', marginTop: 6 },

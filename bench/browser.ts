@@ -102,12 +102,16 @@ type Writes = { localStorage: number; indexedDB: number };
 
 const readWrites = (page: Page) => page.evaluate('window.__benchStorage.read()') as Promise<Writes>;
 
-/** Waits until no storage write has happened for `quietMs`, up to 20 s. */
-async function settle(page: Page, quietMs = 3000) {
+// Longer than the store's longest wait before it writes a snapshot (10 s), so
+// that every write a burst of actions causes has happened.
+const QUIET_MS = 11_000;
+
+/** Waits until no storage write has happened for QUIET_MS, up to a minute. */
+async function settle(page: Page) {
   let last = JSON.stringify(await readWrites(page));
   let quietSince = Date.now();
-  const deadline = Date.now() + 20_000;
-  while (Date.now() - quietSince < quietMs && Date.now() < deadline) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() - quietSince < QUIET_MS && Date.now() < deadline) {
     await page.waitForTimeout(250);
     const now = JSON.stringify(await readWrites(page));
     if (now !== last) {
@@ -121,8 +125,8 @@ let accounts = 0;
 
 /**
  * Storage writes of one log-in: from the first keystroke in the log-in form until
- * storage has been quiet for 3 s after the signed-in screen shows (the notice banner
- * closes within that time).
+ * storage has been quiet for 11 s after the signed-in screen shows (the notice
+ * banner closes within that time).
  */
 export function writesPerLogIn(browser: Browser, subject: Subject, origin: string) {
   return withPage(browser, [STORAGE_WRITES], async (page) => {

@@ -66,8 +66,9 @@ const PORTS_FILE = path.join(OUT, 'ports.json');
 async function main() {
   const runs = option('--runs', 7);
   const lighthouseRuns = option('--lighthouse-runs', 3);
-  const chromium = findChromium();
-  if (!chromium) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const search = findChromium();
+  if (!search.found) throw new Error(`No Chromium: ${search.tried}`);
+  const chromium = search.found;
   const started = Date.now();
   const loadBefore = loadavg()[0]!;
 

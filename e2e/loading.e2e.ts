@@ -8,11 +8,12 @@ const WELCOME = 'Get your parking slot at your finger tips.';
 const FONT = '/fonts/Poppins-Regular.ttf';
 
 // Modules the welcome route must not bring: the other account screens, the parking
-// screens (map, lists, forms), the signed-in tab bar, the map libraries, the forms' library.
+// screens (map, lists, forms), the signed-in tab bar (its height may come along), the
+// map libraries, the forms' library.
 const NOT_FOR_WELCOME = [
   /^\/src\/screens\/account\/(?!Home\.tsx$)/,
   /^\/src\/screens\/parking\//,
-  /^\/src\/app\/tabs\//,
+  /^\/src\/app\/tabs\/(?!constants\.ts$)/,
   /^\/src\/platform\/map\/index/,
   /\/node_modules\/(leaflet|react-leaflet|react-native-maps|formik|@react-navigation\/bottom-tabs)\//,
 ];

@@ -232,7 +232,7 @@ async function main() {
     writeFileSync(path.join(OUT, 'latest.md'), `${text}\n`);
     console.log(text);
     const readme = path.join(REPO, 'README.md');
-    if (writeIntoReadme(readme, text)) say('written into README.md');
+    if (await writeIntoReadme(readme, text)) say('written into README.md');
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));

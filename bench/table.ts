@@ -40,15 +40,18 @@ export function markdownTable(rows: Row[]): string {
 const START = '<!-- bench:latest:start -->';
 const END = '<!-- bench:latest:end -->';
 
-/** Puts `text` between the README's markers; false when the README has none. */
-export function writeIntoReadme(readme: string, text: string): boolean {
+/**
+ * Puts `text` between the README's markers, laid out as `npm run lint` wants it;
+ * false when the README has no markers.
+ */
+export async function writeIntoReadme(readme: string, text: string): Promise<boolean> {
   const content = readFileSync(readme, 'utf8');
   const start = content.indexOf(START);
   const end = content.indexOf(END);
   if (start < 0 || end < start) return false;
-  writeFileSync(
-    readme,
-    `${content.slice(0, start + START.length)}\n\n${text}\n\n${content.slice(end)}`,
-  );
+  const prettier = await import('prettier');
+  const updated = `${content.slice(0, start + START.length)}\n\n${text}\n\n${content.slice(end)}`;
+  const options = await prettier.resolveConfig(readme);
+  writeFileSync(readme, await prettier.format(updated, { ...options, filepath: readme }));
   return true;
 }

@@ -5,7 +5,9 @@ import { describeBrowser, useHarness } from './support/harness';
 import { E2E_DIST } from './support/settings';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
-const FONT = '/fonts/Poppins-Regular.ttf';
+// The page's first font file (its Latin part), and the whole font behind it.
+const FONT = '/fonts/Poppins-Regular-latin.woff2';
+const WHOLE_FONT = '/fonts/Poppins-Regular.ttf';
 
 // Modules the welcome route must not bring: the other account screens, the parking
 // screens (map, lists, forms), the signed-in tab bar (its height may come along), the
@@ -65,7 +67,7 @@ describeBrowser('what the first start loads', () => {
     await page.getByLabel('Vehicle Number').waitFor();
   });
 
-  test('the first text is drawn before the font arrives, and takes it when it does', async () => {
+  test('the first text is drawn before the font arrives, and takes it when it does; other scripts get the whole font', async () => {
     const { page, context } = await harness.newUser();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -74,6 +76,10 @@ describeBrowser('what the first start loads', () => {
       requested.push(route.request().url());
       await held;
       await route.continue();
+    });
+    const wholeFont: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(WHOLE_FONT)) wholeFont.push(request.url());
     });
 
     // Not waiting for the page's load event: that waits for the font too.
@@ -93,7 +99,15 @@ describeBrowser('what the first start loads', () => {
         (element) => element.textContent === ${JSON.stringify(WELCOME)})).fontFamily`,
     );
     expect(family).toBe('Poppins-Regular');
-    // The preloaded file served the page's font: it was fetched once.
+    // The preloaded file served the page's font: it was fetched once, and the
+    // welcome screen's Latin text never needed the whole font.
     expect(requested).toHaveLength(1);
+    expect(wholeFont).toEqual([]);
+
+    // A text beyond Latin fetches the whole font for its characters.
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const wholeFontRequest = page.waitForRequest((request) => request.url().endsWith(WHOLE_FONT));
+    await page.getByLabel('Vehicle Number').fill('राज');
+    await wholeFontRequest;
   });
 });

@@ -39,6 +39,11 @@ describeBrowser('what the first start loads', () => {
     await page.getByText(WELCOME).waitFor();
     await page.waitForLoadState('networkidle');
 
+    // One file: code that two fetched-later files share would come first, as a file
+    // of its own ("__common"), whatever it holds (see src/screens/deferred.ts).
+    expect(scripts.map((name) => path.basename(name).replace(/-[0-9a-f]{32}\.js$/, ''))).toEqual([
+      'index',
+    ]);
     const modules = scripts.flatMap(modulesOf);
     expect(modules).toContain('/src/screens/account/Home.tsx');
     expect(modules.filter((name) => NOT_FOR_WELCOME.some((pattern) => pattern.test(name)))).toEqual(

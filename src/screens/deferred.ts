@@ -8,3 +8,4 @@
 export { BottomNav } from '../app/tabs/BottomNav';
 export { AddUserDetails } from './account/AddUserDetails';
 export { Login } from './account/Login';
+export { Map } from './parking/map/Map';

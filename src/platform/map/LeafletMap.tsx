@@ -8,9 +8,14 @@ import L from 'leaflet';
 import { useEffect, useMemo } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { mapTiles } from '../../api/config';
-import { backdropOf } from './backdrop';
+import type { backdropOf } from './backdrop';
 import type { MapCoordinate, PlaceMapProps } from './types';
+
+/**
+ * What the caller works out for this chunk: importing it here would put code that the
+ * later screens share into the app's first download (see src/screens/deferred.ts).
+ */
+type Prepared = { backdrop: ReturnType<typeof backdropOf>; mapTiles: string };
 
 const toPoint = (latlng: L.LatLng): MapCoordinate => ({
   latitude: latlng.lat,
@@ -110,13 +115,13 @@ function Taps({ onPress }: { onPress: PlaceMapProps['onPress'] }) {
 export default function LeafletMap({
   centre,
   span,
-  styleRules,
   marker,
   circle,
   pins,
   onPress,
-}: PlaceMapProps) {
-  const backdrop = backdropOf(styleRules);
+  backdrop,
+  mapTiles,
+}: PlaceMapProps & Prepared) {
   const markerUri = Asset.fromModule(marker.image).uri;
   const carIcon = useMemo(
     () =>

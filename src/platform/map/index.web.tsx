@@ -1,6 +1,7 @@
 import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { mapTiles } from '../../api/config';
 import { backdropOf } from './backdrop';
 import type { PlaceMapProps } from './types';
 
@@ -10,14 +11,11 @@ const LeafletMap = lazy(() => import('./LeafletMap'));
 
 /** The browser's map: Leaflet, drawn without outside tiles unless a build names some. */
 export const PlaceMap = memo(function PlaceMap(props: PlaceMapProps) {
-  const waiting = (
-    <View
-      style={[StyleSheet.absoluteFill, { backgroundColor: backdropOf(props.styleRules).ground }]}
-    />
-  );
+  const backdrop = backdropOf(props.styleRules);
+  const waiting = <View style={[StyleSheet.absoluteFill, { backgroundColor: backdrop.ground }]} />;
   return (
     <Suspense fallback={waiting}>
-      <LeafletMap {...props} />
+      <LeafletMap {...props} backdrop={backdrop} mapTiles={mapTiles} />
     </Suspense>
   );
 });

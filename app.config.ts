@@ -35,6 +35,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
     ],
+    // Templates and libraries add these; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
     // The push service's project settings belong to each build and are never committed.
     googleServicesFile: process.env.GOOGLE_SERVICES_FILE,
     predictiveBackGestureEnabled: false,

@@ -31,7 +31,12 @@ module.exports = {
     {
       displayName: 'tooling',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/e2e/support/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/e2e/support/**/*.test.ts',
+        // The native project that `expo prebuild` writes from app.config.ts.
+        '<rootDir>/app.config.test.ts',
+      ],
     },
   ],
 };

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildServer } from '../../server/src/app';
+import { testClock, type TestClock } from '../../server/src/clock';
 import { launchChromium } from './chromium';
 import { E2E_CHROMIUM, E2E_DIST, E2E_PORT } from './settings';
 
@@ -22,6 +23,12 @@ export type User = { context: BrowserContext; page: Page };
 
 export type Harness = {
   origin: string;
+  /**
+   * The server's clock: `clock.advance(ms)` moves the server's time on (requirements
+   * expire, the lender's 15 minutes and log-in locks pass). The browser's own clock
+   * is Playwright's `page.clock`.
+   */
+  clock: TestClock;
   /** A user of their own: separate storage, position and push stream. */
   newUser(options?: {
     geolocation?: typeof JAIPUR;
@@ -54,9 +61,10 @@ export function useHarness(): Harness {
   let outside: string[] = [];
   let pageErrors: string[] = [];
   const origin = `http://127.0.0.1:${port}`;
+  const clock = testClock();
 
   beforeAll(async () => {
-    server = buildServer({ dbFile: ':memory:', staticDir: dist });
+    server = buildServer({ dbFile: ':memory:', staticDir: dist, now: clock.now });
     await server.listen({ host: '127.0.0.1', port: Number(port) });
     browser = await launchChromium(chromiumPath!);
     (globalThis as { __onTestFailure?: (name: string) => Promise<void> }).__onTestFailure = async (
@@ -93,6 +101,7 @@ export function useHarness(): Harness {
 
   return {
     origin,
+    clock,
     async newUser({ geolocation = JAIPUR, colorScheme = 'light' } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -56,6 +56,9 @@ describe('pages and errors', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.text).toMatch(/privacy/i);
+    // It says what the nearby search shows, not that nobody but the other party sees anything.
+    expect(reply.text).toMatch(/within 500 m[\s\S]+sees your vehicle number and the place/);
+    expect(reply.text).not.toMatch(/Nobody else does/);
   });
 
   test('without an app to serve, unknown paths are a JSON 404', async () => {

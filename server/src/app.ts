@@ -1,12 +1,10 @@
 // The local stand-in exchange server: the app's twenty operations, stand-ins for
 // the map services and a push channel for browser clients, and optionally the
 // exported web app itself.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import type { Clock } from './clock';
 import { Store } from './db';
 import { Notifier, Outbox } from './notices';
 import { PushHub } from './push-hub';
@@ -17,7 +15,9 @@ import { mapsRoutes } from './routes/maps';
 import { notifyRoutes } from './routes/notify';
 import { pageRoutes } from './routes/pages';
 import { parkingRoutes } from './routes/parking';
-import { pushRoutes } from './routes/push';
+import { dropUnusedDevices, pushRoutes } from './routes/push';
+import { SESSION_IDLE_MS } from './security';
+import { StaticFiles } from './static-files';
 
 export type ServerOptions = {
   /** A file path, or ':memory:' for a database that lives as long as the server. */
@@ -27,9 +27,16 @@ export type ServerOptions = {
   logger?: boolean;
   /** Where log lines go when `logger` is on; standard output by default. */
   logStream?: { write(line: string): void };
+  /** The server's clock; a test passes one it can move on (`testClock()` in clock.ts). */
+  now?: Clock;
+  /** How long a request may take to arrive in full before it is answered 408. */
+  requestTimeoutMs?: number;
 };
 
 export const BODY_LIMIT = 64 * 1024;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** How often expired requirements are closed, idle sessions and devices dropped, the log cut. */
+export const MAINTENANCE_MS = 5 * 60_000;
 
 const API_PREFIXES = ['/auth/', '/parking/', '/notify/', '/maps/', '/push/'];
 
@@ -51,13 +58,25 @@ const loggerOptions = {
 };
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const store = new Store(options.dbFile);
+  const now = options.now ?? Date.now;
+  const store = new Store(options.dbFile, now);
   const hub = new PushHub();
   const notifier = new Notifier(store, hub, new Outbox());
-  const context: RouteContext = { store, hub, notifier };
+  const context: RouteContext = { store, hub, notifier, now };
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A request must arrive in full within the deadline, or it is answered 408 and
+    // its connection closed: a half-sent body must not hold the server.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    // HEAD would run the GET handler, and a GET allots: no HEAD but for files.
+    exposeHeadRoutes: false,
     logger: options.logger ? { ...loggerOptions, stream: options.logStream } : false,
     // Wrong types are refused, never quietly converted; query values are texts by schema.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -78,13 +97,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(mapsRoutes);
   app.register(pageRoutes);
 
-  const staticRoot = options.staticDir ? path.resolve(options.staticDir) : undefined;
-  if (staticRoot) {
-    // Loaded only when there is an app to serve: the plugin pulls in an ES-only module
-    // that Jest's CommonJS runtime cannot load, and most tests serve no files.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { fastifyStatic } = require('@fastify/static') as typeof import('@fastify/static');
-    app.register(fastifyStatic, { root: staticRoot, index: 'index.html' });
+  const notFound = (reply: Parameters<typeof fail>[0]) => fail(reply, 404, 'Not found.');
+
+  if (options.staticDir) {
+    const files = new StaticFiles(options.staticDir);
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: '/*',
+      handler: async (request, reply) => {
+        const urlPath = pathOf(request.url);
+        if (API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) return notFound(reply);
+        const file = await files.resolve(urlPath);
+        if (file) return files.send(request, reply, file);
+        // A single-page app: its routes are paths without a file extension.
+        const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+        const index = lastSegment.includes('.') ? undefined : await files.resolve('/index.html');
+        return index ? files.send(request, reply, index) : notFound(reply);
+      },
+    });
   }
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -95,21 +125,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return fail(reply, 500, 'The server could not handle this request.');
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    const urlPath = pathOf(request.url);
-    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !API_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
-      !lastSegment.includes('.');
-    // A single-page app: its routes are paths the server has no file for.
-    if (staticRoot && isPage && existsSync(path.join(staticRoot, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
+
+  const maintenance = setInterval(() => {
+    try {
+      store.closeExpired();
+      store.endSessionsIdleFor(SESSION_IDLE_MS);
+      dropUnusedDevices(store, hub);
+      store.checkpoint();
+    } catch (error) {
+      app.log.error(`Maintenance failed: ${(error as Error).message}`);
     }
-    return fail(reply, 404, 'Not found.');
-  });
+  }, MAINTENANCE_MS);
+  maintenance.unref();
 
   app.addHook('preClose', (done) => {
+    clearInterval(maintenance);
     hub.closeAll();
     done();
   });

@@ -1,11 +1,18 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
+import { testClock } from './clock';
+import { FIRST_LOGIN_LOCK_MS, FREE_LOGIN_FAILURES } from './limits';
+import { SESSION_IDLE_MS } from './security';
 import { call, counts, logIn, newServer, signUp } from './testing';
 
 let app: FastifyInstance;
+let clock: ReturnType<typeof testClock>;
 
 beforeEach(async () => {
-  app = await newServer();
+  clock = testClock();
+  app = await newServer({ now: clock.now });
 });
 
 afterEach(async () => {
@@ -58,11 +65,32 @@ describe('sign-up and log-in', () => {
     ['a wrong password', 'KNOWN1', 'open sesame!'],
     ['an unknown vehicle number', 'UNKNOWN1', 'open sesame'],
     ['SQL-ish text as the vehicle number', "' OR '1'='1", 'open sesame'],
-  ])('%s is refused with a message', async (_name, vehicleNo, password) => {
-    await register(registration('KNOWN1'));
-    const reply = await login(vehicleNo, password);
-    expect(reply.statusCode).toBe(202);
-    expect(reply.body).toMatchObject({ status: 202, data: null, message: expect.any(String) });
+  ])(
+    '%s is refused with the one message that tells neither',
+    async (_name, vehicleNo, password) => {
+      await register(registration('KNOWN1'));
+      const reply = await login(vehicleNo, password);
+      expect(reply.statusCode).toBe(202);
+      expect(reply.body).toEqual({
+        status: 202,
+        data: null,
+        message: 'Wrong vehicle number or password.',
+      });
+    },
+  );
+
+  test.each([
+    ['a known vehicle number', 'KNOWN2'],
+    ['an unknown one', 'NOBODY2'],
+  ])('a log-in with %s hashes the password once either way', async (_name, vehicleNo) => {
+    await register(registration('KNOWN2'));
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      await login(vehicleNo, 'wrong password');
+      expect(scrypt).toHaveBeenCalledTimes(1);
+    } finally {
+      scrypt.mockRestore();
+    }
   });
 
   test.each([
@@ -189,5 +217,76 @@ describe('personal details and counts', () => {
     });
     expect(reply.statusCode).toBe(403);
     expect(reply.body.data).toBeNull();
+  });
+});
+
+describe('log-in throttling', () => {
+  const MINUTE = 60_000;
+
+  const failTimes = async (vehicleNo: string, times: number) => {
+    for (let i = 0; i < times; i += 1) {
+      expect((await login(vehicleNo, `guess ${i}`)).body.message).toBe(
+        'Wrong vehicle number or password.',
+      );
+    }
+  };
+
+  test('locks a vehicle number after repeated failures, even against the right password', async () => {
+    await register(registration('LOCK1'));
+    await failTimes('LOCK1', FREE_LOGIN_FAILURES);
+
+    // Locked for a minute: the right password is refused too, with the wait.
+    const locked = await login('lock1', 'open sesame');
+    expect(locked.statusCode).toBe(202);
+    expect(locked.body.message).toBe(
+      'Too many failed log-ins for this vehicle number. Try again in 1 minute.',
+    );
+    clock.advance(FIRST_LOGIN_LOCK_MS);
+
+    // Each failure after the lock doubles it.
+    await failTimes('LOCK1', 1);
+    expect((await login('LOCK1', 'open sesame')).body.message).toMatch(/Try again in 2 minutes\./);
+    clock.advance(2 * MINUTE);
+    await failTimes('LOCK1', 1);
+    clock.advance(3 * MINUTE);
+    expect((await login('LOCK1', 'open sesame')).body.message).toMatch(/Try again in 1 minute\./);
+    clock.advance(MINUTE);
+
+    // The right password clears the count.
+    expect((await login('LOCK1', 'open sesame')).statusCode).toBe(200);
+    await failTimes('LOCK1', FREE_LOGIN_FAILURES);
+    expect((await login('LOCK1', 'open sesame')).body.message).toMatch(/Try again in 1 minute\./);
+  });
+
+  test('locks an unknown vehicle number the same way, so the lock tells nothing either', async () => {
+    await failTimes('GHOST1', FREE_LOGIN_FAILURES);
+    expect((await login('GHOST1', 'anything')).body.message).toMatch(/Try again in 1 minute\./);
+  });
+
+  test('locks one vehicle number only', async () => {
+    await register(registration('LOCK2'));
+    await register(registration('FREE2'));
+    await failTimes('LOCK2', FREE_LOGIN_FAILURES);
+    expect((await login('FREE2', 'open sesame')).statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  const counted = (token: string) =>
+    call(app, 'GET', '/parking/getParkingCounts', { token, query: { vehicle_no: 'IDLE1' } });
+
+  test('end after a period of disuse; use keeps them going', async () => {
+    const user = await signUp(app, 'IDLE1');
+    const other = await logIn(app, 'IDLE1', user.password);
+    for (let day = 0; day < 3; day += 1) {
+      clock.advance(SESSION_IDLE_MS - 60 * 60_000);
+      expect((await counted(user.token)).statusCode).toBe(200);
+    }
+    const expired = await counted(other.token);
+    expect(expired).toMatchObject({ statusCode: 401, body: { status: 401 } });
+    expect(expired.body.message).toMatch(/expired/);
+    expect((await counted(user.token)).statusCode).toBe(200);
+    clock.advance(SESSION_IDLE_MS + 1);
+    expect((await counted(user.token)).statusCode).toBe(401);
   });
 });

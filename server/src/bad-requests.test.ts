@@ -161,6 +161,24 @@ const cases: [string, number, () => Bad][] = [
   ],
   ['a missing offset', 400, () => ({ method: 'GET', path: '/parking/getHistory?search=' })],
   [
+    'a search text holding NUL, which would match every row',
+    400,
+    () => ({
+      method: 'GET',
+      path: '/parking/getRequests',
+      query: { offset: '0', search: 'x\u0000' },
+    }),
+  ],
+  [
+    'a parking search holding NUL',
+    400,
+    () => ({
+      method: 'GET',
+      path: '/parking/get-all-parking',
+      query: { offset: '0', search: '\u0000' },
+    }),
+  ],
+  [
     'SQL-ish text for an id',
     400,
     () => ({ method: 'GET', path: '/parking/getParkingDetails', query: { id: '1 OR 1=1' } }),

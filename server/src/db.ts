@@ -1,9 +1,12 @@
 // The exchange's data: accounts, sessions, push tokens, parking requirements and
 // the exchanges between two accounts. Every statement is prepared once from
-// constant text; values reach SQLite only as bound parameters.
-import Database from 'better-sqlite3';
+// constant text; values reach SQLite only as bound parameters. Times are ISO texts
+// from the server's clock, which tests may set.
+import type Database from 'better-sqlite3';
 
-import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+import type { Clock } from './clock';
+import { openDataFile } from './data-file';
+import { boxAround, EARTH_RADIUS_M } from './geo';
 
 export type VehicleType = 'two_wheeler' | 'four_wheeler';
 export type ExchangeStatus = 'Pending' | 'Approved' | 'Reached' | 'Released';
@@ -63,9 +66,31 @@ export type ParkingRow = {
   vehicle_type: VehicleType;
   open: number;
   created_at: string;
+  /** When the arrival time has passed and the requirement is no longer matched. */
+  expires_at: string;
   user_vehicle_no: string;
   email: string;
 };
+
+/** An open requirement near a searched place, with its distance in metres. */
+export type NearbyRow = Pick<
+  ParkingRow,
+  'id' | 'latitude' | 'longitude' | 'location' | 'address' | 'formatted_address' | 'user_vehicle_no'
+> & { distance: number };
+
+/** Open requirements of others within `range` metres of a place: the nearest `limit`. */
+export type NearbySearch = {
+  latitude: number;
+  longitude: number;
+  range: number;
+  excludeAccount: number;
+  limit: number;
+};
+
+// Above this many open places in the search box, the nearest are looked for in a
+// smaller circle first: measuring and sorting thousands of places would hold the
+// event loop, and the nearest few lie close by anyway.
+const CROWDED_BOX = 400;
 
 export type NewParking = Pick<
   ParkingRow,
@@ -161,7 +186,12 @@ export function containsPattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const now = () => new Date().toISOString();
+// The great-circle distance in metres from (@latitude, @longitude) to the row's place,
+// as haversine() in geo.ts works it out.
+const HAVERSINE_SQL = `(${2 * EARTH_RADIUS_M}.0 * asin(min(1.0, sqrt(
+  power(sin(radians(p.latitude - @latitude) / 2), 2) +
+  cos(radians(@latitude)) * cos(radians(p.latitude)) *
+  power(sin(radians(p.longitude - @longitude) / 2), 2)))))`;
 
 function prepareStatements(db: Database.Database) {
   const listStatements = (side: ExchangeSide) => ({
@@ -197,13 +227,18 @@ function prepareStatements(db: Database.Database) {
       'UPDATE accounts SET parking_received = parking_received + 1 WHERE id = ?',
     ),
 
-    insertSession: db.prepare<[string, number, string]>(
-      'INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)',
+    insertSession: db.prepare<[string, number, string, string]>(
+      'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ),
-    accountBySession: db.prepare<[string], AccountRow>(
-      'SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?',
+    session: db.prepare<[string], AccountRow & { session_used_at: string }>(
+      `SELECT s.last_used_at AS session_used_at, a.*
+       FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+    ),
+    touchSession: db.prepare<[string, string]>(
+      'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
     ),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteSessionsUnusedSince: db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at < ?'),
 
     upsertPushToken: db.prepare<[string, number, string]>(
       `INSERT INTO push_tokens (push_token, account_id, created_at) VALUES (?, ?, ?)
@@ -215,24 +250,56 @@ function prepareStatements(db: Database.Database) {
     pushTokensOf: db.prepare<[number], { push_token: string }>(
       'SELECT push_token FROM push_tokens WHERE account_id = ? ORDER BY created_at',
     ),
-    insertDevice: db.prepare<[string, string]>(
-      'INSERT INTO push_devices (token, created_at) VALUES (?, ?)',
+    insertDevice: db.prepare<[string, string, string]>(
+      'INSERT INTO push_devices (token, created_at, last_seen_at) VALUES (?, ?, ?)',
     ),
     deviceExists: db.prepare<[string], { token: string }>(
       'SELECT token FROM push_devices WHERE token = ?',
     ),
+    touchDevice: db.prepare<[string, string]>(
+      'UPDATE push_devices SET last_seen_at = ? WHERE token = ?',
+    ),
+    devicesUnseenSince: db.prepare<[string], { token: string }>(
+      `SELECT d.token FROM push_devices d
+       WHERE d.last_seen_at < ? AND NOT EXISTS (SELECT 1 FROM push_tokens t WHERE t.push_token = d.token)
+       LIMIT 1000`,
+    ),
+    deleteDevice: db.prepare<[string]>('DELETE FROM push_devices WHERE token = ?'),
 
-    insertParking: db.prepare<[NewParking & { created_at: string }]>(
+    insertParking: db.prepare<[NewParking & { created_at: string; expires_at: string }]>(
       `INSERT INTO parking (account_id, city, district, state, address, formatted_address, latitude, longitude,
-         location, arrival_time, arrival_text, vehicle_type, created_at)
+         location, arrival_time, arrival_text, vehicle_type, created_at, expires_at)
        VALUES (@account_id, @city, @district, @state, @address, @formatted_address, @latitude, @longitude,
-         @location, @arrival_time, @arrival_text, @vehicle_type, @created_at)`,
+         @location, @arrival_time, @arrival_text, @vehicle_type, @created_at, @expires_at)`,
     ),
     parkingById: db.prepare<[number], ParkingRow>(`${PARKING_VIEW} WHERE p.id = ?`),
-    openParkingInBand: db.prepare<[number, number, number], ParkingRow>(
-      `${PARKING_VIEW} WHERE p.open = 1 AND p.latitude BETWEEN ? AND ? AND p.account_id <> ?`,
+    openParkingOf: db.prepare<[number, string], { id: number }>(
+      'SELECT id FROM parking WHERE account_id = ? AND open = 1 AND expires_at > ? LIMIT 1',
+    ),
+    // The box is read from the index of open places; SQLite measures, orders and limits.
+    // Counts no further than it needs to: is the box crowded or not?
+    crowdedBox: db.prepare<NearbyParams, { n: number }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM parking p
+       WHERE p.open = 1
+         AND p.latitude BETWEEN @minLatitude AND @maxLatitude
+         AND (p.longitude BETWEEN @west1 AND @east1 OR p.longitude BETWEEN @west2 AND @east2)
+         AND p.expires_at > @now AND p.account_id <> @excludeAccount
+       LIMIT ${CROWDED_BOX + 1})`,
+    ),
+    nearby: db.prepare<NearbyParams, NearbyRow>(
+      `SELECT p.id, p.latitude, p.longitude, p.location, p.address, p.formatted_address,
+         a.vehicle_no AS user_vehicle_no, ${HAVERSINE_SQL} AS distance
+       FROM parking p JOIN accounts a ON a.id = p.account_id
+       WHERE p.open = 1
+         AND p.latitude BETWEEN @minLatitude AND @maxLatitude
+         AND (p.longitude BETWEEN @west1 AND @east1 OR p.longitude BETWEEN @west2 AND @east2)
+         AND p.expires_at > @now AND p.account_id <> @excludeAccount AND distance <= @range
+       ORDER BY distance, p.id LIMIT @limit`,
     ),
     closeParking: db.prepare<[number]>('UPDATE parking SET open = 0 WHERE id = ? AND open = 1'),
+    closeExpired: db.prepare<[string]>(
+      'UPDATE parking SET open = 0 WHERE open = 1 AND expires_at <= ?',
+    ),
     updateParking: db.prepare<[ParkingPlace & { id: number }]>(
       `UPDATE parking SET city = @city, district = @district, state = @state, address = @address,
        slot = @slot, latitude = @latitude, longitude = @longitude, location = @location WHERE id = @id`,
@@ -273,6 +340,9 @@ function prepareStatements(db: Database.Database) {
       `SELECT * FROM exchanges WHERE parking_id = ? AND (requester_id = ? OR lender_id = ?)
        ORDER BY id DESC LIMIT 1`,
     ),
+    lastAllotmentOf: db.prepare<[number], { at: string | null }>(
+      'SELECT MAX(created_at) AS at FROM exchanges WHERE lender_id = ?',
+    ),
     partyOfParking: db.prepare<[number, number, number], { one: number }>(
       'SELECT 1 AS one FROM exchanges WHERE parking_id = ? AND (requester_id = ? OR lender_id = ?) LIMIT 1',
     ),
@@ -290,33 +360,59 @@ function prepareStatements(db: Database.Database) {
 
 type SearchParams = { account: number; search: string; pattern: string; offset: number };
 
+type NearbyParams = NearbySearch & {
+  minLatitude: number;
+  maxLatitude: number;
+  west1: number;
+  east1: number;
+  west2: number;
+  east2: number;
+  now: string;
+};
+
 export class Store {
   private readonly db: Database.Database;
   private readonly q: ReturnType<typeof prepareStatements>;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.migrate();
+  constructor(
+    file: string,
+    private readonly clock: Clock = Date.now,
+  ) {
+    this.db = openDataFile(file);
     this.q = prepareStatements(this.db);
   }
 
-  private migrate() {
-    const version = this.db.pragma('user_version', { simple: true });
-    if (typeof version !== 'number' || version > SCHEMA_VERSION) {
-      throw new Error(`The data file was written by a newer server (version ${String(version)})`);
-    }
-    if (version === SCHEMA_VERSION) return;
-    this.db.transaction(() => {
-      for (const step of MIGRATIONS.slice(version)) this.db.exec(step);
-      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+  /** The clock's time as stored: an ISO text, `offsetMs` from now. */
+  stamp(offsetMs = 0): string {
+    return new Date(this.clock() + offsetMs).toISOString();
   }
 
   close() {
     this.db.close();
+  }
+
+  /** Folds the write-ahead log into the file and cuts it back (see WAL_SIZE_LIMIT). */
+  checkpoint() {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
+  /** What this connection runs with: journal mode and synchronous level (2 is FULL). */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+    };
+  }
+
+  /** How SQLite runs the nearby search's two statements, for the test that keeps them on their index. */
+  nearbyPlans(search: NearbySearch): string[] {
+    const params = this.nearbyParams(search, search.range);
+    return [this.q.crowdedBox, this.q.nearby].flatMap((statement) =>
+      this.db
+        .prepare<NearbyParams, { detail: string }>(`EXPLAIN QUERY PLAN ${statement.source}`)
+        .all(params)
+        .map((row) => row.detail),
+    );
   }
 
   // Accounts
@@ -325,7 +421,10 @@ export class Store {
   createAccount(account: NewAccount, referredBy: string): number | undefined {
     return this.db.transaction(() => {
       if (this.q.accountByVehicle.get(account.vehicle_no)) return undefined;
-      const { lastInsertRowid } = this.q.insertAccount.run({ ...account, created_at: now() });
+      const { lastInsertRowid } = this.q.insertAccount.run({
+        ...account,
+        created_at: this.stamp(),
+      });
       if (referredBy !== '' && referredBy !== account.vehicle_no) {
         this.q.addReferral.run(referredBy);
       }
@@ -348,22 +447,37 @@ export class Store {
   // Sessions
 
   createSession(tokenHash: string, accountId: number) {
-    this.q.insertSession.run(tokenHash, accountId, now());
+    const stamp = this.stamp();
+    this.q.insertSession.run(tokenHash, accountId, stamp, stamp);
   }
 
-  accountBySession(tokenHash: string): AccountRow | undefined {
-    return this.q.accountBySession.get(tokenHash);
+  /** The session's account and when the session was last used. */
+  session(tokenHash: string): { account: AccountRow; lastUsedAt: string } | undefined {
+    const row = this.q.session.get(tokenHash);
+    if (!row) return undefined;
+    const { session_used_at: lastUsedAt, ...account } = row;
+    return { account, lastUsedAt };
+  }
+
+  touchSession(tokenHash: string) {
+    this.q.touchSession.run(this.stamp(), tokenHash);
   }
 
   endSession(tokenHash: string) {
     this.q.deleteSession.run(tokenHash);
   }
 
+  /** Ends every session unused for `idleMs`; returns how many. */
+  endSessionsIdleFor(idleMs: number): number {
+    return this.q.deleteSessionsUnusedSince.run(this.stamp(-idleMs)).changes;
+  }
+
   // Push tokens and browser devices
 
   /** A push token belongs to one device, so it follows the account that saved it last. */
   savePushToken(accountId: number, pushToken: string) {
-    this.q.upsertPushToken.run(pushToken, accountId, now());
+    this.q.upsertPushToken.run(pushToken, accountId, this.stamp());
+    this.q.touchDevice.run(this.stamp(), pushToken);
   }
 
   /** False when the account did not hold the token. */
@@ -376,31 +490,82 @@ export class Store {
   }
 
   createDevice(token: string) {
-    this.q.insertDevice.run(token, now());
+    const stamp = this.stamp();
+    this.q.insertDevice.run(token, stamp, stamp);
   }
 
   deviceExists(token: string): boolean {
     return this.q.deviceExists.get(token) !== undefined;
   }
 
+  touchDevice(token: string) {
+    this.q.touchDevice.run(this.stamp(), token);
+  }
+
+  /** Browser devices no account holds and nobody has used for `idleMs` (at most 1000). */
+  devicesUnusedFor(idleMs: number): string[] {
+    return this.q.devicesUnseenSince.all(this.stamp(-idleMs)).map((row) => row.token);
+  }
+
+  deleteDevice(token: string) {
+    this.q.deleteDevice.run(token);
+  }
+
   // Parking requirements
 
-  addParking(parking: NewParking): ParkingRow {
-    const { lastInsertRowid } = this.q.insertParking.run({ ...parking, created_at: now() });
-    return this.q.parkingById.get(Number(lastInsertRowid))!;
+  /**
+   * Posts a requirement that expires at its arrival time; undefined when the poster
+   * already holds an open one.
+   */
+  addParking(parking: NewParking): ParkingRow | undefined {
+    return this.db.transaction(() => {
+      if (this.q.openParkingOf.get(parking.account_id, this.stamp())) return undefined;
+      const { lastInsertRowid } = this.q.insertParking.run({
+        ...parking,
+        created_at: this.stamp(),
+        expires_at: this.stamp(parking.arrival_time * 60_000),
+      });
+      return this.q.parkingById.get(Number(lastInsertRowid))!;
+    })();
+  }
+
+  /** The nearest `limit` open requirements of others within the range, nearest first. */
+  nearby(search: NearbySearch): NearbyRow[] {
+    const whole = this.nearbyParams(search, search.range);
+    let radius = this.q.crowdedBox.get(whole)!.n > CROWDED_BOX ? search.range / 8 : search.range;
+    for (;;) {
+      const rows = this.q.nearby.all(
+        radius === search.range ? whole : this.nearbyParams(search, radius),
+      );
+      // Once a circle holds `limit` places, no place outside it can be nearer.
+      if (rows.length >= search.limit || radius >= search.range) return rows;
+      radius = Math.min(search.range, radius * 2);
+    }
+  }
+
+  private nearbyParams(search: NearbySearch, radius: number): NearbyParams {
+    const { minLatitude, maxLatitude, spans } = boxAround(search, radius);
+    const [[west1, east1], [west2, east2]] = spans;
+    return {
+      ...search,
+      range: radius,
+      minLatitude,
+      maxLatitude,
+      west1,
+      east1,
+      west2,
+      east2,
+      now: this.stamp(),
+    };
+  }
+
+  /** Marks requirements whose arrival time has passed as no longer open; returns how many. */
+  closeExpired(): number {
+    return this.q.closeExpired.run(this.stamp()).changes;
   }
 
   parkingById(id: number): ParkingRow | undefined {
     return this.q.parkingById.get(id);
-  }
-
-  /** Open requirements of other accounts whose latitude lies in the band. */
-  openParkingInBand(
-    minLatitude: number,
-    maxLatitude: number,
-    excludeAccount: number,
-  ): ParkingRow[] {
-    return this.q.openParkingInBand.all(minLatitude, maxLatitude, excludeAccount);
   }
 
   updateParking(id: number, place: ParkingPlace) {
@@ -419,7 +584,7 @@ export class Store {
   bookSlots(exchange: ExchangeRow, slots: number): boolean {
     return this.db.transaction(() => {
       if (this.q.takeSlots.run({ id: exchange.parking_id, slots }).changes !== 1) return false;
-      this.q.bookSlots.run({ id: exchange.id, slots, stamp: now() });
+      this.q.bookSlots.run({ id: exchange.id, slots, stamp: this.stamp() });
       return true;
     })();
   }
@@ -453,7 +618,7 @@ export class Store {
       if (!parking || this.q.closeParking.run(parkingId).changes !== 1) return undefined;
       const moved = Math.min(1, parking.slot);
       this.q.takeSlots.run({ id: parkingId, slots: moved });
-      const stamp = now();
+      const stamp = this.stamp();
       const row: Omit<ExchangeRow, 'id'> = {
         parking_id: parkingId,
         requester_id: parking.account_id,
@@ -480,7 +645,7 @@ export class Store {
 
   /** Moves an exchange on only if it still has the expected status. */
   moveStatus(id: number, from: ExchangeStatus, to: ExchangeStatus): boolean {
-    return this.q.moveStatus.run(to, now(), id, from).changes === 1;
+    return this.q.moveStatus.run(to, this.stamp(), id, from).changes === 1;
   }
 
   /** Releases a reached exchange and counts it for both parties, all or nothing. */
@@ -496,11 +661,17 @@ export class Store {
   /** Hands booked slots of an exchange back to its parking record; false when fewer are booked. */
   releaseSlots(exchangeId: number, parkingId: number, slots: number): boolean {
     return this.db.transaction(() => {
-      if (this.q.unbookSlots.run({ id: exchangeId, slots, stamp: now() }).changes !== 1)
+      if (this.q.unbookSlots.run({ id: exchangeId, slots, stamp: this.stamp() }).changes !== 1)
         return false;
       this.q.returnSlots.run({ id: parkingId, slots });
       return true;
     })();
+  }
+
+  /** When the account was last allotted a requirement as lender (ms since the epoch). */
+  lastAllotmentOf(lenderId: number): number | undefined {
+    const at = this.q.lastAllotmentOf.get(lenderId)?.at;
+    return at ? Date.parse(at) : undefined;
   }
 
   sharesExchange(a: number, b: number): boolean {

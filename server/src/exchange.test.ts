@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { testClock } from './clock';
+import { LENDER_COOLDOWN_MS } from './routes/parking';
 import {
   call,
   counts,
@@ -15,9 +17,10 @@ import {
 } from './testing';
 
 let app: FastifyInstance;
+const clock = testClock();
 
 beforeEach(async () => {
-  app = await newServer();
+  app = await newServer({ now: clock.now });
 });
 
 afterEach(async () => {
@@ -202,6 +205,7 @@ describe('searching near a place', () => {
     const [request] = (await listPage(app, nearer, 'getRequests')).body.data;
     expect(request.id).toBe(first.body.data[0].id);
 
+    clock.advance(LENDER_COOLDOWN_MS);
     const wider = await searchNear(app, lender, JAIPUR, 400);
     expect(wider.body.data.map((row: { PID: number }) => row.PID)).toEqual([
       nearRecord.id,
@@ -240,6 +244,8 @@ describe('paging and search of the lists', () => {
     requester = await signUp(app, 'RJ02REQ');
     for (let i = 0; i < 12; i += 1) {
       await postRequirement(app, requester, moved(JAIPUR, i * 5));
+      // One allotment per lender in 15 minutes.
+      clock.advance(LENDER_COOLDOWN_MS);
       const found = await searchNear(app, lender, JAIPUR);
       expect(found.body.data).toHaveLength(1);
     }

@@ -10,7 +10,7 @@ export type Place = {
   longitude: number;
 };
 
-const EARTH_RADIUS_M = 6_371_000;
+export const EARTH_RADIUS_M = 6_371_000;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** Great-circle distance in metres. */
@@ -23,8 +23,55 @@ export function haversine(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** Metres per degree of latitude, for a cheap band filter before the exact distance. */
-export const METRES_PER_DEGREE_LATITUDE = (Math.PI * EARTH_RADIUS_M) / 180;
+const toDegrees = (radians: number) => (radians * 180) / Math.PI;
+
+/** Longitudes from west to east; `[1, 0]` holds none. */
+export type Span = [number, number];
+
+export type Box = { minLatitude: number; maxLatitude: number; spans: [Span, Span] };
+
+// A hair more than the exact bounds, so that a point right on the circle stays inside.
+const EDGE = 1e-9;
+
+/**
+ * The latitudes and longitudes that hold every point within `range` metres of the
+ * centre, for a range-scan of an index. Across the 180° line the longitudes form two
+ * spans; a box reaching a pole spans every longitude.
+ */
+export function boxAround(centre: LatLng, range: number): Box {
+  const angle = range / EARTH_RADIUS_M;
+  const dLat = toDegrees(angle) + EDGE;
+  const minLatitude = centre.latitude - dLat;
+  const maxLatitude = centre.latitude + dLat;
+  const none: Span = [1, 0];
+  if (minLatitude <= -90 || maxLatitude >= 90) {
+    return { minLatitude, maxLatitude, spans: [[-180, 180], none] };
+  }
+  const dLng =
+    toDegrees(Math.asin(Math.min(1, Math.sin(angle) / Math.cos(toRadians(centre.latitude))))) +
+    EDGE;
+  const west = centre.longitude - dLng;
+  const east = centre.longitude + dLng;
+  if (west < -180)
+    return {
+      minLatitude,
+      maxLatitude,
+      spans: [
+        [west + 360, 180],
+        [-180, east],
+      ],
+    };
+  if (east > 180)
+    return {
+      minLatitude,
+      maxLatitude,
+      spans: [
+        [west, 180],
+        [-180, east - 360],
+      ],
+    };
+  return { minLatitude, maxLatitude, spans: [[west, east], none] };
+}
 
 export const CITY_SUFFIX = 'Jaipur, Rajasthan, India';
 

@@ -1,13 +1,20 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 const REPO = path.resolve(__dirname, '../..');
-const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
+// As `npm run server` starts it: the thread pool is sized before anything loads.
+const SERVER = [
+  '--require',
+  path.join(REPO, 'server', 'threadpool.cjs'),
+  '--import',
+  'tsx',
+  path.join(REPO, 'server', 'src', 'main.ts'),
+];
 
-type Running = { child: ChildProcess; url: string };
+type Running = { child: ChildProcess; url: string; output: () => string };
 
 // Each start compiles the server through tsx, which takes seconds on a busy
 // machine: the test gets room for two starts, each its own deadline.
@@ -20,9 +27,9 @@ const children = new Set<ChildProcess>();
 /** Starts `npm run server`'s entry as its own process and waits for the address it prints. */
 function startMain(env: Record<string, string>): Promise<Running> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [path.join(REPO, 'server', 'src', 'main.ts')], {
+    const child = spawn(process.execPath, SERVER, {
       cwd: REPO,
-      env: { ...process.env, ...env },
+      env: { ...process.env, UV_THREADPOOL_SIZE: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -38,7 +45,7 @@ function startMain(env: Record<string, string>): Promise<Running> {
       const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match) {
         clearTimeout(deadline);
-        resolve({ child, url: match[1]! });
+        resolve({ child, url: match[1]!, output: () => output });
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => {
@@ -78,6 +85,8 @@ function request(url: string, method = 'GET', body?: unknown) {
 let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'slotvane-main-'));
+  // The other user of the refusal tests must reach its folders.
+  chmodSync(dir, 0o755);
   mkdirSync(path.join(dir, 'site'));
   writeFileSync(path.join(dir, 'site', 'index.html'), '<title>Slotvane web</title>');
 });
@@ -116,7 +125,10 @@ test('the server process creates its data folder, serves the app and keeps data 
 
   const first = await startMain(env);
   try {
-    expect(existsSync(env.DATA_DIR)).toBe(true);
+    expect(first.output()).toContain(`(${Math.max(4, availableParallelism())} hashing threads)`);
+    // Password hashes and e-mail addresses: for the owner's eyes only.
+    expect(statSync(env.DATA_DIR).mode & 0o777).toBe(0o700);
+    expect(statSync(path.join(env.DATA_DIR, 'slotvane.sqlite')).mode & 0o777).toBe(0o600);
     expect((await request(`${first.url}/Request`)).text).toMatch(/Slotvane web/);
     expect((await request(`${first.url}/auth/register`, 'POST', account)).statusCode).toBe(200);
   } finally {
@@ -133,4 +145,55 @@ test('the server process creates its data folder, serves the app and keeps data 
   } finally {
     expect(await stop(second)).toBe(0);
   }
+});
+
+// As root every file is writable, so the refusals run as another user there.
+const asOtherUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+describe('a data file the server cannot use', () => {
+  test.each([
+    [
+      'that is read-only',
+      (folder: string, file: string) => {
+        writeFileSync(file, '');
+        chmodSync(file, 0o444);
+        chmodSync(folder, 0o755);
+      },
+      /cannot be written/,
+    ],
+    [
+      'in a read-only folder',
+      (folder: string, file: string) => {
+        writeFileSync(file, '');
+        chmodSync(file, 0o666);
+        chmodSync(folder, 0o555);
+      },
+      /cannot be written/,
+    ],
+    [
+      'that is damaged',
+      (folder: string, file: string) => {
+        writeFileSync(file, 'not a database '.repeat(512));
+        chmodSync(file, 0o666);
+        chmodSync(folder, 0o777);
+      },
+      /is damaged: file is not a database/,
+    ],
+  ])('stops a start %s with one clear line', (_name, make, message) => {
+    const folder = mkdtempSync(path.join(dir, 'data-'));
+    make(folder, path.join(folder, 'slotvane.sqlite'));
+    const run = spawnSync(process.execPath, SERVER, {
+      cwd: REPO,
+      env: { ...process.env, TMPDIR: tmpdir(), PORT: '0', DATA_DIR: folder },
+      encoding: 'utf8',
+      timeout: 30_000,
+      ...asOtherUser,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).not.toMatch(/running/);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Slotvane server could not start: The data file .+slotvane\.sqlite /);
+    expect(lines[0]).toMatch(message);
+  });
 });

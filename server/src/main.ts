@@ -6,7 +6,10 @@ startServer({
   dataDir: process.env.DATA_DIR || './data',
   staticDir: process.env.STATIC_DIR || undefined,
 }).then(
-  ({ url }) => console.log(`Slotvane server is running at ${url}`),
+  ({ url }) =>
+    console.log(
+      `Slotvane server is running at ${url} (${process.env.UV_THREADPOOL_SIZE ?? 4} hashing threads)`,
+    ),
   (error: unknown) => {
     console.error(
       `Slotvane server could not start: ${error instanceof Error ? error.message : String(error)}`,

@@ -10,8 +10,10 @@ import {
   moved,
   newServer,
   postRequirement,
+  rawRequest,
   searchNear,
   signUp,
+  withQuery,
   type User,
 } from './testing';
 
@@ -141,5 +143,86 @@ describe('the place and address the app sends', () => {
       query: { origin: JSON.stringify(JAIPUR), address: 'null', range: '100' },
     });
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe('the search area', () => {
+  test.each([
+    [
+      'across the 180° line, eastward',
+      { latitude: 10, longitude: 179.9996 },
+      { latitude: 10, longitude: -179.9997 },
+      1,
+    ],
+    [
+      'across the 180° line, westward',
+      { latitude: -10, longitude: -179.9996 },
+      { latitude: -10, longitude: 179.9997 },
+      1,
+    ],
+    [
+      'over the north pole',
+      { latitude: 89.9996, longitude: 0 },
+      { latitude: 89.9996, longitude: 180 },
+      1,
+    ],
+    [
+      'over the south pole',
+      { latitude: -89.9996, longitude: 90 },
+      { latitude: -89.9996, longitude: -90 },
+      1,
+    ],
+    ['900 m along the same latitude', JAIPUR, moved(JAIPUR, 0, 900), 0],
+    [
+      'on the far side of the earth',
+      JAIPUR,
+      { latitude: -JAIPUR.latitude, longitude: JAIPUR.longitude - 180 },
+      0,
+    ],
+  ])('%s', async (_name, origin, place, rows) => {
+    const lender = await signUp(app, 'BLEND');
+    await postRequirement(app, await signUp(app, 'BREQ'), place);
+    const found = await searchNear(app, lender, origin, 500);
+    expect(found.statusCode).toBe(200);
+    expect(found.body.data).toHaveLength(rows);
+    if (rows) expect(found.body.data[0].distance).toBeLessThanOrEqual(100);
+  });
+
+  test('holds at most the 50 nearest, nearest first', async () => {
+    const lender = await signUp(app, 'MLEND');
+    const requesters = await Promise.all(
+      Array.from({ length: 55 }, (_, i) => signUp(app, `M${i}`)),
+    );
+    const posted: number[] = [];
+    for (const [i, requester] of requesters.entries()) {
+      posted.push((await postRequirement(app, requester, moved(JAIPUR, 0, 400 - i * 7))).id);
+    }
+    const found = await searchNear(app, lender, JAIPUR, 500);
+    expect(found.body.data.map((row: { PID: number }) => row.PID)).toEqual(
+      posted.reverse().slice(0, 50),
+    );
+  });
+});
+
+describe('HEAD', () => {
+  test.each([
+    [
+      '/parking/getAllCoordinates',
+      { origin: JSON.stringify(JAIPUR), address: 'null', range: '100' },
+    ],
+    ['/parking/getRequests', { offset: '0', search: '' }],
+    ['/privacy-policy.html', {}],
+  ])('of %s is not a route, and allots nothing', async (path, query) => {
+    const lender = await signUp(app, 'HLEND');
+    const requester = await signUp(app, 'HREQ');
+    await postRequirement(app, requester, moved(JAIPUR, 20));
+    const reply = await rawRequest(app, {
+      method: 'HEAD',
+      path: withQuery(path, query),
+      headers: { authorization: `Bearer ${lender.token}` },
+    });
+    expect(reply.statusCode).toBe(404);
+    expect((await listPage(app, requester, 'getRequests')).body.total).toBe(0);
+    expect((await searchNear(app, lender, JAIPUR)).body.data).toHaveLength(1);
   });
 });

@@ -1,5 +1,3 @@
-import http from 'node:http';
-
 import type { FastifyInstance } from 'fastify';
 
 import { OUTBOX_SIZE } from './notices';
@@ -8,8 +6,9 @@ import {
   JAIPUR,
   moved,
   newServer,
-  portOf,
+  openStream,
   postRequirement,
+  registerDevice,
   searchNear,
   signUp,
   withExchange,
@@ -25,70 +24,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-type Stream = {
-  statusCode: number;
-  headers: http.IncomingHttpHeaders;
-  /** The next `data:` event, parsed. */
-  next: () => Promise<unknown>;
-  close: () => void;
-};
-
-/** Opens the push stream of a device as a browser's EventSource would. */
-function openStream(deviceToken: string, origin?: string): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(
-      {
-        host: '127.0.0.1',
-        port: portOf(app),
-        path: `/push/stream?token=${encodeURIComponent(deviceToken)}`,
-        headers: { accept: 'text/event-stream', ...(origin ? { origin } : {}) },
-        agent: false,
-      },
-      (response) => {
-        let buffered = '';
-        const events: unknown[] = [];
-        const waiting: ((event: unknown) => void)[] = [];
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => {
-          buffered += chunk;
-          let end: number;
-          while ((end = buffered.indexOf('\n\n')) >= 0) {
-            const block = buffered.slice(0, end);
-            buffered = buffered.slice(end + 2);
-            const data = block
-              .split('\n')
-              .filter((line) => line.startsWith('data: '))
-              .map((line) => line.slice('data: '.length));
-            if (data.length === 0) continue;
-            const event: unknown = JSON.parse(data.join('\n'));
-            const waiter = waiting.shift();
-            if (waiter) waiter(event);
-            else events.push(event);
-          }
-        });
-        resolve({
-          statusCode: response.statusCode ?? 0,
-          headers: response.headers,
-          next: () =>
-            events.length > 0
-              ? Promise.resolve(events.shift())
-              : new Promise((resolveEvent) => waiting.push(resolveEvent)),
-          close: () => request.destroy(),
-        });
-      },
-    );
-    request.on('error', reject);
-  });
-}
-
-async function registerDevice(): Promise<string> {
-  const reply = await call(app, 'POST', '/push/register');
-  const { token } = reply.body as { token?: unknown };
-  expect(reply.statusCode).toBe(200);
-  expect(token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/));
-  return token as string;
-}
 
 const saveToken = (user: User, pushToken: string) =>
   call(app, 'POST', '/notify/saveToken', { token: user.token, body: { token: pushToken } });
@@ -149,9 +84,9 @@ describe('push tokens and notices', () => {
 describe('the push stream of browser clients', () => {
   test('delivers each notice to the device as one data event, with CORS for a loopback origin', async () => {
     const { lender, requester } = await withExchange(app, 'W');
-    const device = await registerDevice();
+    const device = await registerDevice(app);
     await saveToken(lender, device);
-    const stream = await openStream(device, 'http://localhost:8081');
+    const stream = await openStream(app, device, 'http://localhost:8081');
     try {
       expect(stream.statusCode).toBe(200);
       expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
@@ -173,15 +108,15 @@ describe('the push stream of browser clients', () => {
 
   test('a closed stream is forgotten; a new one receives again', async () => {
     const { lender, requester } = await withExchange(app, 'C');
-    const device = await registerDevice();
+    const device = await registerDevice(app);
     await saveToken(lender, device);
-    const gone = await openStream(device);
+    const gone = await openStream(app, device);
     gone.close();
     // The server learns of the close asynchronously; ask until it has.
     let reached = 1;
     while (reached !== 0) reached = (await notify(requester, lender.vehicleNo)).body.data.reached;
 
-    const again = await openStream(device);
+    const again = await openStream(app, device);
     try {
       await notify(requester, lender.vehicleNo, 'Back');
       expect(await again.next()).toMatchObject({ notification: { title: 'Back' } });
@@ -191,14 +126,14 @@ describe('the push stream of browser clients', () => {
   });
 
   test('an unknown device token answers 404', async () => {
-    const stream = await openStream('not-a-device-token');
+    const stream = await openStream(app, 'not-a-device-token');
     stream.close();
     expect(stream.statusCode).toBe(404);
   });
 
   test('closing the server ends open streams', async () => {
-    const device = await registerDevice();
-    const stream = await openStream(device);
+    const device = await registerDevice(app);
+    const stream = await openStream(app, device);
     await app.close();
     stream.close();
     app = await newServer();
@@ -209,12 +144,12 @@ describe('notices to phones and the outbox', () => {
   test('an allotment tells the requester on every device, and the lender on none', async () => {
     const lender = await signUp(app, 'ALOTL');
     const requester = await signUp(app, 'ALOTR');
-    const browser = await registerDevice();
+    const browser = await registerDevice(app);
     await saveToken(requester, 'requester-phone');
     await saveToken(requester, browser);
     await saveToken(lender, 'lender-phone');
     await postRequirement(app, requester, moved(JAIPUR, 30));
-    const stream = await openStream(browser);
+    const stream = await openStream(app, browser);
     try {
       const found = await searchNear(app, lender, JAIPUR, 100, 'Gate 2, Tonk Road');
       expect(found.body.data).toHaveLength(1);
@@ -229,10 +164,10 @@ describe('notices to phones and the outbox', () => {
 
   test('sendNotify says how many devices it reached; a browser without a stream is missed', async () => {
     const { lender, requester } = await withExchange(app, 'R');
-    const listening = await registerDevice();
-    const closed = await registerDevice();
+    const listening = await registerDevice(app);
+    const closed = await registerDevice(app);
     for (const token of ['lender-phone', listening, closed]) await saveToken(lender, token);
-    const stream = await openStream(listening);
+    const stream = await openStream(app, listening);
     try {
       const sent = await notify(requester, lender.vehicleNo, 'Reached');
       expect(sent.body).toMatchObject({ status: 200, data: { devices: 3, reached: 2 } });

@@ -1,6 +1,9 @@
 // Open push streams of browser devices, keyed by device token. A message for a
 // device with no open stream is dropped, as a push service drops one for a device
-// that is gone.
+// that is gone. A device holds a few streams at most (a reload opens a new one
+// before the old one is seen to close); a new one beyond that ends the oldest.
+
+export const MAX_STREAMS_PER_DEVICE = 4;
 
 export type PushMessage = { notification: { title: string; body: string } };
 
@@ -16,11 +19,20 @@ export class PushHub {
       set = new Set();
       this.streams.set(deviceToken, set);
     }
+    for (const oldest of set) {
+      if (set.size < MAX_STREAMS_PER_DEVICE) break;
+      set.delete(oldest);
+      oldest.close();
+    }
     set.add(subscriber);
     return () => {
       set.delete(subscriber);
       if (set.size === 0 && this.streams.get(deviceToken) === set) this.streams.delete(deviceToken);
     };
+  }
+
+  isOpen(deviceToken: string): boolean {
+    return this.streams.has(deviceToken);
   }
 
   /** Delivers to every open stream of the device; returns how many received it. */

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
+import { testClock } from './clock';
 import { call, JAIPUR, newServer, signUp, type User } from './testing';
 
 let app: FastifyInstance;
 let poster: User;
+const clock = testClock();
 beforeAll(async () => {
-  app = await newServer();
+  app = await newServer({ now: clock.now });
   poster = await signUp(app, 'POSTER1');
 });
+// Each post here is the poster's only open one: the one before has expired.
+beforeEach(() => clock.advance(61 * 60_000));
 afterAll(async () => {
   await app.close();
 });

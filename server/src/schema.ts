@@ -76,6 +76,26 @@ CREATE INDEX exchanges_parking ON exchanges(parking_id);
 ALTER TABLE parking ADD COLUMN arrival_text TEXT NOT NULL DEFAULT '';
 UPDATE parking SET arrival_text = CAST(arrival_time AS TEXT);
 `,
+  // 3: rules kept by the server. A requirement expires at its arrival time; the nearby
+  // search reads a box of open places from one index; sessions expire after disuse and
+  // unused browser devices are dropped.
+  `
+ALTER TABLE parking ADD COLUMN expires_at TEXT NOT NULL DEFAULT '';
+UPDATE parking SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+' || arrival_time || ' minutes');
+DROP INDEX parking_open;
+-- The search's whole filter is in the index: only places in the box are read from the table.
+CREATE INDEX parking_open_place ON parking(latitude, longitude, expires_at, account_id) WHERE open = 1;
+CREATE INDEX parking_open_poster ON parking(account_id) WHERE open = 1;
+CREATE INDEX parking_open_expiry ON parking(expires_at) WHERE open = 1;
+DROP INDEX exchanges_lender;
+CREATE INDEX exchanges_lender ON exchanges(lender_id, created_at);
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+UPDATE sessions SET last_used_at = created_at;
+CREATE INDEX sessions_used ON sessions(last_used_at);
+ALTER TABLE push_devices ADD COLUMN last_seen_at TEXT NOT NULL DEFAULT '';
+UPDATE push_devices SET last_seen_at = created_at;
+CREATE INDEX push_devices_seen ON push_devices(last_seen_at);
+`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

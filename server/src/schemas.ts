@@ -48,7 +48,8 @@ export const pageQuery = {
   required: ['offset'],
   properties: {
     offset: { type: 'string', pattern: '^[0-9]{1,9}$' },
-    search: text(100),
+    // SQLite's LIKE ends a pattern at a NUL, which would make it match every row.
+    search: { ...text(100), pattern: '^[^\\u0000]*$' },
   },
 } as const;
 export type PageQuery = { offset: string; search?: string };

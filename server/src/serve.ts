@@ -1,5 +1,6 @@
-// Starts the server on the loopback interface with its data in a folder of files.
-import { mkdirSync } from 'node:fs';
+// Starts the server on the loopback interface with its data in a folder of files,
+// and stops it on SIGINT or SIGTERM within a bounded time.
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -15,13 +16,48 @@ export type StartOptions = {
 };
 
 export const HOST = '127.0.0.1';
+/** How long a stop waits for requests under way before it cuts their connections. */
+export const DRAIN_MS = 5_000;
+
+const DATA_FILE = 'slotvane.sqlite';
+
+/**
+ * The data folder and file, readable by their owner only: they hold password hashes
+ * and e-mail addresses. SQLite gives its -wal and -shm files the data file's mode.
+ */
+export function prepareDataDir(dataDir: string): string {
+  const file = path.join(dataDir, DATA_FILE);
+  try {
+    // A folder that exists already is someone's choice (DATA_DIR) and is left as it is.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, 'a', 0o600));
+  } catch (error) {
+    throw new Error(`The data file ${file} cannot be written: ${(error as Error).message}`);
+  }
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(own) && statSync(own).uid === process.getuid?.()) chmodSync(own, 0o600);
+  }
+  return file;
+}
+
+/**
+ * Closes the server: no new connections, idle ones and push streams end at once, and
+ * requests under way get `drainMs` to finish before their connections are cut.
+ */
+export async function closeWithin(app: FastifyInstance, drainMs = DRAIN_MS): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), drainMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+}
 
 export async function startServer(
   options: StartOptions,
 ): Promise<{ app: FastifyInstance; url: string }> {
-  mkdirSync(options.dataDir, { recursive: true });
   const app = buildServer({
-    dbFile: path.join(options.dataDir, 'slotvane.sqlite'),
+    dbFile: prepareDataDir(options.dataDir),
     staticDir: options.staticDir,
     logger: true,
     logStream: options.logStream,
@@ -31,7 +67,7 @@ export async function startServer(
   const port = typeof address === 'object' && address ? address.port : options.port;
 
   const stop = () => {
-    app.close().then(
+    closeWithin(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -279,9 +279,11 @@ describe('slot counts', () => {
         { op: 'release' } as Op,
       ][next(7)]!;
     };
-    for (let run = 0; run < 12; run += 1) {
-      const steps = [allot, ...Array.from({ length: 8 }, randomStep)];
-      await runChecked(`M${run}`, steps);
-    }
+    const runs = Array.from({ length: 12 }, () => [
+      allot,
+      ...Array.from({ length: 8 }, randomStep),
+    ]);
+    // Each run has accounts of its own, so they may run side by side.
+    await Promise.all(runs.map((steps, run) => runChecked(`M${run}`, steps)));
   });
 });

@@ -1,14 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { newServer, rawRequest } from './testing';
-
-// @fastify/static requires this ES-only module for downloads, which the server never
-// sends; Jest's CommonJS runtime cannot load it, so it stands in here.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
 
 let root: string;
 let app: FastifyInstance;
@@ -21,6 +17,12 @@ beforeAll(async () => {
   writeFileSync(path.join(site, 'assets', 'app.js'), 'console.log("app")');
   writeFileSync(path.join(site, '.env'), 'HIDDEN=1');
   writeFileSync(path.join(root, 'secret.txt'), 'outside the site');
+  mkdirSync(path.join(root, 'private'));
+  writeFileSync(path.join(root, 'private', 'key.txt'), 'outside the site');
+  // Links that lead out of the folder, as a careless deploy might leave them.
+  symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'secret.txt'));
+  symlinkSync(path.join(root, 'private'), path.join(site, 'assets', 'private'));
+  symlinkSync(path.join(root, 'private'), path.join(site, 'linked'));
   app = await newServer({ staticDir: site });
 });
 
@@ -52,10 +54,31 @@ describe('serving the exported web app', () => {
     ['/%2e%2e/secret.txt'],
     ['/assets/..%2f..%2fsecret.txt'],
     ['/.env'],
+    ['/secret.txt'],
+    ['/assets/private/key.txt'],
+    ['/linked/key.txt'],
+    ['/assets/app.js%00.html'],
   ])('%s is not', async (urlPath) => {
     const reply = await get(urlPath);
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.text).not.toMatch(/outside the site|HIDDEN=1/);
+  });
+
+  test('a file is revalidated through its ETag; HEAD gives its headers alone', async () => {
+    const first = await get('/assets/app.js');
+    const etag = first.headers.etag;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await rawRequest(app, {
+      method: 'GET',
+      path: '/assets/app.js',
+      headers: { 'if-none-match': etag },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.text).toBe('');
+    const head = await rawRequest(app, { method: 'HEAD', path: '/assets/app.js' });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe(String(first.text.length));
+    expect(head.text).toBe('');
   });
 
   test('the operations still answer beside the files', async () => {

@@ -173,6 +173,7 @@ export async function postRequirement(
   user: User,
   location: GeoPoint,
   formattedAddress: string | null = 'Tonk Road, Jaipur',
+  arrivalTime = '30',
 ) {
   const reply = await call(app, 'POST', '/parking/add', {
     token: user.token,
@@ -181,7 +182,7 @@ export async function postRequirement(
       district: 'Non',
       state: 'Non',
       address: 'Non',
-      arrival_time: '15',
+      arrival_time: arrivalTime,
       vehicle_no: user.vehicleNo,
       vehicle_type: 'four_wheeler',
       new_vehicle: false,
@@ -244,4 +245,77 @@ export async function counts(app: FastifyInstance, user: User) {
     parkingReleased: number;
     referralCount: number;
   };
+}
+
+export type Stream = {
+  statusCode: number;
+  headers: http.IncomingHttpHeaders;
+  /** The next `data:` event, parsed. */
+  next: () => Promise<unknown>;
+  /** Settles when the server ends the stream. */
+  ended: Promise<void>;
+  close: () => void;
+};
+
+/** Opens the push stream of a device as a browser's EventSource would. */
+export function openStream(
+  app: FastifyInstance,
+  deviceToken: string,
+  origin?: string,
+): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      {
+        host: '127.0.0.1',
+        port: portOf(app),
+        path: `/push/stream?token=${encodeURIComponent(deviceToken)}`,
+        headers: { accept: 'text/event-stream', ...(origin ? { origin } : {}) },
+        agent: false,
+      },
+      (response) => {
+        let buffered = '';
+        const events: unknown[] = [];
+        const waiting: ((event: unknown) => void)[] = [];
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          buffered += chunk;
+          let end: number;
+          while ((end = buffered.indexOf('\n\n')) >= 0) {
+            const block = buffered.slice(0, end);
+            buffered = buffered.slice(end + 2);
+            const data = block
+              .split('\n')
+              .filter((line) => line.startsWith('data: '))
+              .map((line) => line.slice('data: '.length));
+            if (data.length === 0) continue;
+            const event: unknown = JSON.parse(data.join('\n'));
+            const waiter = waiting.shift();
+            if (waiter) waiter(event);
+            else events.push(event);
+          }
+        });
+        const ended = new Promise<void>((resolveEnd) => response.on('close', () => resolveEnd()));
+        resolve({
+          statusCode: response.statusCode ?? 0,
+          headers: response.headers,
+          ended,
+          next: () =>
+            events.length > 0
+              ? Promise.resolve(events.shift())
+              : new Promise((resolveEvent) => waiting.push(resolveEvent)),
+          close: () => request.destroy(),
+        });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** A browser device token from the push channel. */
+export async function registerDevice(app: FastifyInstance): Promise<string> {
+  const reply = await call(app, 'POST', '/push/register');
+  const { token } = reply.body as { token?: unknown };
+  expect(reply.statusCode).toBe(200);
+  expect(token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/));
+  return token as string;
 }

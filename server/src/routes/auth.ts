@@ -2,13 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AccountRow, VehicleType } from '../db';
-import { fail, ok, refuse } from '../reply';
+import { LoginThrottle } from '../limits';
+import { fail, ok, plural, refuse } from '../reply';
 import { bodyToken, normaliseVehicle, text, VEHICLE_NO, vehicleType } from '../schemas';
 import {
   hashPassword,
   newToken,
   requireSession,
+  prepareNoAccount,
   sessionOf,
+  verifyNoAccount,
   verifyPassword,
   hashToken,
 } from '../security';
@@ -89,19 +92,36 @@ export function accountRecord(account: AccountRow) {
   };
 }
 
-export async function authRoutes(app: FastifyInstance, { store }: RouteContext) {
+// One answer for an unknown vehicle number and a wrong password: neither tells which.
+const WRONG_LOGIN = 'Wrong vehicle number or password.';
+
+export async function authRoutes(app: FastifyInstance, { store, now }: RouteContext) {
+  const throttle = new LoginThrottle(now);
+  await prepareNoAccount();
+
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
-      const account = store.accountByVehicle(normaliseVehicle(request.body.vehicle_no));
-      if (!account) return refuse(reply, 'No account has this vehicle number.');
-      const matches = await verifyPassword(
-        request.body.password,
-        account.password_salt,
-        account.password_hash,
-      );
-      if (!matches) return refuse(reply, 'Wrong password.');
+      const vehicleNo = normaliseVehicle(request.body.vehicle_no);
+      const wait = throttle.waitFor(vehicleNo);
+      if (wait > 0) {
+        const minutes = plural(Math.ceil(wait / 60_000), 'minute');
+        return refuse(
+          reply,
+          `Too many failed log-ins for this vehicle number. Try again in ${minutes}.`,
+        );
+      }
+      const account = store.accountByVehicle(vehicleNo);
+      const { password } = request.body;
+      const matches = account
+        ? await verifyPassword(password, account.password_salt, account.password_hash)
+        : await verifyNoAccount(password);
+      if (!account || !matches) {
+        throttle.failed(vehicleNo);
+        return refuse(reply, WRONG_LOGIN);
+      }
+      throttle.succeeded(vehicleNo);
       const token = newToken();
       store.createSession(hashToken(token), account.id);
       return ok(reply, 'Logged in successfully.', { token, ...accountRecord(account) });
@@ -144,7 +164,7 @@ export async function authRoutes(app: FastifyInstance, { store }: RouteContext) 
 
   app.post<{ Body: DetailsBody }>(
     '/auth/addDetails',
-    { schema: { body: detailsBody }, onRequest: requireSession(store) },
+    { schema: { body: detailsBody }, onRequest: requireSession(store, now) },
     async (request, reply) => {
       const { account } = sessionOf(request);
       const body = request.body;

@@ -1,6 +1,7 @@
+import type { Clock } from '../clock';
 import type { Store } from '../db';
 import type { Notifier } from '../notices';
 import type { PushHub } from '../push-hub';
 
 /** What every group of routes is registered with. */
-export type RouteContext = { store: Store; hub: PushHub; notifier: Notifier };
+export type RouteContext = { store: Store; hub: PushHub; notifier: Notifier; now: Clock };

@@ -12,8 +12,8 @@ type SaveTokenBody = { token: string };
 type VanishTokenBody = { token?: string; notify_token?: string };
 type SendBody = { recipient_vehicle_no: string; title: string; body: string };
 
-export async function notifyRoutes(app: FastifyInstance, { store, notifier }: RouteContext) {
-  const onRequest = requireSession(store);
+export async function notifyRoutes(app: FastifyInstance, { store, notifier, now }: RouteContext) {
+  const onRequest = requireSession(store, now);
 
   // The log-in token travels in the header; this body's `token` is the push token.
   app.post<{ Body: SaveTokenBody }>(

@@ -23,10 +23,15 @@ in its data folder, and sends nothing anywhere else.</p>
   <li>Your parking requirements: the place, its address and your arrival time.</li>
   <li>The exchanges you take part in, their status and your counters.</li>
   <li>The push tokens of the devices you log in on, until you log out on them.</li>
+  <li>Your log-in sessions, which end when you log out or after 30 days without use.</li>
 </ul>
 <h2>Who sees it</h2>
-<p>The other party of an exchange sees your vehicle number and e-mail, the place and its address.
-Nobody else does.</p>
+<p>While a parking requirement of yours is open, any signed-in driver who presses "Send Parking"
+within 500 m of its place sees your vehicle number and the place on the map (a search shows up to
+50 requirements). The driver it is allotted to becomes the other party of the exchange.</p>
+<p>The other party of an exchange sees your vehicle number and e-mail, and the place you posted
+or searched from, with its address.</p>
+<p>A requirement stops being shown once its arrival time has passed or it is allotted.</p>
 </body>
 </html>
 `;

@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AccountRow, ExchangeRow, ExchangeSide, ExchangeStatus, ParkingRow } from '../db';
-import { haversine, METRES_PER_DEGREE_LATITUDE } from '../geo';
 import { fail, ok, plural, refuse } from '../reply';
 import {
   bodyToken,
@@ -27,8 +26,11 @@ import type { RouteContext } from './context';
 const MAX_SLOTS = 10_000;
 const MAX_NEARBY_ROWS = 50;
 const MAX_ARRIVAL_MINUTES = 60;
+/** A lender is allotted at most once in this time, as the map's own lock says. */
+export const LENDER_COOLDOWN_MS = 15 * 60_000;
 
-export function parkingRecord(row: ParkingRow) {
+/** A parking record as the app reads it; `open` only while it can still be matched. */
+export function parkingRecord(row: ParkingRow, now: string) {
   return {
     id: row.id,
     city: row.city,
@@ -42,8 +44,9 @@ export function parkingRecord(row: ParkingRow) {
     arrival_time: row.arrival_text,
     formattedAddress: row.formatted_address,
     vehicle_type: row.vehicle_type,
-    open: row.open === 1,
+    open: row.open === 1 && row.expires_at > now,
     created_at: row.created_at,
+    expires_at: row.expires_at,
   };
 }
 
@@ -189,8 +192,9 @@ function readSlot(value: number | string): number | undefined {
   return Number.isInteger(slot) && slot >= 0 && slot <= MAX_SLOTS ? slot : undefined;
 }
 
-export async function parkingRoutes(app: FastifyInstance, { store, notifier }: RouteContext) {
-  const onRequest = requireSession(store);
+export async function parkingRoutes(app: FastifyInstance, { store, notifier, now }: RouteContext) {
+  const onRequest = requireSession(store, now);
+  const record = (row: ParkingRow) => parkingRecord(row, store.stamp());
 
   /** The parking record, or a reply already sent. */
   function findParking(reply: FastifyReply, id: Identifier): ParkingRow | undefined {
@@ -258,7 +262,13 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
         arrival_text: String(body.arrival_time),
         vehicle_type: account.vehicle_type,
       });
-      return ok(reply, 'Parking request added.', parkingRecord(parking));
+      if (!parking) {
+        return refuse(
+          reply,
+          'You already have an open parking request. You can post another once it is allotted or its arrival time has passed.',
+        );
+      }
+      return ok(reply, 'Parking request added.', record(parking));
     },
   );
 
@@ -272,13 +282,23 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
       const range = Number(request.query.range);
       if (range < 100 || range > 500) return fail(reply, 400, 'range must be 100 to 500 metres.');
 
-      const band = range / METRES_PER_DEGREE_LATITUDE;
-      const nearby = store
-        .openParkingInBand(origin.latitude - band, origin.latitude + band, account.id)
-        .map((parking) => ({ parking, distance: haversine(origin, parking) }))
-        .filter(({ distance }) => distance <= range)
-        .sort((a, b) => a.distance - b.distance || a.parking.id - b.parking.id)
-        .slice(0, MAX_NEARBY_ROWS);
+      const last = store.lastAllotmentOf(account.id);
+      const since = last === undefined ? Infinity : now() - last;
+      if (since < LENDER_COOLDOWN_MS) {
+        const minutes = plural(Math.ceil((LENDER_COOLDOWN_MS - since) / 60_000), 'minute');
+        return refuse(
+          reply,
+          `You were allotted a parking request less than 15 minutes ago. Try again in ${minutes}.`,
+        );
+      }
+
+      const nearby = store.nearby({
+        latitude: origin.latitude,
+        longitude: origin.longitude,
+        range,
+        excludeAccount: account.id,
+        limit: MAX_NEARBY_ROWS,
+      });
 
       const first = nearby[0];
       if (!first) return ok(reply, `No parking requirement within ${range} m.`, []);
@@ -287,13 +307,13 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
       const address =
         addressText !== '' && addressText !== 'null'
           ? addressText
-          : (first.parking.formatted_address ?? first.parking.address);
-      const exchange = store.allot(first.parking.id, account.id, geoPointText(origin), address);
+          : (first.formatted_address ?? first.address);
+      const exchange = store.allot(first.id, account.id, geoPointText(origin), address);
       if (!exchange) return refuse(reply, 'That requirement was just taken. Please search again.');
       // No step of the app tells the requester, who must learn of the allotment.
       notifier.notify(exchange.requester_id, 'Parking allotted', exchange.address);
 
-      const rows = nearby.map(({ parking, distance }, index) => ({
+      const rows = nearby.map((parking, index) => ({
         PID: parking.id,
         // The allotted row names its new exchange; the others have none, so their own id.
         id: index === 0 ? exchange.id : parking.id,
@@ -301,7 +321,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
         longitude: parking.longitude,
         location: parking.location,
         user_vehicle_no: parking.user_vehicle_no,
-        distance: Math.round(distance),
+        distance: Math.round(parking.distance),
         allotted: index === 0,
       }));
       return ok(reply, 'Parking allotted successfully.', rows);
@@ -341,7 +361,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
       const { account } = sessionOf(request);
       const offset = Number(request.query.offset);
       const page = store.listParking(account.id, request.query.search?.trim() ?? '', offset);
-      return ok(reply, `${plural(page.total, 'row')} found.`, page.rows.map(parkingRecord), {
+      return ok(reply, `${plural(page.total, 'row')} found.`, page.rows.map(record), {
         offset: offset + page.rows.length,
         total: page.total,
       });
@@ -362,7 +382,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
       if (!parking) return reply;
       if (!mayUseParking(account, parking))
         return refuse(reply, 'This parking record is not yours.');
-      return ok(reply, 'Parking details.', parkingRecord(parking));
+      return ok(reply, 'Parking details.', record(parking));
     },
   );
 
@@ -463,7 +483,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
         longitude: body.location.longitude,
         location: geoPointText(body.location),
       });
-      return ok(reply, 'Parking details updated.', parkingRecord(store.parkingById(parking.id)!));
+      return ok(reply, 'Parking details updated.', record(store.parkingById(parking.id)!));
     },
   );
 
@@ -485,11 +505,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier }: R
       if (!store.bookSlots(exchange, slots)) {
         return refuse(reply, `You cannot book ${plural(slots, 'slot')}: ${parking.slot} left.`);
       }
-      return ok(
-        reply,
-        `Booked ${plural(slots, 'slot')}.`,
-        parkingRecord(store.parkingById(parking.id)!),
-      );
+      return ok(reply, `Booked ${plural(slots, 'slot')}.`, record(store.parkingById(parking.id)!));
     },
   );
 

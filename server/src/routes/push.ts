@@ -1,15 +1,32 @@
 // The push channel of browser clients: a device token from /push/register, saved
 // with saveToken like a phone's push token, and a server-sent-events stream on
-// which each notice for that device arrives as one `data:` event.
+// which each notice for that device arrives as one `data:` event. Registration
+// needs no log-in, so it is limited per client, and devices nobody uses are dropped.
 import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { Store } from '../db';
+import { WindowLimit } from '../limits';
+import type { PushHub } from '../push-hub';
 import { fail } from '../reply';
 import { newToken } from '../security';
 import type { RouteContext } from './context';
 
 const KEEP_ALIVE_MS = 15_000;
+
+/** Device registrations one client address may make in REGISTRATION_WINDOW_MS. */
+export const REGISTRATIONS_PER_CLIENT = 30;
+export const REGISTRATION_WINDOW_MS = 10 * 60_000;
+/** A device no account holds, with no open stream, is dropped this long after its last use. */
+export const DEVICE_IDLE_MS = 24 * 60 * 60_000;
+
+/** Drops unused browser devices; returns how many. */
+export function dropUnusedDevices(store: Store, hub: PushHub): number {
+  const unused = store.devicesUnusedFor(DEVICE_IDLE_MS).filter((token) => !hub.isOpen(token));
+  for (const token of unused) store.deleteDevice(token);
+  return unused.length;
+}
 
 type TokenQuery = { token: string };
 
@@ -19,8 +36,19 @@ const tokenQuery = {
   properties: { token: { type: 'string', maxLength: 512 } },
 } as const;
 
-export async function pushRoutes(app: FastifyInstance, { store, hub, notifier }: RouteContext) {
-  app.post('/push/register', async () => {
+export async function pushRoutes(
+  app: FastifyInstance,
+  { store, hub, notifier, now }: RouteContext,
+) {
+  const registrations = new WindowLimit(now, REGISTRATIONS_PER_CLIENT, REGISTRATION_WINDOW_MS);
+
+  app.post('/push/register', async (request, reply) => {
+    if (!registrations.take(request.ip)) {
+      const seconds = Math.ceil(registrations.waitFor(request.ip) / 1000);
+      reply.header('retry-after', String(seconds));
+      return fail(reply, 429, 'Too many devices registered from here. Please try again later.');
+    }
+    dropUnusedDevices(store, hub);
     const token = newToken();
     store.createDevice(token);
     return { token };
@@ -48,6 +76,7 @@ export async function pushRoutes(app: FastifyInstance, { store, hub, notifier }:
       for (const [name, value] of Object.entries(reply.getHeaders())) {
         if (value !== undefined) headers[name] = value;
       }
+      store.touchDevice(deviceToken);
       reply.hijack();
       const raw = reply.raw;
       raw.writeHead(200, {
@@ -67,6 +96,7 @@ export async function pushRoutes(app: FastifyInstance, { store, hub, notifier }:
       raw.on('close', () => {
         clearInterval(keepAlive);
         unsubscribe();
+        store.touchDevice(deviceToken);
       });
     },
   );

@@ -1,0 +1,112 @@
+// The Android release manifest that `expo prebuild` writes, offline, in a copy of the
+// project: only the permissions the app uses, those that templates and libraries add
+// marked for removal (the build's manifest merger then drops them), and no cleartext
+// traffic. The debug manifest may allow more; it never ships.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const ROOT = __dirname;
+
+// INTERNET reaches the exchange server; the other two are the ones the app asks the user for.
+const USED = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+];
+const BLOCKED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// A throwaway push-service file: the Firebase plugin needs one to run at all.
+const GOOGLE_SERVICES = {
+  project_info: { project_number: '1', project_id: 'throwaway', storage_bucket: 'throwaway' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: 'com.slotvane.app' },
+      },
+      api_key: [{ current_key: 'throwaway' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+let dir: string;
+let manifest: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'slotvane-prebuild-'));
+  for (const entry of ['package.json', 'app.config.ts', 'assets', 'src/api/settings.ts']) {
+    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  // Prebuild unpacks its template into the temporary folder; keep it in this one.
+  const scratch = path.join(dir, '.tmp');
+  mkdirSync(scratch);
+  writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify(GOOGLE_SERVICES));
+  execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['prebuild', '-p', 'android', '--no-install', '--clean'],
+    {
+      cwd: dir,
+      stdio: 'pipe',
+      env: {
+        ...process.env,
+        TMPDIR: scratch,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        GOOGLE_SERVICES_FILE: './google-services.json',
+        EXPO_PUBLIC_BASE_API: 'https://exchange.slotvane.invalid',
+        EXPO_PUBLIC_PRIVACY_LINK: 'https://slotvane.invalid/privacy-policy.html',
+        EXPO_PUBLIC_MAP_API_KEY: 'ci-placeholder-not-a-key-00000000000000',
+      },
+    },
+  );
+  manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+}, 120_000);
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+test('the release manifest holds only the permissions the app uses', () => {
+  const permissions = [...manifest.matchAll(/<uses-permission(?:-sdk-\d+)?\b([^>]*)>/g)].map(
+    ([, attributes]) => ({
+      name: /android:name="([^"]+)"/.exec(attributes!)?.[1],
+      removed: /tools:node="remove"/.test(attributes!),
+    }),
+  );
+  expect(
+    permissions
+      .filter((p) => !p.removed)
+      .map((p) => p.name)
+      .sort(),
+  ).toEqual(USED);
+  expect(
+    permissions
+      .filter((p) => p.removed)
+      .map((p) => p.name)
+      .sort(),
+  ).toEqual(BLOCKED);
+});
+
+test('the release manifest allows no cleartext traffic', () => {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(application).not.toBe('');
+  expect(application).not.toMatch(/usesCleartextTraffic="true"/);
+  expect(application).not.toMatch(/networkSecurityConfig/);
+});

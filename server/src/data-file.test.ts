@@ -1,0 +1,192 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { WAL_SIZE_LIMIT } from './data-file';
+import { Store } from './db';
+import { haversine } from './geo';
+import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+import { JAIPUR, moved } from './testing';
+
+let dir: string;
+let file: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'slotvane-file-'));
+  file = path.join(dir, 'slotvane.sqlite');
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const account = (vehicleNo: string, name = 'User') => ({
+  vehicle_no: vehicleNo,
+  name,
+  email: '',
+  mobile: '',
+  role: 'user',
+  vehicle_type: 'four_wheeler' as const,
+  password_salt: Buffer.alloc(16),
+  password_hash: Buffer.alloc(64),
+});
+
+/** A valid data file whose first table page is then overwritten with noise. */
+function damagedFile() {
+  const store = new Store(file);
+  for (let i = 0; i < 200; i += 1) store.createAccount(account(`D${i}`, 'x'.repeat(200)), '');
+  store.close();
+  const bytes = readFileSync(file);
+  const pageSize = bytes.readUInt16BE(16);
+  for (let i = 3 * pageSize; i < 5 * pageSize; i += 1) bytes[i] = (i * 7919) % 251;
+  writeFileSync(file, bytes);
+}
+
+describe('opening the data file', () => {
+  test.each([
+    [
+      'noise instead of a database',
+      () => writeFileSync(file, 'not a database '.repeat(512)),
+      /is damaged: file is not a database/,
+    ],
+    ['a damaged table page', damagedFile, /is damaged: /],
+    [
+      'a file written by a newer server',
+      () => {
+        const db = new Database(file);
+        db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        db.close();
+      },
+      /written by a newer server/,
+    ],
+  ])('refuses %s with one clear sentence', (_name, make, message) => {
+    make();
+    let error: unknown;
+    try {
+      new Store(file).close();
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(Error);
+    const text = (error as Error).message;
+    expect(text).toMatch(message);
+    expect(text).toContain(`The data file ${file}`);
+    expect(text).not.toMatch(/\n/);
+  });
+
+  test('sets full synchronous writes on every open, not only on the one that creates the file', () => {
+    for (let run = 0; run < 2; run += 1) {
+      const store = new Store(file);
+      expect(store.durability()).toEqual({ journalMode: 'wal', synchronous: 2 });
+      store.createAccount(account(`S${run}`), '');
+      store.close();
+    }
+  });
+
+  test('a checkpoint folds the write-ahead log back into the file', () => {
+    const store = new Store(file);
+    for (let i = 0; i < 3000; i += 1) store.createAccount(account(`W${i}`, 'y'.repeat(2000)), '');
+    const wal = `${file}-wal`;
+    expect(statSync(wal).size).toBeGreaterThan(0);
+    store.checkpoint();
+    expect(statSync(wal).size).toBeLessThanOrEqual(WAL_SIZE_LIMIT);
+    expect(statSync(wal).size).toBe(0);
+    expect(store.accountByVehicle('W2999')?.name).toHaveLength(2000);
+    store.close();
+  });
+});
+
+describe('a file of the first version', () => {
+  test('is brought up to date with its data kept', () => {
+    const created = '2025-03-01T10:00:00.000Z';
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0]!);
+    old.pragma('user_version = 1');
+    old
+      .prepare(
+        `INSERT INTO accounts (vehicle_no, name, role, vehicle_type, password_salt, password_hash, created_at)
+         VALUES ('OLD1', 'User', 'user', 'two_wheeler', x'00', x'00', ?)`,
+      )
+      .run(created);
+    old
+      .prepare(
+        `INSERT INTO parking (account_id, city, district, state, address, latitude, longitude, location,
+           arrival_time, vehicle_type, created_at)
+         VALUES (1, 'Non', 'Non', 'Non', 'Non', ?, ?, '{}', 20, 'two_wheeler', ?)`,
+      )
+      .run(JAIPUR.latitude, JAIPUR.longitude, created);
+    old.prepare(`INSERT INTO sessions VALUES ('hash', 1, ?)`).run(created);
+    old.close();
+
+    const at = Date.parse(created) + 19 * 60_000;
+    const store = new Store(file, () => at);
+    expect(store.parkingById(1)).toMatchObject({
+      arrival_time: 20,
+      arrival_text: '20',
+      expires_at: '2025-03-01T10:20:00.000Z',
+      user_vehicle_no: 'OLD1',
+    });
+    expect(store.session('hash')).toMatchObject({ lastUsedAt: created });
+    const search = { ...JAIPUR, range: 100, excludeAccount: 0, limit: 50 };
+    expect(store.nearby(search).map((row) => row.id)).toEqual([1]);
+    store.close();
+  });
+});
+
+describe('the nearby search', () => {
+  test('reads its box from the index of open places, never the whole table', () => {
+    const store = new Store(':memory:');
+    const plan = store.nearbyPlans({ ...JAIPUR, range: 500, excludeAccount: 1, limit: 50 });
+    store.close();
+    expect(plan.filter((line) => /\bp\b/.test(line))).toEqual([
+      expect.stringMatching(
+        /^SEARCH p USING COVERING INDEX parking_open_place \(latitude>\? AND latitude<\?\)$/,
+      ),
+      expect.stringMatching(
+        /^SEARCH p USING (?:COVERING )?INDEX parking_open_place \(latitude>\? AND latitude<\?\)$/,
+      ),
+    ]);
+  });
+
+  test.each([
+    ['a crowded place', 600, 300],
+    ['a quiet place', 120, 3000],
+  ])('finds in %s the same nearest places as measuring every one', (_name, count, spreadMetres) => {
+    const store = new Store(':memory:');
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const places: { id: number; distance: number }[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const id = store.createAccount(account(`N${i}`), '')!;
+      const place = moved(
+        JAIPUR,
+        (random() * 2 - 1) * spreadMetres,
+        (random() * 2 - 1) * spreadMetres,
+      );
+      const row = store.addParking({
+        account_id: id,
+        city: 'Non',
+        district: 'Non',
+        state: 'Non',
+        address: 'Non',
+        formatted_address: null,
+        ...place,
+        location: JSON.stringify(place),
+        arrival_time: 30,
+        arrival_text: '30',
+        vehicle_type: 'four_wheeler',
+      })!;
+      places.push({ id: row.id, distance: haversine(JAIPUR, place) });
+    }
+    const expected = places
+      .filter((place) => place.distance <= 500)
+      .sort((a, b) => a.distance - b.distance || a.id - b.id)
+      .slice(0, 50);
+    const found = store.nearby({ ...JAIPUR, range: 500, excludeAccount: 0, limit: 50 });
+    store.close();
+    expect(found.map((row) => row.id)).toEqual(expected.map((place) => place.id));
+    for (const [index, row] of found.entries()) {
+      expect(row.distance).toBeCloseTo(expected[index]!.distance, 6);
+    }
+  });
+});

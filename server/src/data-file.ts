@@ -1,0 +1,74 @@
+// Opening the data file. A file that cannot be written or fails SQLite's quick check
+// is refused at once: a server started on it would answer 500 to every request.
+// Durability is set on every open, since SQLite keeps only the journal mode in the file.
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+
+/** After a checkpoint the write-ahead log is cut back to at most this many bytes. */
+export const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
+
+// Not `instanceof Error`: errors of the native module may come from another realm.
+const messageOf = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'message' in error
+    ? String(error.message)
+    : String(error);
+
+/** Runs `step`, turning its failure into one clear sentence about the file. */
+function check<T>(name: string, what: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    throw new Error(`${name} ${what}: ${messageOf(error)}`);
+  }
+}
+
+function quickCheck(db: Database.Database): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const problems = rows.map((row) => row.quick_check).filter((line) => line !== 'ok');
+  if (problems.length > 0) throw new Error(problems.slice(0, 3).join('; '));
+}
+
+/** A write that is rolled back: fails on a read-only file or folder. */
+function writeCheck(db: Database.Database): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec('CREATE TABLE write_check (x); DROP TABLE write_check');
+  } finally {
+    db.exec('ROLLBACK');
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true });
+  if (typeof version !== 'number' || version > SCHEMA_VERSION) {
+    throw new Error(`written by a newer server (version ${String(version)})`);
+  }
+  if (version === SCHEMA_VERSION) return;
+  db.transaction(() => {
+    for (const step of MIGRATIONS.slice(version)) db.exec(step);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+/** The open, checked and up-to-date database; throws one clear sentence otherwise. */
+export function openDataFile(file: string): Database.Database {
+  const name = file === ':memory:' ? 'The in-memory database' : `The data file ${file}`;
+  const db = check(name, 'cannot be opened', () => new Database(file));
+  try {
+    db.pragma('busy_timeout = 5000');
+    check(name, 'is damaged', () => quickCheck(db));
+    check(name, 'cannot be written', () => writeCheck(db));
+    db.pragma('foreign_keys = ON');
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    // FULL: an acknowledged write survives a power cut, not only a crash of the server.
+    db.pragma('synchronous = FULL');
+    db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+    db.pragma('wal_autocheckpoint = 1000');
+    check(name, 'cannot be brought up to date', () => migrate(db));
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

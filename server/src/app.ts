@@ -101,6 +101,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (options.staticDir) {
     const files = new StaticFiles(options.staticDir);
+    app.addHook('onReady', async () => {
+      files.warm().catch((error: unknown) => {
+        app.log.warn(`Could not compress the web app ahead: ${(error as Error).message}`);
+      });
+    });
+    app.addHook('onClose', async () => files.stop());
     app.route({
       method: ['GET', 'HEAD'],
       url: '/*',

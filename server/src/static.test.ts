@@ -1,10 +1,19 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { IMMUTABLE, REVALIDATE } from './static-files';
 import { newServer, rawRequest } from './testing';
+
+const HASH = '4b70e7eb815a30269b248fe0a45c8bee';
+// As the web export writes them: a script, a font and an image named by their content.
+const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
+const FONT = `/assets/fonts/Poppins_400Regular.${HASH}.ttf`;
+const IMAGE = `/assets/images/close-icon.${HASH}@2x.png`;
+const scriptText = `console.log(${JSON.stringify('a line of the app '.repeat(400))});`;
 
 let root: string;
 let app: FastifyInstance;
@@ -13,9 +22,22 @@ beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'slotvane-static-'));
   const site = path.join(root, 'site');
   mkdirSync(path.join(site, 'assets'), { recursive: true });
-  writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Slotvane</title>');
-  writeFileSync(path.join(site, 'assets', 'app.js'), 'console.log("app")');
+  writeFileSync(
+    path.join(site, 'index.html'),
+    `<!doctype html><title>Slotvane</title>${'<div class="page"></div>'.repeat(50)}`,
+  );
+  writeFileSync(path.join(site, 'assets', 'app.js'), 'console.log("app");\n'.repeat(100));
+  writeFileSync(path.join(site, 'assets', 'tiny.js'), 'x()');
   writeFileSync(path.join(site, '.env'), 'HIDDEN=1');
+  writeFileSync(path.join(site, 'favicon.ico'), Buffer.alloc(2000, 1));
+  for (const [file, content] of [
+    [SCRIPT, scriptText],
+    [FONT, Buffer.alloc(30_000, 7)],
+    [IMAGE, Buffer.alloc(500, 3)],
+  ] as const) {
+    mkdirSync(path.dirname(path.join(site, file)), { recursive: true });
+    writeFileSync(path.join(site, file), content);
+  }
   writeFileSync(path.join(root, 'secret.txt'), 'outside the site');
   mkdirSync(path.join(root, 'private'));
   writeFileSync(path.join(root, 'private', 'key.txt'), 'outside the site');
@@ -85,5 +107,75 @@ describe('serving the exported web app', () => {
     const reply = await get('/privacy-policy.html');
     expect(reply.statusCode).toBe(200);
     expect(reply.text).toMatch(/privacy/i);
+  });
+});
+
+describe('compression and caching', () => {
+  const fetchWith = (urlPath: string, acceptEncoding?: string, method = 'GET') =>
+    rawRequest(app, {
+      method,
+      path: urlPath,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+
+  const decoded = (bytes: Buffer, encoding: string | undefined) =>
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(bytes)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(bytes)
+        : bytes;
+
+  test.each([
+    ['a hashed script', SCRIPT, 'br', 'br', IMMUTABLE],
+    ['a hashed script', SCRIPT, 'gzip, deflate', 'gzip', IMMUTABLE],
+    ['a hashed script', SCRIPT, 'gzip;q=0, br', 'br', IMMUTABLE],
+    ['a hashed script', SCRIPT, undefined, undefined, IMMUTABLE],
+    ['a hashed font', FONT, 'br', 'br', IMMUTABLE],
+    ['a hashed image', IMAGE, 'br, gzip', undefined, IMMUTABLE],
+    ['the page', '/', 'gzip', 'gzip', REVALIDATE],
+    ['a route of the app', '/BottomNav/Profile', 'br', 'br', REVALIDATE],
+    ['an unhashed icon', '/favicon.ico', 'gzip', 'gzip', REVALIDATE],
+    ['an unhashed script', '/assets/app.js', 'br', 'br', REVALIDATE],
+    ['a script too small to gain', '/assets/tiny.js', 'br, gzip', undefined, REVALIDATE],
+  ])(
+    '%s (%s) taking %j comes as %j, cached %j',
+    async (_name, urlPath, accept, encoding, cache) => {
+      const reply = await fetchWith(urlPath, accept);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['cache-control']).toBe(cache);
+      expect(Number(reply.headers['content-length'])).toBe(reply.bytes.length);
+      const plain = await fetchWith(urlPath);
+      expect(decoded(reply.bytes, encoding)).toEqual(plain.bytes);
+      if (encoding) {
+        expect(reply.headers.vary).toMatch(/accept-encoding/i);
+        expect(reply.bytes.length).toBeLessThan(plain.bytes.length);
+      }
+    },
+  );
+
+  test('once brotli is made, a browser taking both gets it; each form has its own ETag', async () => {
+    const brotli = await fetchWith(SCRIPT, 'br');
+    const either = await fetchWith(SCRIPT, 'gzip, deflate, br');
+    expect(either.headers['content-encoding']).toBe('br');
+    const gzip = await fetchWith(SCRIPT, 'gzip');
+    expect(new Set([brotli.headers.etag, gzip.headers.etag, either.headers.etag]).size).toBe(2);
+    const revalidated = await rawRequest(app, {
+      method: 'GET',
+      path: '/',
+      headers: {
+        'accept-encoding': 'gzip',
+        'if-none-match': (await fetchWith('/', 'gzip')).headers.etag,
+      },
+    });
+    expect(revalidated.statusCode).toBe(304);
+  });
+
+  test('HEAD gives the compressed length and no body', async () => {
+    const full = await fetchWith(SCRIPT, 'br');
+    const head = await fetchWith(SCRIPT, 'br', 'HEAD');
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe(String(full.bytes.length));
+    expect(head.bytes.length).toBe(0);
   });
 });

@@ -26,6 +26,7 @@ export type Reply = {
   headers: IncomingHttpHeaders;
   body: { status?: unknown; message?: unknown; data?: any; offset?: unknown; total?: unknown };
   text: string;
+  bytes: Buffer;
 };
 
 /** A fresh server with an empty in-memory database, listening on a free loopback port. */
@@ -68,14 +69,16 @@ export function rawRequest(app: FastifyInstance, request: RawRequest): Promise<R
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           let body: Reply['body'] = {};
           try {
             body = JSON.parse(text);
           } catch {
             // Not every reply is JSON (pages, files); `text` keeps it.
           }
-          resolve({ statusCode: response.statusCode ?? 0, headers: response.headers, body, text });
+          const statusCode = response.statusCode ?? 0;
+          resolve({ statusCode, headers: response.headers, body, text, bytes });
         });
         response.on('error', reject);
       },

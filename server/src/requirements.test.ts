@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { testClock } from './clock';
-import { call, JAIPUR, newServer, signUp, type User } from './testing';
+import { call, JAIPUR, newServer, sendRequirement, signUp, type User } from './testing';
 
 let app: FastifyInstance;
 let poster: User;
@@ -17,23 +17,7 @@ afterAll(async () => {
 });
 
 const post = (arrivalTime: unknown) =>
-  call(app, 'POST', '/parking/add', {
-    token: poster.token,
-    body: {
-      city: 'Non',
-      district: 'Non',
-      state: 'Non',
-      address: 'Non',
-      arrival_time: arrivalTime,
-      vehicle_no: poster.vehicleNo,
-      vehicle_type: 'four_wheeler',
-      new_vehicle: false,
-      list: [],
-      formattedAddress: null,
-      location: JAIPUR,
-      token: poster.token,
-    },
-  });
+  sendRequirement(app, poster, { location: JAIPUR, formattedAddress: null, arrivalTime });
 
 describe('the arrival time of a requirement', () => {
   // The request form keeps any text whose leading whole number is 1 to 60, as typed.

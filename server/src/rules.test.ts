@@ -12,6 +12,7 @@ import {
   newServer,
   postRequirement,
   searchNear,
+  sendRequirement,
   signUp,
   type User,
 } from './testing';
@@ -29,19 +30,7 @@ afterEach(async () => {
 const MINUTE = 60_000;
 
 const post = (user: User, arrivalTime: string, north = 30) =>
-  call(app, 'POST', '/parking/add', {
-    token: user.token,
-    body: {
-      city: 'Non',
-      district: 'Non',
-      state: 'Non',
-      address: 'Non',
-      arrival_time: arrivalTime,
-      formattedAddress: 'Tonk Road, Jaipur',
-      location: moved(JAIPUR, north),
-      token: user.token,
-    },
-  });
+  sendRequirement(app, user, { location: moved(JAIPUR, north), arrivalTime });
 
 const ownRecords = async (user: User) =>
   (

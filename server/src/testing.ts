@@ -170,15 +170,20 @@ export async function logIn(
   };
 }
 
-/** Posts a requirement as the request form does; returns the parking record. */
-export async function postRequirement(
+type Requirement = {
+  location: GeoPoint;
+  formattedAddress?: string | null;
+  /** Any value: the form sends the text typed, the server reads it. */
+  arrivalTime?: unknown;
+};
+
+/** Sends a requirement as the request form does; returns the reply, whatever it is. */
+export function sendRequirement(
   app: FastifyInstance,
   user: User,
-  location: GeoPoint,
-  formattedAddress: string | null = 'Tonk Road, Jaipur',
-  arrivalTime = '30',
+  { location, formattedAddress = 'Tonk Road, Jaipur', arrivalTime = '30' }: Requirement,
 ) {
-  const reply = await call(app, 'POST', '/parking/add', {
+  return call(app, 'POST', '/parking/add', {
     token: user.token,
     body: {
       city: 'Non',
@@ -195,6 +200,17 @@ export async function postRequirement(
       token: user.token,
     },
   });
+}
+
+/** Posts a requirement as the request form does; returns the parking record. */
+export async function postRequirement(
+  app: FastifyInstance,
+  user: User,
+  location: GeoPoint,
+  formattedAddress: string | null = 'Tonk Road, Jaipur',
+  arrivalTime = '30',
+) {
+  const reply = await sendRequirement(app, user, { location, formattedAddress, arrivalTime });
   expect(reply.statusCode).toBe(200);
   return reply.body.data;
 }

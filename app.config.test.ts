@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -50,8 +51,12 @@ let manifest: string;
 
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'slotvane-prebuild-'));
-  for (const entry of ['package.json', 'app.config.ts', 'assets', 'src/api/settings.ts']) {
-    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  // The project's own files, whatever app.config.ts comes to read (icons, fonts, settings).
+  const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' });
+  for (const file of tracked.split('\0').filter(Boolean)) {
+    if (existsSync(path.join(ROOT, file))) {
+      cpSync(path.join(ROOT, file), path.join(dir, file), { recursive: true });
+    }
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   // Prebuild unpacks its template into the temporary folder; keep it in this one.

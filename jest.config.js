@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A fresh clone transforms every file on its first run; on a busy machine a
+  // test that draws whole screens can outlast Jest's 5 s default while it does.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

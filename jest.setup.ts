@@ -1,3 +1,5 @@
+import { messaging } from './src/test/fakeMessaging';
+
 // Developer log lines are expected in many tests; keep the output readable.
 // A test that checks them spies on the console itself.
 beforeEach(() => {
@@ -46,3 +48,11 @@ jest.mock('@react-native-community/geolocation', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The phone's push client, without native code; tests drive it through `messaging`.
+jest.mock(
+  '@react-native-firebase/messaging',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+  () => require('./src/test/fakeMessaging').messagingModule,
+);
+beforeEach(() => messaging.reset());

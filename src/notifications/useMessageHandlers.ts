@@ -1,9 +1,24 @@
 import { useEffect } from 'react';
 
-/** Installs the handlers for incoming push messages once, after the first drawing. */
+import { push } from '../platform/push';
+import { handleForegroundMessage, handleOpenedNotification } from './handlers';
+
+/**
+ * Installs the foreground listener once, after the first drawing, and removes it
+ * when the app goes away. The background handler is not here: it is set when the
+ * code loads, so it exists before any screen.
+ */
 export function useMessageHandlers(): void {
   useEffect(() => {
-    // The background handler and foreground listener arrive with the notification work.
-    return undefined;
+    const stopMessages = push.onMessage(handleForegroundMessage);
+    const stopOpened = push.onNotificationOpenedApp(handleOpenedNotification);
+    push
+      .getInitialNotification()
+      .then(handleOpenedNotification)
+      .catch(() => undefined);
+    return () => {
+      stopMessages();
+      stopOpened();
+    };
   }, []);
 }

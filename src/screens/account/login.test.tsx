@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { NavigatorRef } from '../../app/navigation/NavigatorRef';
 import { fakeFetch } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
+import { messaging } from '../../test/fakeMessaging';
 import { renderApp } from '../../test/renderApp';
 
 const account = {
@@ -96,6 +97,8 @@ describe('log-in form', () => {
   }
 
   test('a 200 log-in saves the push token, stores the account and opens the tabs', async () => {
+    // The device still has the push token the store holds.
+    messaging.setToken('PUSH-TOKEN');
     const { store, server, reports } = await logIn(
       {
         'POST /auth/login': { status: 200, body: { message: 'Welcome', data: account } },

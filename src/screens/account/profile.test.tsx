@@ -8,6 +8,7 @@ import { shareToWhatsApp } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { fakeFetch, type Canned } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
+import { messaging } from '../../test/fakeMessaging';
 import { PHONE_INSETS, renderApp, renderScreen } from '../../test/renderApp';
 import { Profile } from './Profile';
 
@@ -35,6 +36,8 @@ const auth = {
 const counts = (data: object): Canned => ({ status: 200, body: { data } });
 
 async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
+  // The device still has the push token the store holds.
+  messaging.setToken('PUSH-TOKEN');
   const server = fakeFetch({
     'GET /parking/getParkingCounts': counts({
       parkingReceived: 2,

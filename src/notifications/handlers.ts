@@ -1,0 +1,25 @@
+import { NavigatorRef } from '../app/navigation/NavigatorRef';
+import { showAlert } from '../platform/alert';
+import type { PushMessage } from '../platform/push/types';
+
+/**
+ * A message that arrived while the app was not in the foreground: the requests
+ * tab is showing when the user comes back. With no screens (the process was
+ * started only for the message) the navigator handle is empty and nothing happens.
+ */
+export async function handleBackgroundMessage(_message: PushMessage): Promise<void> {
+  NavigatorRef.navigate('Request');
+}
+
+/** A message in the foreground: the requests tab first, then the alert over it. */
+export function handleForegroundMessage(message: PushMessage): void {
+  const notification = message.notification;
+  if (!notification) return;
+  NavigatorRef.navigate('Request');
+  showAlert(notification.title ?? '', notification.body ?? '');
+}
+
+/** A tap on a notification, whether it launched the app or brought it back. */
+export function handleOpenedNotification(message: PushMessage | null): void {
+  if (message) NavigatorRef.navigate('Request');
+}

@@ -1,7 +1,11 @@
+import { push } from '../platform/push';
+import { handleBackgroundMessage } from './handlers';
+
 /**
- * Registers the handler for push messages that arrive while no screen is
- * drawn. The push service wants it registered when the bundle loads, before
- * and outside any component, so `index.ts` calls this first. The handler
- * itself arrives with the notification work; until then it registers nothing.
+ * Registers the handler for push messages that arrive while the app is not in
+ * the foreground. The push service wants it registered when the bundle loads,
+ * before and outside any component, so `index.ts` calls this first.
  */
-export function registerBackgroundHandler(): void {}
+export function registerBackgroundHandler(): void {
+  push.setBackgroundMessageHandler(handleBackgroundMessage);
+}

@@ -1,5 +1,12 @@
 /** A stand-in for the server: canned replies per "METHOD /path", and a record of what was sent. */
-export type Canned = { status: number; body?: unknown } | 'no reply';
+export type Canned =
+  | {
+      status: number;
+      body?: unknown;
+      /** The reply waits for this, to test what happens while a request is outstanding. */
+      until?: Promise<unknown>;
+    }
+  | 'no reply';
 
 export type SentRequest = {
   method: string;
@@ -34,6 +41,7 @@ export function fakeFetch(routes: Record<string, Canned | Canned[]> = {}) {
       body: {},
     };
     if (reply === 'no reply') throw new TypeError('Network request failed');
+    if (reply.until) await reply.until;
     return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status });
   });
   globalThis.fetch = fetchMock as typeof fetch;
@@ -42,4 +50,11 @@ export function fakeFetch(routes: Record<string, Canned | Canned[]> = {}) {
     to: (method: string, path: string) =>
       sent.filter((r) => r.method === method && r.path === path),
   };
+}
+
+/** A reply held back until `release` is called. */
+export function held(reply: { status: number; body?: unknown }) {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { reply: { ...reply, until }, release };
 }

@@ -1,0 +1,70 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ExchangeRecord, Identifier } from '../../../api/types';
+import { useTabBarRoom } from '../../../app/tabs/constants';
+import { useTheme } from '../../../app/theme';
+import { useAppStore } from '../../../store/hooks';
+import { useReport } from '../../report';
+import { ActionModal } from '../dialog/ActionModal';
+import { Harder } from './Harder';
+import { Items } from './Items';
+import { SearchBar } from './SearchBar';
+import type { RowActionDeps } from './rowActions';
+import { LIST_DEFAULT_MESSAGE, usePagedList, type ListOperation } from './usePagedList';
+
+/** What tells the request list and the history list apart. */
+export type ListKind = {
+  tab: 'Request' | 'History';
+  operation: ListOperation;
+  endNotice: string;
+  handleAction: (deps: RowActionDeps, row: ExchangeRecord) => void | Promise<void>;
+};
+
+// Rows only ever go onto the end or are replaced all at once, so a row keeps its
+// index; the id alone could repeat when the server's pages shift under new rows.
+const keyOf = (row: ExchangeRecord, index: number) => `${String(row.id)}#${index}`;
+
+/** A search bar, the paged list and the details dialog. */
+export function ListScreen({ kind }: { kind: ListKind }) {
+  const store = useAppStore();
+  const theme = useTheme();
+  const room = useTabBarRoom();
+  const { HandleNotify } = useReport(LIST_DEFAULT_MESSAGE);
+  const list = usePagedList(kind.operation, kind.endNotice);
+  const { rowById } = list;
+  const { handleAction: act } = kind;
+
+  const handleAction = useCallback(
+    (id: Identifier) => {
+      const row = rowById(id);
+      if (row) void act({ getState: store.getState, dispatch: store.dispatch, HandleNotify }, row);
+    },
+    [rowById, act, store, HandleNotify],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ExchangeRecord>>(
+    ({ item, index }) => <Items record={item} position={index + 1} onAction={handleAction} />,
+    [handleAction],
+  );
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]} edges={['top']}>
+      <SearchBar value={list.search} onChangeText={list.setSearch} onSearch={list.fireSearch} />
+      <FlatList
+        testID={`${kind.tab}-list`}
+        data={list.rows}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={Harder}
+        onEndReached={list.onEndReached}
+        onEndReachedThreshold={0.2}
+        contentContainerStyle={{ paddingBottom: room + 20 }}
+      />
+      <ActionModal />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,0 +1,299 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
+import { recordReports } from '../../../test/recordReports';
+import { renderApp, signedIn } from '../../../test/renderApp';
+
+const exchange = (id: number, status = 'Pending') => ({
+  id,
+  PID: 500 + id,
+  status,
+  lender_vehicle_no: 'RJ01LEND',
+  own_vehicle_no: 'RJ14AB1234',
+  lender_email: 'lender@example.com',
+  address: 'Tonk Road, Jaipur',
+});
+
+const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+const page = (rowIds: number[], offset: number, total: number, status?: string) => ({
+  status: 200,
+  body: { data: rowIds.map((id) => exchange(id, status)), offset, total },
+});
+
+const LISTS = {
+  Request: { label: 'R1', path: '/parking/getRequests', end: 'No more items.' },
+  History: { label: 'S1', path: '/parking/getHistory', end: 'No more history.' },
+} as const;
+
+type Tab = keyof typeof LISTS;
+
+async function openList(tab: Tab, replies: Canned | Canned[], routes = {}) {
+  const server = fakeFetch({ [`GET ${LISTS[tab].path}`]: replies, ...routes });
+  const app = await renderApp(signedIn, 'LOGIN-TOKEN');
+  const reports = recordReports(app.store);
+  const user = userEvent.setup();
+  await user.press(screen.getByLabelText(LISTS[tab].label));
+  return { ...app, server, reports, user, sent: () => server.to('GET', LISTS[tab].path) };
+}
+
+const list = (tab: Tab) => screen.getByTestId(`${tab}-list`, { includeHiddenElements: true });
+/** The ids of the rows held, drawn or not (the list draws only what is near the screen). */
+const rowIds = (tab: Tab) => (list(tab).props.data as { id: number }[]).map((row) => row.id);
+const statuses = (tab: Tab) =>
+  within(list(tab))
+    .queryAllByText(/^(Pending|Approved|Reached)$/)
+    .map((node) => node.props.children);
+const positions = (tab: Tab) =>
+  within(list(tab))
+    .queryAllByRole('button', { name: /^Open row / })
+    .map((node) => Number(String(node.props.accessibilityLabel).replace('Open row ', '')));
+const endReached = (tab: Tab) => fireEvent(list(tab), 'endReached');
+const settled = () => act(async () => {});
+
+describe('fetching pages', () => {
+  test('the first focus sends offset 0 and an empty search, with "Loading..." until the reply', async () => {
+    const first = held(page([41, 42, 43], 3, 3));
+    const { sent, reports, store } = await openList('Request', first.reply);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({
+      query: { offset: '0', search: '' },
+      headers: { authorization: 'Bearer LOGIN-TOKEN' },
+    });
+    expect(store.getState().general.loading).toEqual({ open: true, message: 'Loading...' });
+    await act(async () => first.release());
+    await waitFor(() => expect(positions('Request')).toEqual([1, 2, 3]));
+    // The position counts from 1, whatever the record's id.
+    expect(reports).toEqual(['loading:Loading...', 'loading closed']);
+    expect(screen.getByText('ID')).toBeOnTheScreen();
+    expect(screen.getByText('Action')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      '201 shows the reply message',
+      { status: 201, body: { message: 'Not now' } } as Canned,
+      'danger:Not now',
+    ],
+    [
+      '201 without a message shows "No massage."',
+      { status: 202, body: {} } as Canned,
+      'danger:No massage.',
+    ],
+    [
+      '500 shows the list failure text',
+      { status: 500, body: { message: 'hidden' } } as Canned,
+      'danger:Something went wrong !!!',
+    ],
+    [
+      'no reply shows the list failure text',
+      'no reply' as Canned,
+      'danger:Something went wrong !!!',
+    ],
+  ])('%s and keeps the rows', async (_name, reply, notice) => {
+    const { reports, user } = await openList('Request', [page([1, 2], 2, 5), reply]);
+    await waitFor(() => expect(positions('Request')).toEqual([1, 2]));
+    await endReached('Request');
+    await waitFor(() => expect(reports).toContain(notice));
+    expect(reports.slice(-2)).toEqual(['loading closed', notice]);
+    expect(positions('Request')).toEqual([1, 2]);
+    void user;
+  });
+});
+
+describe('the end of the list', () => {
+  test.each([
+    ['before the first reply', 'Request', 'before'],
+    ['with every row held', 'Request', 'all held'],
+    ['with text in the search field', 'Request', 'search text'],
+    ['of the history, with every row held', 'History', 'all held'],
+  ] as const)('reached %s: the end notice, and nothing fetched', async (_name, tab, situation) => {
+    const first = held(situation === 'all held' ? page([1, 2], 2, 2) : page([1, 2], 2, 9));
+    const { sent, reports } = await openList(tab, first.reply);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    if (situation !== 'before') {
+      await act(async () => first.release());
+      await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
+    }
+    if (situation === 'search text') {
+      await fireEvent.changeText(screen.getByLabelText('Search...'), 'Pen');
+    }
+    await endReached(tab);
+    expect(reports).toContain(`success:${LISTS[tab].end}`);
+    await settled();
+    expect(sent()).toHaveLength(1);
+    first.release();
+  });
+
+  test('four end-reached events while a page is outstanding make one request', async () => {
+    const second = held(page(ids(11, 10), 20, 30));
+    const { sent, reports } = await openList('Request', [page(ids(1, 10), 10, 30), second.reply]);
+    await waitFor(() => expect(positions('Request')).toHaveLength(10));
+    for (let i = 0; i < 4; i += 1) await endReached('Request');
+    await settled();
+    expect(sent().map((request) => request.query.offset)).toEqual(['0', '10']);
+    // More rows are on their way: no end notice meanwhile.
+    expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
+    await act(async () => second.release());
+    await waitFor(() => expect(rowIds('Request')).toEqual(ids(1, 20)));
+    await endReached('Request');
+    await waitFor(() => expect(sent()).toHaveLength(3));
+    expect(sent()[2]?.query).toEqual({ offset: '20', search: '' });
+  });
+});
+
+describe('searching', () => {
+  test('a search replaces the rows and empties the field; the next page appends with an empty search', async () => {
+    const { sent, user } = await openList('Request', [
+      page(ids(1, 10), 10, 30),
+      page([7, 8], 2, 14, 'Reached'),
+      page(ids(21, 3), 5, 14),
+    ]);
+    await waitFor(() => expect(positions('Request')).toHaveLength(10));
+    await fireEvent.changeText(screen.getByLabelText('Search...'), 'Reached & #1');
+    // Typing fetches nothing.
+    expect(sent()).toHaveLength(1);
+    await user.press(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(statuses('Request')).toEqual(['Reached', 'Reached']));
+    expect(sent()[1]?.query).toEqual({ offset: '0', search: 'Reached & #1' });
+    expect(screen.getByLabelText('Search...').props.value).toBe('');
+
+    await endReached('Request');
+    await waitFor(() => expect(positions('Request')).toEqual([1, 2, 3, 4, 5]));
+    expect(sent()[2]?.query).toEqual({ offset: '2', search: '' });
+    expect(statuses('Request')).toEqual(['Reached', 'Reached', 'Pending', 'Pending', 'Pending']);
+  });
+
+  test('the search button with an empty field shows exactly the rows of its reply', async () => {
+    const { sent, user } = await openList('History', [page(ids(1, 4), 4, 9), page([31, 32], 2, 9)]);
+    await waitFor(() => expect(positions('History')).toHaveLength(4));
+    await user.press(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(positions('History')).toEqual([1, 2]));
+    expect(sent()[1]?.query).toEqual({ offset: '0', search: '' });
+  });
+
+  test('a page that was outstanding when the search was pressed is dropped', async () => {
+    const second = held(page(ids(11, 10), 20, 30));
+    const { user } = await openList('Request', [
+      page(ids(1, 10), 10, 30),
+      second.reply,
+      page([5], 1, 1, 'Reached'),
+    ]);
+    await waitFor(() => expect(positions('Request')).toHaveLength(10));
+    await endReached('Request');
+    await user.press(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(statuses('Request')).toEqual(['Reached']));
+    await act(async () => second.release());
+    await settled();
+    expect(statuses('Request')).toEqual(['Reached']);
+  });
+});
+
+describe('focus', () => {
+  test('leaving and coming back empties the rows and fetches the first page again', async () => {
+    const { sent, user } = await openList('Request', [
+      page(ids(1, 10), 10, 12),
+      page([11, 12], 12, 12),
+      page([90], 1, 1),
+    ]);
+    await waitFor(() => expect(positions('Request')).toHaveLength(10));
+    await endReached('Request');
+    await waitFor(() => expect(rowIds('Request')).toEqual(ids(1, 12)));
+    await user.press(screen.getByLabelText('Account'));
+    await user.press(screen.getByLabelText('R1'));
+    await waitFor(() => expect(positions('Request')).toEqual([1]));
+    expect(sent().map((request) => request.query.offset)).toEqual(['0', '10', '0']);
+  });
+
+  test('a reply that arrives after the screen lost focus is dropped', async () => {
+    const late = held(page(ids(1, 10), 10, 30));
+    const { sent, user, store, reports } = await openList('Request', [
+      late.reply,
+      page([70, 71], 2, 2),
+    ]);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    await user.press(screen.getByLabelText('Account'));
+    await act(async () => late.release());
+    await settled();
+    expect(store.getState().general.loading.open).toBe(false);
+    expect(rowIds('Request')).toEqual([]);
+    // Away from the list, its end shows nothing.
+    await endReached('Request');
+    expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
+
+    await user.press(screen.getByLabelText('R1'));
+    await waitFor(() => expect(positions('Request')).toEqual([1, 2]));
+    expect(sent()[1]?.query).toEqual({ offset: '0', search: '' });
+  });
+});
+
+describe('row actions', () => {
+  const record = {
+    id: 501,
+    city: 'Jaipur',
+    district: 'Jaipur',
+    state: 'Rajasthan',
+    address: 'Tonk Road',
+    slot: 1,
+    location: '{"latitude":26.85,"longitude":75.8}',
+    email: 'poster@example.com',
+    user_vehicle_no: 'RJ14AB1234',
+    own_vehicle_no: 'FROM-RECORD',
+    lender_email: 'from-record@example.com',
+  };
+
+  test('a history row opens with its parking record, lender e-mail and own number laid over it', async () => {
+    const { server, user, store, reports } = await openList('History', page([1, 2], 2, 2), {
+      'GET /parking/getParkingDetails': { status: 200, body: { data: record } },
+    });
+    await waitFor(() => expect(positions('History')).toEqual([1, 2]));
+    await user.press(screen.getByRole('button', { name: 'Open row 1' }));
+    await waitFor(() => expect(store.getState().general.actionModal.open).toBe(true));
+    expect(server.to('GET', '/parking/getParkingDetails')[0]?.query).toEqual({ id: '501' });
+    expect(store.getState().general.actionModal).toEqual({
+      open: true,
+      page: 'history',
+      id: 1,
+      details: exchange(1),
+      row: { ...record, own_vehicle_no: 'RJ14AB1234', lender_email: 'lender@example.com' },
+    });
+    // No indicator for the details call.
+    expect(reports).toEqual(['loading:Loading...', 'loading closed']);
+  });
+
+  test.each([
+    ['201', { status: 201, body: { message: 'Not yours' } } as Canned, 'danger:Not yours'],
+    ['404', { status: 404, body: { message: 'hidden' } } as Canned, 'danger:Something went wrong.'],
+    ['no reply', 'no reply' as Canned, 'danger:Something went wrong.'],
+  ])('a history row whose details call answers %s opens nothing', async (_name, reply, notice) => {
+    const { user, store, reports } = await openList('History', page([1], 1, 1), {
+      'GET /parking/getParkingDetails': reply,
+    });
+    await waitFor(() => expect(positions('History')).toEqual([1]));
+    await user.press(screen.getByRole('button', { name: 'Open row 1' }));
+    await waitFor(() => expect(reports).toContain(notice));
+    expect(store.getState().general.actionModal.open).toBe(false);
+  });
+
+  test('a request row opens at once and keeps what the last history pick left', async () => {
+    const { user, store } = await openList('History', page([1], 1, 1), {
+      'GET /parking/getParkingDetails': { status: 200, body: { data: record } },
+      'GET /parking/getRequests': page([8, 9], 2, 2, 'Approved'),
+    });
+    await waitFor(() => expect(positions('History')).toEqual([1]));
+    await user.press(screen.getByRole('button', { name: 'Open row 1' }));
+    await waitFor(() => expect(store.getState().general.actionModal.open).toBe(true));
+    await user.press(screen.getByRole('button', { name: 'Close details' }));
+
+    await user.press(screen.getByLabelText('R1'));
+    await waitFor(() => expect(positions('Request')).toEqual([1, 2]));
+    await user.press(within(list('Request')).getByRole('button', { name: 'Open row 2' }));
+    expect(store.getState().general.actionModal).toMatchObject({
+      open: true,
+      page: 'request',
+      row: exchange(9, 'Approved'),
+      details: exchange(1),
+      id: 1,
+    });
+  });
+});

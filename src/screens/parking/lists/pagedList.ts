@@ -1,0 +1,47 @@
+import type { ReplyBody } from '../../../api/http';
+import type { ExchangeRecord } from '../../../api/types';
+
+/** What the next fetch sends, and how many rows the server has for the list. */
+export type Paging = { offset: number; total: number; search: string };
+
+export type ListState = Paging & { rows: readonly ExchangeRecord[] };
+
+export const initialList: ListState = { rows: [], offset: 0, total: -1, search: '' };
+
+export type ListAction =
+  /** Empty the rows and reset the paging state. */
+  | { type: 'reset' }
+  /** The search field's text; offset and total stay. */
+  | { type: 'typed'; search: string }
+  /** A 200 reply for a fetch that sent `sentSearch`. */
+  | { type: 'page'; body: ReplyBody<unknown>; sentSearch: string };
+
+const rowsOf = (data: unknown): readonly ExchangeRecord[] =>
+  Array.isArray(data) ? (data as ExchangeRecord[]) : [];
+
+const numberOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+export function listReducer(state: ListState, action: ListAction): ListState {
+  switch (action.type) {
+    case 'reset':
+      return initialList;
+    case 'typed':
+      return { ...state, search: action.search };
+    case 'page': {
+      const page = rowsOf(action.body.data);
+      // A search result replaces the rows; a plain page goes onto them.
+      const rows = action.sentSearch !== '' ? page : [...state.rows, ...page];
+      return {
+        rows,
+        offset: numberOr(action.body.offset, state.offset),
+        total: numberOr(action.body.total, state.total),
+        search: state.search,
+      };
+    }
+  }
+}
+
+/** The end of the list asks for another page only while rows remain and no search text is held. */
+export const wantsMore = (state: ListState) =>
+  state.total > state.rows.length && state.search === '';

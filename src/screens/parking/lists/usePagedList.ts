@@ -1,0 +1,116 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { outcomeOf, type ServerReply } from '../../../api/http';
+import type { ExchangeRecord, Identifier } from '../../../api/types';
+import { log } from '../../../platform/log';
+import { useAppStore } from '../../../store/hooks';
+import { useReport } from '../../report';
+import { initialList, listReducer, wantsMore, type ListAction, type Paging } from './pagedList';
+
+export type ListOperation = (params: {
+  token: string | undefined;
+  offset: number;
+  search: string;
+}) => Promise<ServerReply<ExchangeRecord[]>>;
+
+export const LIST_DEFAULT_MESSAGE = 'No massage.';
+
+/**
+ * One paged list of exchanges: rows and paging state, fetched page by page at
+ * each focus, at the end of the list and by the search button.
+ *
+ * Every focus change and every search starts a new era; a reply that comes back
+ * in a later era than the one it was fetched in is dropped, since its rows
+ * belong to a list that has been emptied since. Within an era at most one page
+ * request is outstanding, so no two replies for one offset both append.
+ */
+export function usePagedList(operation: ListOperation, endNotice: string) {
+  const store = useAppStore();
+  const { HandleLoading, HandleNotify } = useReport(LIST_DEFAULT_MESSAGE);
+  const [view, setView] = useState(initialList);
+  // The latest state, read by event handlers before React draws it.
+  const state = useRef(initialList);
+  const era = useRef(0);
+  const outstandingEra = useRef<number | null>(null);
+  const focused = useRef(false);
+
+  const update = useCallback((action: ListAction) => {
+    state.current = listReducer(state.current, action);
+    setView(state.current);
+  }, []);
+
+  const startEra = useCallback(() => {
+    update({ type: 'reset' });
+    era.current += 1;
+  }, [update]);
+
+  const fetchList = useCallback(
+    async (sent: Pick<Paging, 'offset' | 'search'>) => {
+      const fetchedIn = era.current;
+      outstandingEra.current = fetchedIn;
+      HandleLoading(true, 'Loading...');
+      const outcome = await outcomeOf(
+        operation({ token: store.getState().auth.token, offset: sent.offset, search: sent.search }),
+      );
+      if (fetchedIn !== era.current) {
+        if (outcome.path === 'failure') log.error('fetchList >>>', outcome.message);
+        // The indicator is left to a fetch of the present era, if one is running.
+        if (outstandingEra.current !== era.current) HandleLoading(false);
+        return;
+      }
+      outstandingEra.current = null;
+      if (outcome.path === 'success') {
+        update({ type: 'page', body: outcome.reply.body, sentSearch: sent.search });
+        HandleLoading(false);
+      } else if (outcome.path === 'notOk') {
+        HandleLoading(false);
+        HandleNotify(true, 'danger', outcome.reply.body.message);
+      } else {
+        log.error('fetchList >>>', outcome.message);
+        HandleLoading(false);
+        HandleNotify(true, 'danger', 'Something went wrong !!!');
+      }
+    },
+    [operation, store, update, HandleLoading, HandleNotify],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      startEra();
+      void fetchList(initialList);
+      return () => {
+        focused.current = false;
+        startEra();
+      };
+    }, [startEra, fetchList]),
+  );
+
+  const onEndReached = useCallback(() => {
+    const now = state.current;
+    if (wantsMore(now)) {
+      if (outstandingEra.current !== era.current) void fetchList(now);
+      return;
+    }
+    if (focused.current) HandleNotify(true, 'success', endNotice);
+  }, [fetchList, HandleNotify, endNotice]);
+
+  const setSearch = useCallback((search: string) => update({ type: 'typed', search }), [update]);
+
+  // The text held at the press is searched from the first match: the offset of
+  // an earlier, unfiltered page would skip matches.
+  const fireSearch = useCallback(() => {
+    const search = state.current.search;
+    startEra();
+    void fetchList({ offset: 0, search });
+  }, [startEra, fetchList]);
+
+  /** The first held row with this id. */
+  const rowById = useCallback(
+    (id: Identifier) => state.current.rows.find((row) => row.id === id),
+    [],
+  );
+
+  return { rows: view.rows, search: view.search, setSearch, fireSearch, onEndReached, rowById };
+}

@@ -29,6 +29,8 @@ export type Harness = {
    * is Playwright's `page.clock`.
    */
   clock: TestClock;
+  /** This file's stand-in server, for steps taken through its interface (server/src/testing.ts). */
+  server(): FastifyInstance;
   /** A user of their own: separate storage, position and push stream. */
   newUser(options?: {
     geolocation?: typeof JAIPUR;
@@ -102,6 +104,7 @@ export function useHarness(): Harness {
   return {
     origin,
     clock,
+    server: () => server,
     async newUser({ geolocation = JAIPUR, colorScheme = 'light' } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -83,7 +83,9 @@ export function ActionModal() {
             </Pressable>
           </View>
           <Line heading="Id" textStyle={textColour}>
-            <Text style={[styles.value, textColour]}>{shown(row.id)}</Text>
+            <Text style={[styles.value, textColour]} testID="detail-Id">
+              {shown(row.id)}
+            </Text>
           </Line>
           <Line heading="Vehicle" textStyle={textColour}>
             <Text style={[styles.value, textColour]}>

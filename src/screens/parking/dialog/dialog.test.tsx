@@ -208,11 +208,17 @@ describe('release and reached', () => {
 
   test('reached 200: the lender is asked to release, and the tab bar is back on "Request"', async () => {
     const approved = { ...selections.request, row: { ...requestRow, status: 'Approved' } };
+    const rows = (status: string) => ({
+      status: 200,
+      body: { data: [{ ...requestRow, status }], offset: 1, total: 1 },
+    });
     const { server, user, steps } = await openDialog(approved, {
       'PATCH /parking/reachedParking': { status: 200, body: {} },
+      'GET /parking/getRequests': [rows('Approved'), rows('Approved'), rows('Reached')],
     });
     await user.press(screen.getByLabelText('Account'));
     await user.press(screen.getByLabelText('R1'));
+    await screen.findByText('Approved');
     await press(user, 'Reached');
     await waitFor(() => expect(steps).toContain('success:Parking reached successfully.'));
     const start = steps.indexOf('loading:Please wait...');
@@ -223,6 +229,13 @@ describe('release and reached', () => {
       'success:Parking reached successfully.',
     ]);
     expect(selectedTab()).toBe('R1');
+    // "Request" is made anew: its first page shows the step just taken.
+    expect(await screen.findByText('Reached')).toBeOnTheScreen();
+    expect(server.to('GET', '/parking/getRequests').map((r) => r.query.offset)).toEqual([
+      '0',
+      '0',
+      '0',
+    ]);
     expect(server.to('PATCH', '/parking/reachedParking')[0]?.body).toEqual({
       token: 'LOGIN-TOKEN',
       PID: 9,

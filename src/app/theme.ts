@@ -77,8 +77,10 @@ export type FieldLook = {
  * "underlined": on a grey underline in both looks (the account forms).
  * "shaded": on a grey underline in the light look and on grey in the dark
  * look (the parking request form).
+ * "light": the light look's underlined field in both looks (the slot forms,
+ * which have one look only).
  */
-export type FieldKind = 'underlined' | 'shaded';
+export type FieldKind = 'underlined' | 'shaded' | 'light';
 
 export type Palette = {
   scheme: 'light' | 'dark';
@@ -115,7 +117,7 @@ export const palettes: Record<'light' | 'dark', Palette> = {
     card: '#f3f5f3',
     link: '#528df2',
     underline: colors.grey,
-    fields: { underlined: lightField, shaded: lightField },
+    fields: { underlined: lightField, shaded: lightField, light: lightField },
     requestButton: { background: colors.grey, text: colors.white },
     bar: colors.white,
     indicatorBox: colors.white,
@@ -133,6 +135,7 @@ export const palettes: Record<'light' | 'dark', Palette> = {
     underline: colors.grey,
     fields: {
       underlined: darkField,
+      light: lightField,
       shaded: {
         background: colors.fieldGrey,
         text: colors.white,

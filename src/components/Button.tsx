@@ -7,8 +7,8 @@ import { Text } from './Text';
 type Props = {
   title: string;
   onPress: () => void;
-  /** "primary" is the accent colour, "secondary" white. */
-  kind?: 'primary' | 'secondary';
+  /** "primary" is the accent colour, "secondary" white, "grey" grey with a white title. */
+  kind?: 'primary' | 'secondary' | 'grey';
   style?: StyleProp<ViewStyle>;
 };
 
@@ -18,14 +18,9 @@ export const Button = memo(function Button({ title, onPress, kind = 'primary', s
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [
-        styles.button,
-        kind === 'primary' ? styles.primary : styles.secondary,
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={({ pressed }) => [styles.button, styles[kind], pressed && styles.pressed, style]}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, kind === 'grey' && styles.lightTitle]}>{title}</Text>
     </Pressable>
   );
 });
@@ -52,7 +47,9 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: colors.accent },
   secondary: { backgroundColor: colors.white },
+  grey: { backgroundColor: colors.grey, borderColor: colors.grey },
   pressed: { opacity: 0.8 },
   title: { fontSize: 18, color: colors.black },
+  lightTitle: { color: colors.white },
   link: { fontSize: 15, marginVertical: 6 },
 });

@@ -24,6 +24,8 @@ type Props = {
   trailing?: ReactNode;
   /** How it is drawn; "underlined" unless told. */
   kind?: FieldKind;
+  /** Lines of text shown at once; more than one makes the field wrap. */
+  lines?: number;
 } & KeyboardProps;
 
 /** How a field meets the keyboard and autofill. */
@@ -78,12 +80,18 @@ export const Field = memo(function Field({
   onSubmitEditing,
   inputRef,
   kind = 'underlined',
+  lines = 1,
 }: Props) {
   const look = useFieldStyle(kind, error);
   return (
     <View style={look.row} testID={`field-${label}`}>
       <TextInput
-        style={look.input}
+        style={[
+          look.input,
+          lines > 1 && { minHeight: lines * LINE_HEIGHT, textAlignVertical: 'top' },
+        ]}
+        multiline={lines > 1}
+        numberOfLines={lines > 1 ? lines : undefined}
         placeholder={label}
         placeholderTextColor={look.placeholder}
         accessibilityLabel={label}
@@ -106,6 +114,8 @@ export const Field = memo(function Field({
     </View>
   );
 });
+
+const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   row: {

@@ -45,5 +45,11 @@ export function useRequiredFields<R extends object>(
     },
     [dispatch, required, isEmpty],
   );
-  return { marks, validate };
+  /** A check of the form's own (a count over its limit) marks exactly these fields. */
+  const mark = useCallback((fields: readonly (keyof R)[]) => {
+    const next: Marks<R> = {};
+    for (const field of fields) next[field] = true;
+    setMarks(next);
+  }, []);
+  return { marks, validate, mark };
 }

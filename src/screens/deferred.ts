@@ -9,3 +9,6 @@ export { BottomNav } from '../app/tabs/BottomNav';
 export { AddUserDetails } from './account/AddUserDetails';
 export { Login } from './account/Login';
 export { Map } from './parking/map/Map';
+export { Booking } from './parking/slots/Booking';
+export { Edit } from './parking/slots/Edit';
+export { Release } from './parking/slots/Release';

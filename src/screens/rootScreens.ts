@@ -1,4 +1,3 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import { lazyScreen } from '../app/navigation/lazyScreen';
 import type { RootRouteName } from '../app/navigation/types';
 import { Home } from './account/Home';
@@ -12,10 +11,10 @@ const deferred = () => import('./deferred');
 export const rootScreens = {
   Home,
   Login: lazyScreen(() => deferred().then((screens) => screens.Login)),
-  Edit: PlaceholderScreen,
-  Booking: PlaceholderScreen,
+  Edit: lazyScreen(() => deferred().then((screens) => screens.Edit)),
+  Booking: lazyScreen(() => deferred().then((screens) => screens.Booking)),
   'Personal Info': lazyScreen(() => deferred().then((screens) => screens.AddUserDetails)),
-  Release: PlaceholderScreen,
+  Release: lazyScreen(() => deferred().then((screens) => screens.Release)),
 } satisfies Record<Exclude<RootRouteName, 'BottomNav'>, unknown>;
 
 /** The tabs and their bar, fetched with the other screens of ./deferred. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, type Palette } from '../../../app/theme';
+import { colors, type FieldKind, type Palette } from '../../../app/theme';
 import { useFieldStyle } from '../../../components/Field';
 import { Text, TextInput } from '../../../components/Text';
 import { useRemaining } from '../lock/useRemaining';
@@ -44,11 +44,20 @@ export const AddButton = memo(function AddButton({ deadline, theme, onPressIn }:
   );
 });
 
-type LocationFieldProps = { address: string | undefined; onPress: () => void };
+type LocationFieldProps = {
+  address: string | undefined;
+  onPress: () => void;
+  /** "shaded" unless told: the slot forms, with one look, pass theirs. */
+  kind?: FieldKind;
+};
 
 /** Shows this screen's address of the place; a press anywhere on it opens the picker. */
-export const LocationField = memo(function LocationField({ address, onPress }: LocationFieldProps) {
-  const look = useFieldStyle('shaded');
+export const LocationField = memo(function LocationField({
+  address,
+  onPress,
+  kind = 'shaded',
+}: LocationFieldProps) {
+  const look = useFieldStyle(kind);
   const placeholder =
     address === undefined ? 'Tap here, to set Location.' : 'Tap here, to edit your Location';
   return (

@@ -1,0 +1,90 @@
+import { useFormik } from 'formik';
+import { useState } from 'react';
+
+import { outcomeOf } from '../../../api/http';
+import { editParking } from '../../../api/operations';
+import type { Identifier } from '../../../api/types';
+import { useRequiredFields } from '../../../components/marks';
+import { setLoadingModal } from '../../../store/generalSlice';
+import { LocationField } from '../request/RequestControls';
+import { readWholeNumber } from '../wholeNumber';
+import { CountField, PlaceFields, SLOT_FIELD, SlotForm, type PlaceValues } from './SlotForm';
+import { countForCheck, isEmptySlotValue, textOf, type Count } from './slotValues';
+import { useSlotScreen } from './useSlotScreen';
+
+type EditValues = PlaceValues & { slot: Count };
+
+const REQUIRED: readonly (keyof EditValues)[] = ['city', 'district', 'state', 'address', 'slot'];
+
+/** Changes the selected record's place details and slot count. */
+export function Edit() {
+  const screen = useSlotScreen('Request');
+  const { row, store, HandleLoading, finish } = screen;
+  const { marks, validate } = useRequiredFields<EditValues>(REQUIRED, isEmptySlotValue);
+  const [initialValues] = useState<EditValues>(() => ({
+    city: textOf(row.city),
+    district: textOf(row.district),
+    state: textOf(row.state),
+    address: textOf(row.address),
+    slot: readWholeNumber(row.slot),
+  }));
+
+  const handleSubmit = async (values: EditValues) => {
+    HandleLoading(true, 'Please adding to list...');
+    if (!validate({ ...values, slot: countForCheck(values.slot) })) {
+      HandleLoading(false);
+      return;
+    }
+    // The call runs without the indicator.
+    HandleLoading(false);
+    const { auth, general } = store.getState();
+    finish(
+      await outcomeOf(
+        editParking({
+          city: values.city ?? '',
+          district: values.district ?? '',
+          state: values.state ?? '',
+          address: values.address ?? '',
+          // A number while untouched, the typed text once edited.
+          slot: values.slot!,
+          location: general.location,
+          token: auth.token,
+          id: row.id as Identifier,
+        }),
+      ),
+    );
+  };
+
+  const form = useFormik<EditValues>({
+    initialValues,
+    onSubmit: handleSubmit,
+    validateOnChange: false,
+    validateOnBlur: false,
+  });
+
+  const HandleLocation = () =>
+    store.dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open }));
+
+  return (
+    <SlotForm
+      heading="Edit parking slot detail from here."
+      submitTitle="Save"
+      onSubmit={form.submitForm}
+      onCancel={screen.handleCancel}
+    >
+      <CountField
+        label="Slot"
+        value={form.values.slot}
+        error={marks.slot}
+        onChangeText={(text) => form.setFieldValue('slot', text)}
+      />
+      <PlaceFields
+        values={form.values}
+        marks={marks}
+        onChange={(field, text) => form.setFieldValue(field, text)}
+      />
+      {/* Shows only its placeholder: the picked place is sent, not written here. */}
+      <LocationField address={undefined} kind={SLOT_FIELD} onPress={HandleLocation} />
+    </SlotForm>
+  );
+}

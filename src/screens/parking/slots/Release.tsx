@@ -1,0 +1,90 @@
+import { useFormik } from 'formik';
+import { useState } from 'react';
+
+import { outcomeOf } from '../../../api/http';
+import { releaseParking } from '../../../api/operations';
+import type { Identifier } from '../../../api/types';
+import { useRequiredFields } from '../../../components/marks';
+import { readWholeNumber } from '../wholeNumber';
+import { CountField, PlaceFields, SlotForm, type PlaceValues } from './SlotForm';
+import { countForCheck, isEmptySlotValue, overLimit, textOf, type Count } from './slotValues';
+import { useSlotScreen } from './useSlotScreen';
+
+/** `slot` is the booked count, held but not shown. */
+type ReleaseValues = PlaceValues & { slot: Count; release_slot: Count };
+
+const REQUIRED: readonly (keyof ReleaseValues)[] = [
+  'city',
+  'district',
+  'state',
+  'address',
+  'slot',
+  'release_slot',
+];
+
+/** Releases a number of the slots booked on the selected exchange. */
+export function Release() {
+  const screen = useSlotScreen('History');
+  const { row, details, store, HandleLoading, HandleNotify, finish } = screen;
+  const { marks, validate, mark } = useRequiredFields<ReleaseValues>(REQUIRED, isEmptySlotValue);
+  const [initialValues] = useState<ReleaseValues>(() => ({
+    city: textOf(row.city),
+    district: textOf(row.district),
+    state: textOf(row.state),
+    address: textOf(row.address),
+    slot: readWholeNumber(details.booking_slot),
+    release_slot: readWholeNumber(details.booking_slot),
+  }));
+
+  const handleSubmit = async (values: ReleaseValues) => {
+    HandleLoading(true, 'Please wait...');
+    const booked = readWholeNumber(values.slot);
+    const releasing = readWholeNumber(values.release_slot);
+    if (overLimit(releasing, booked)) {
+      mark(['release_slot']);
+      // The warning names the record's slot count, as the booking form's does.
+      HandleNotify(true, 'warning', `You cannot book the ${String(row.slot ?? '')} slot.`);
+      HandleLoading(false);
+      return;
+    }
+    if (!validate({ ...values, release_slot: countForCheck(values.release_slot) })) {
+      HandleLoading(false);
+      return;
+    }
+    finish(
+      await outcomeOf(
+        releaseParking({
+          releasing_slot: releasing!,
+          remaining_slot: booked! - releasing!,
+          token: store.getState().auth.token,
+          id: row.id as Identifier,
+          HID: details.id as Identifier,
+        }),
+      ),
+    );
+  };
+
+  const form = useFormik<ReleaseValues>({
+    initialValues,
+    onSubmit: handleSubmit,
+    validateOnChange: false,
+    validateOnBlur: false,
+  });
+
+  return (
+    <SlotForm
+      heading="Release parking slot from here."
+      submitTitle="Release"
+      onSubmit={form.submitForm}
+      onCancel={screen.handleCancel}
+    >
+      <CountField
+        label="Booking Slot"
+        value={form.values.release_slot}
+        error={marks.release_slot}
+        onChangeText={(text) => form.setFieldValue('release_slot', text)}
+      />
+      <PlaceFields values={form.values} marks={marks} />
+    </SlotForm>
+  );
+}

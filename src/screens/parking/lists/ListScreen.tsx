@@ -10,6 +10,7 @@ import { useReport } from '../../report';
 import { ActionModal } from '../dialog/ActionModal';
 import { Harder } from './Harder';
 import { Items } from './Items';
+import { ROW_HEIGHT } from './listStyles';
 import { SearchBar } from './SearchBar';
 import type { RowActionDeps } from './rowActions';
 import { LIST_DEFAULT_MESSAGE, usePagedList, type ListOperation } from './usePagedList';
@@ -25,6 +26,14 @@ export type ListKind = {
 // Rows only ever go onto the end or are replaced all at once, so a row keeps its
 // index; the id alone could repeat when the server's pages shift under new rows.
 const keyOf = (row: ExchangeRecord, index: number) => `${String(row.id)}#${index}`;
+
+// Every row, and the header before them, is one fixed height: the list places
+// rows without measuring them, which keeps long lists smooth to scroll.
+const layoutOf = (_rows: ArrayLike<ExchangeRecord> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * (index + 1),
+  index,
+});
 
 /** A search bar, the paged list and the details dialog. */
 export function ListScreen({ kind }: { kind: ListKind }) {
@@ -57,6 +66,7 @@ export function ListScreen({ kind }: { kind: ListKind }) {
         data={list.rows}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        getItemLayout={layoutOf}
         ListHeaderComponent={Harder}
         onEndReached={list.onEndReached}
         onEndReachedThreshold={0.2}

@@ -63,13 +63,13 @@ describeBrowser('every route has an address', () => {
   test('the slot forms open by address, above the tabs', async () => {
     const { page } = await harness.newUser();
     await newAccount(page, harness.origin, { vehicleNo: 'RJ14AD0003', password: 'address-3' });
-    for (const path of ['/edit', '/booking', '/release'] as const) {
+    for (const [path, heading] of [
+      ['/edit', 'Edit parking slot detail from here.'],
+      ['/booking', 'Book parking slot from here.'],
+      ['/release', 'Release parking slot from here.'],
+    ] as const) {
       await page.goto(`${harness.origin}${path}`);
-      await page
-        .getByText(path === '/edit' ? 'Edit' : path === '/booking' ? 'Booking' : 'Release', {
-          exact: true,
-        })
-        .waitFor();
+      await page.getByRole('heading', { name: heading }).waitFor();
       expect(pathOf(page)).toBe(path);
     }
   });

@@ -1,13 +1,12 @@
-import { useFormik } from 'formik';
 import { useState } from 'react';
 
-import { outcomeOf } from '../../../api/http';
 import { bookParking } from '../../../api/operations';
 import type { Identifier } from '../../../api/types';
 import { useRequiredFields } from '../../../components/marks';
 import { readWholeNumber } from '../wholeNumber';
 import { CountField, PlaceFields, SlotForm, type PlaceValues } from './SlotForm';
-import { countForCheck, isEmptySlotValue, overLimit, textOf, type Count } from './slotValues';
+import { isEmptySlotValue, type Count } from './slotValues';
+import { placeValuesOf, submitCount, useSlotFormik } from './useSlotFormik';
 import { useSlotScreen } from './useSlotScreen';
 
 type BookingValues = PlaceValues & { slot: Count; book_slot: Count };
@@ -27,47 +26,33 @@ export function Booking() {
   const { row, store, HandleLoading, HandleNotify, finish } = screen;
   const { marks, validate, mark } = useRequiredFields<BookingValues>(REQUIRED, isEmptySlotValue);
   const [initialValues] = useState<BookingValues>(() => ({
-    city: textOf(row.city),
-    district: textOf(row.district),
-    state: textOf(row.state),
-    address: textOf(row.address),
+    ...placeValuesOf(row),
     slot: readWholeNumber(row.slot),
     book_slot: 0,
   }));
 
-  const handleSubmit = async (values: BookingValues) => {
-    HandleLoading(true, 'Please wait...');
-    const slots = readWholeNumber(row.slot);
-    const booking = readWholeNumber(values.book_slot);
-    // Before the check: a count too large is refused even with other fields empty.
-    if (overLimit(booking, slots)) {
-      mark(['book_slot']);
-      HandleNotify(true, 'warning', `You cannot book the ${String(values.book_slot)} slot.`);
-      HandleLoading(false);
-      return;
-    }
-    if (!validate({ ...values, book_slot: countForCheck(values.book_slot) })) {
-      HandleLoading(false);
-      return;
-    }
-    finish(
-      await outcomeOf(
+  const handleSubmit = (values: BookingValues) =>
+    submitCount({
+      values,
+      field: 'book_slot',
+      limit: readWholeNumber(row.slot),
+      // Named as entered.
+      warning: `You cannot book the ${String(values.book_slot)} slot.`,
+      HandleLoading,
+      HandleNotify,
+      mark,
+      validate,
+      call: (booking, slots) =>
         bookParking({
-          book_slot: booking!,
-          remaining_slot: slots! - booking!,
+          book_slot: booking,
+          remaining_slot: slots - booking,
           token: store.getState().auth.token,
           id: row.id as Identifier,
         }),
-      ),
-    );
-  };
+      finish,
+    });
 
-  const form = useFormik<BookingValues>({
-    initialValues,
-    onSubmit: handleSubmit,
-    validateOnChange: false,
-    validateOnBlur: false,
-  });
+  const form = useSlotFormik(initialValues, handleSubmit);
 
   return (
     <SlotForm

@@ -1,4 +1,3 @@
-import { useFormik } from 'formik';
 import { useState } from 'react';
 
 import { outcomeOf } from '../../../api/http';
@@ -9,7 +8,8 @@ import { setLoadingModal } from '../../../store/generalSlice';
 import { LocationField } from '../request/RequestControls';
 import { readWholeNumber } from '../wholeNumber';
 import { CountField, PlaceFields, SLOT_FIELD, SlotForm, type PlaceValues } from './SlotForm';
-import { countForCheck, isEmptySlotValue, textOf, type Count } from './slotValues';
+import { countForCheck, isEmptySlotValue, type Count } from './slotValues';
+import { placeValuesOf, useSlotFormik } from './useSlotFormik';
 import { useSlotScreen } from './useSlotScreen';
 
 type EditValues = PlaceValues & { slot: Count };
@@ -22,10 +22,7 @@ export function Edit() {
   const { row, store, HandleLoading, finish } = screen;
   const { marks, validate } = useRequiredFields<EditValues>(REQUIRED, isEmptySlotValue);
   const [initialValues] = useState<EditValues>(() => ({
-    city: textOf(row.city),
-    district: textOf(row.district),
-    state: textOf(row.state),
-    address: textOf(row.address),
+    ...placeValuesOf(row),
     slot: readWholeNumber(row.slot),
   }));
 
@@ -55,12 +52,7 @@ export function Edit() {
     );
   };
 
-  const form = useFormik<EditValues>({
-    initialValues,
-    onSubmit: handleSubmit,
-    validateOnChange: false,
-    validateOnBlur: false,
-  });
+  const form = useSlotFormik(initialValues, handleSubmit);
 
   const HandleLocation = () =>
     store.dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open }));

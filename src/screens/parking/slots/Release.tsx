@@ -1,13 +1,12 @@
-import { useFormik } from 'formik';
 import { useState } from 'react';
 
-import { outcomeOf } from '../../../api/http';
 import { releaseParking } from '../../../api/operations';
 import type { Identifier } from '../../../api/types';
 import { useRequiredFields } from '../../../components/marks';
 import { readWholeNumber } from '../wholeNumber';
 import { CountField, PlaceFields, SlotForm, type PlaceValues } from './SlotForm';
-import { countForCheck, isEmptySlotValue, overLimit, textOf, type Count } from './slotValues';
+import { isEmptySlotValue, type Count } from './slotValues';
+import { placeValuesOf, submitCount, useSlotFormik } from './useSlotFormik';
 import { useSlotScreen } from './useSlotScreen';
 
 /** `slot` is the booked count, held but not shown. */
@@ -28,48 +27,34 @@ export function Release() {
   const { row, details, store, HandleLoading, HandleNotify, finish } = screen;
   const { marks, validate, mark } = useRequiredFields<ReleaseValues>(REQUIRED, isEmptySlotValue);
   const [initialValues] = useState<ReleaseValues>(() => ({
-    city: textOf(row.city),
-    district: textOf(row.district),
-    state: textOf(row.state),
-    address: textOf(row.address),
+    ...placeValuesOf(row),
     slot: readWholeNumber(details.booking_slot),
     release_slot: readWholeNumber(details.booking_slot),
   }));
 
-  const handleSubmit = async (values: ReleaseValues) => {
-    HandleLoading(true, 'Please wait...');
-    const booked = readWholeNumber(values.slot);
-    const releasing = readWholeNumber(values.release_slot);
-    if (overLimit(releasing, booked)) {
-      mark(['release_slot']);
+  const handleSubmit = (values: ReleaseValues) =>
+    submitCount({
+      values,
+      field: 'release_slot',
+      limit: readWholeNumber(values.slot),
       // The warning names the record's slot count, as the booking form's does.
-      HandleNotify(true, 'warning', `You cannot book the ${String(row.slot ?? '')} slot.`);
-      HandleLoading(false);
-      return;
-    }
-    if (!validate({ ...values, release_slot: countForCheck(values.release_slot) })) {
-      HandleLoading(false);
-      return;
-    }
-    finish(
-      await outcomeOf(
+      warning: `You cannot book the ${String(row.slot ?? '')} slot.`,
+      HandleLoading,
+      HandleNotify,
+      mark,
+      validate,
+      call: (releasing, booked) =>
         releaseParking({
-          releasing_slot: releasing!,
-          remaining_slot: booked! - releasing!,
+          releasing_slot: releasing,
+          remaining_slot: booked - releasing,
           token: store.getState().auth.token,
           id: row.id as Identifier,
           HID: details.id as Identifier,
         }),
-      ),
-    );
-  };
+      finish,
+    });
 
-  const form = useFormik<ReleaseValues>({
-    initialValues,
-    onSubmit: handleSubmit,
-    validateOnChange: false,
-    validateOnBlur: false,
-  });
+  const form = useSlotFormik(initialValues, handleSubmit);
 
   return (
     <SlotForm

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -40,6 +40,8 @@ export function ListScreen({ kind }: { kind: ListKind }) {
   const store = useAppStore();
   const theme = useTheme();
   const room = useTabBarRoom();
+  // Kept from drawing to drawing, so a keystroke in the search field leaves the list alone.
+  const contentStyle = useMemo(() => ({ paddingBottom: room + 20 }), [room]);
   const { HandleNotify } = useReport(LIST_DEFAULT_MESSAGE);
   const list = usePagedList(kind.operation, kind.endNotice);
   const { rowById } = list;
@@ -70,7 +72,7 @@ export function ListScreen({ kind }: { kind: ListKind }) {
         ListHeaderComponent={Harder}
         onEndReached={list.onEndReached}
         onEndReachedThreshold={0.2}
-        contentContainerStyle={{ paddingBottom: room + 20 }}
+        contentContainerStyle={contentStyle}
       />
       <ActionModal />
     </SafeAreaView>

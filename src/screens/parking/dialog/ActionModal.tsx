@@ -110,7 +110,9 @@ export function ActionModal() {
               accessibilityRole="button"
               accessibilityLabel={action}
             >
-              <Text style={styles.actionText}>{action}</Text>
+              <Text style={[styles.actionText, action === 'Approve' && styles.onAccent]}>
+                {action}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -160,4 +162,6 @@ const styles = StyleSheet.create({
   accent: { backgroundColor: colors.accent },
   grey: { backgroundColor: colors.grey },
   actionText: { fontSize: 17, color: colors.white },
+  // Dark on the light accent, as the app's other accent buttons are.
+  onAccent: { color: colors.black },
 });

@@ -50,7 +50,8 @@ const selections = {
   },
 } satisfies Record<string, Partial<ActionModal>>;
 
-const TABS = { request: 'R1', history: 'S1', listing: 'R1' } as const;
+// A map pick shows on the map tab's own instance of the dialog.
+const TABS = { request: 'R1', history: 'S1', listing: 'S' } as const;
 
 /** The app on the tab of the selection, with the dialog open on it. */
 async function openDialog(

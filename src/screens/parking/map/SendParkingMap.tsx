@@ -6,6 +6,7 @@ import { colors } from '../../../app/theme';
 import type { MapPin } from '../../../platform/map/types';
 import { setActionModal } from '../../../store/generalSlice';
 import { useAppDispatch, useAppStore } from '../../../store/hooks';
+import { ActionModal } from '../dialog/ActionModal';
 import type { StoredLock } from '../lock/useStoredLock';
 import { MapFrame } from './MapFrame';
 import { FIRST_RADIUS, LOCK_MS, RESET_RADIUS } from './mapLook';
@@ -83,6 +84,7 @@ export function SendParkingMap({ address, lock: { deadline, lockFor } }: Props) 
     <MapFrame radius={radius} pins={pins}>
       {travelTime !== undefined && <TravelTimeBox text={travelTime} />}
       <SendParkingButton locked={deadline !== undefined} onPress={onSend} />
+      <ActionModal />
     </MapFrame>
   );
 }

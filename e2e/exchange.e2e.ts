@@ -28,30 +28,45 @@ const selected = (page: Page, tab: string) =>
 
 const details = (page: Page) => page.getByRole('dialog', { name: 'Details' });
 
+// The stand-in's address of the default place, where B stands.
+const WORLD_TRADE_PARK = 'World Trade Park, Jaipur, Rajasthan, India';
+
 describeBrowser('exchange journeys', () => {
   const harness = useHarness();
 
   test('two drivers carry an exchange from allotment to release, each told of every step', async () => {
     const requester: Account = { vehicleNo: 'RJ14RQ0001', password: 'requester-pass' };
     const lender: Account = { vehicleNo: 'RJ14LD0002', password: 'lender-pass' };
-    const a = await harness.newUser();
-    const b = await harness.newUser();
+    // A stands 40 m from B's place.
+    const a = await harness.newUser({ geolocation: moved(JAIPUR, 40) });
+    const b = await harness.newUser({ geolocation: JAIPUR });
     const toldA = alertsOf(a.page);
     const toldB = alertsOf(b.page);
     await newAccount(a.page, harness.origin, requester);
     await newAccount(b.page, harness.origin, lender);
 
-    // Posting the requirement and "Send Parking" belong to other screens: here
-    // they go through the server, each in a session of the user's own account.
-    const server = harness.server();
-    const aSession = await logIn(server, requester.vehicleNo, requester.password);
-    const bSession = await logIn(server, lender.vehicleNo, lender.password);
-    await postRequirement(server, aSession, moved(JAIPUR, 40));
-    expect((await searchNear(server, bSession, JAIPUR)).body.data).toHaveLength(1);
+    // A posts a requirement at the position.
+    await a.page.getByRole('tab', { name: 'R', exact: true }).click();
+    await a.page.getByRole('button', { name: 'Tap here, to edit your Location' }).waitFor();
+    await a.page.getByLabel('Arrival Time ( In minute ) Max 60m').fill('15');
+    await a.page.getByRole('button', { name: 'Add', exact: true }).click();
+    await a.page.getByText('Parking request added.').waitFor();
+
+    // B sends parking and is allotted it; the pin opens its details on the map tab.
+    await b.page.getByRole('tab', { name: 'S', exact: true }).click();
+    await b.page.getByRole('button', { name: 'Send Parking' }).click();
+    await b.page.getByText('Parking allotted successfully.').waitFor();
+    await b.page.getByRole('button', { name: `Parking ${requester.vehicleNo}` }).click();
+    await details(b.page).getByText(requester.vehicleNo).waitFor();
+    // A map row offers no step and no directions: the close button is all.
+    expect(await details(b.page).getByRole('button').count()).toBe(1);
+    await details(b.page).getByRole('button', { name: 'Close details' }).click();
+    await details(b.page).waitFor({ state: 'hidden' });
+    const place = WORLD_TRADE_PARK;
 
     // A is told of the allotment, on the requests tab.
     await eventually(() => toldA.length === 1, 'the allotment notice');
-    expect(toldA[0]).toBe('Parking allotted\n\nLender place, Jaipur');
+    expect(toldA[0]).toBe(`Parking allotted\n\n${place}`);
     expect(await selected(a.page, 'R1')).toBe('true');
     await a.page.getByText('Pending').waitFor();
     await a.page.getByRole('button', { name: 'Open row 1', exact: true }).click();
@@ -63,7 +78,7 @@ describeBrowser('exchange journeys', () => {
 
     // B hears of the approval and is shown the requests tab.
     await eventually(() => toldB.length === 1, 'the approval notice');
-    expect(toldB[0]).toBe('Request approved by User for slot.\n\nLender place, Jaipur');
+    expect(toldB[0]).toBe(`Request approved by User for slot.\n\n${place}`);
     expect(await selected(b.page, 'R1')).toBe('true');
 
     // A reports arrival.
@@ -75,9 +90,7 @@ describeBrowser('exchange journeys', () => {
     expect(await selected(a.page, 'R1')).toBe('true');
     await a.page.getByText('Reached', { exact: true }).waitFor();
     await eventually(() => toldB.length === 2, 'the arrival notice');
-    expect(toldB[1]).toBe(
-      'User has reached the location please release the parking.\n\nLender place, Jaipur',
-    );
+    expect(toldB[1]).toBe(`User has reached the location please release the parking.\n\n${place}`);
 
     // B releases from the history, which shows the requirement's own details.
     await b.page.getByRole('tab', { name: 'S1' }).click();

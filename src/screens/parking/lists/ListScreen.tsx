@@ -71,6 +71,8 @@ export function ListScreen({ kind }: { kind: ListKind }) {
         getItemLayout={layoutOf}
         ListHeaderComponent={Harder}
         onEndReached={list.onEndReached}
+        onScroll={list.onScroll}
+        scrollEventThrottle={100}
         onEndReachedThreshold={0.2}
         contentContainerStyle={contentStyle}
       />

@@ -48,7 +48,13 @@ const positions = (tab: Tab) =>
   within(list(tab))
     .queryAllByRole('button', { name: /^Open row / })
     .map((node) => Number(String(node.props.accessibilityLabel).replace('Open row ', '')));
-const endReached = (tab: Tab) => fireEvent(list(tab), 'endReached');
+/** The user scrolls the list to its end. */
+const endReached = async (tab: Tab) => {
+  await fireEvent.scroll(list(tab), { nativeEvent: { contentOffset: { x: 0, y: 120 } } });
+  await fireEvent(list(tab), 'endReached');
+};
+/** The list reports its end by itself: laid out shorter than its screen, never scrolled. */
+const endAtLayout = (tab: Tab) => fireEvent(list(tab), 'endReached');
 const settled = () => act(async () => {});
 
 describe('fetching pages', () => {
@@ -123,6 +129,20 @@ describe('the end of the list', () => {
     await settled();
     expect(sent()).toHaveLength(1);
     first.release();
+  });
+
+  test('a short list reports its end at layout: the next page comes, but no end notice', async () => {
+    const { sent, reports } = await openList('History', [page([1, 2], 2, 3), page([3], 3, 3)]);
+    await waitFor(() => expect(rowIds('History')).toEqual([1, 2]));
+    await endAtLayout('History');
+    await waitFor(() => expect(rowIds('History')).toEqual([1, 2, 3]));
+    await endAtLayout('History');
+    await settled();
+    expect(sent()).toHaveLength(2);
+    // The notice of whatever led here is not replaced by the end of a list nobody scrolled.
+    expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
+    await endReached('History');
+    expect(reports).toContain('success:No more history.');
   });
 
   test('four end-reached events while a page is outstanding make one request', async () => {

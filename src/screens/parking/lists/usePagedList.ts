@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { outcomeOf, type ServerReply } from '../../../api/http';
 import type { ExchangeRecord, Identifier } from '../../../api/types';
@@ -24,6 +25,11 @@ export const LIST_DEFAULT_MESSAGE = 'No massage.';
  * in a later era than the one it was fetched in is dropped, since its rows
  * belong to a list that has been emptied since. Within an era at most one page
  * request is outstanding, so no two replies for one offset both append.
+ *
+ * A list shorter than its screen reports its end by itself, when it is laid
+ * out; that still fetches the next page, but tells the end of the list only
+ * once the user has scrolled it: told at once, it would replace the notice of
+ * the step that led here ("Request approved." gone the moment "History" shows).
  */
 export function usePagedList(operation: ListOperation, endNotice: string) {
   const store = useAppStore();
@@ -34,6 +40,7 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   const era = useRef(0);
   const outstandingEra = useRef<number | null>(null);
   const focused = useRef(false);
+  const scrolled = useRef(false);
 
   const update = useCallback((action: ListAction) => {
     state.current = listReducer(state.current, action);
@@ -43,6 +50,7 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   const startEra = useCallback(() => {
     update({ type: 'reset' });
     era.current += 1;
+    scrolled.current = false;
   }, [update]);
 
   const fetchList = useCallback(
@@ -93,8 +101,12 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
       if (outstandingEra.current !== era.current) void fetchList(now);
       return;
     }
-    if (focused.current) HandleNotify(true, 'success', endNotice);
+    if (focused.current && scrolled.current) HandleNotify(true, 'success', endNotice);
   }, [fetchList, HandleNotify, endNotice]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
+  }, []);
 
   const setSearch = useCallback((search: string) => update({ type: 'typed', search }), [update]);
 
@@ -112,5 +124,13 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     [],
   );
 
-  return { rows: view.rows, search: view.search, setSearch, fireSearch, onEndReached, rowById };
+  return {
+    rows: view.rows,
+    search: view.search,
+    setSearch,
+    fireSearch,
+    onEndReached,
+    onScroll,
+    rowById,
+  };
 }

@@ -47,7 +47,7 @@ export type KeyboardProps = {
 /**
  * The row and text styles of a field of this kind in the current look, for
  * `Field` and for a field that only shows a value and opens something on a
- * press (the request form's location).
+ * press (`LocationField`).
  */
 export function useFieldStyle(kind: FieldKind, error = false) {
   const look = useTheme().fields[kind];

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useTheme } from '../../../app/theme';
 import { Field } from '../../../components/Field';
 import { FormFrame } from '../../../components/FormFrame';
+import { LocationField } from '../../../components/LocationField';
 import { Text } from '../../../components/Text';
 import { vehicleTypeLabel } from '../../../components/VehicleTypeDropdown';
 import { useDecodeLocation } from '../../../location/useDecodeLocation';
@@ -15,7 +16,7 @@ import { useReport } from '../../report';
 import type { LockRule } from '../lock/lockTime';
 import { useStoredLock } from '../lock/useStoredLock';
 import { filterArrivalTime, LONGEST_ARRIVAL_MINUTES } from './arrivalTime';
-import { AddButton, LocationField } from './RequestControls';
+import { AddButton } from './RequestControls';
 import { handleSubmit, REQUIRED, type RequestValues } from './requestSteps';
 
 const MINUTE_MS = 60_000;

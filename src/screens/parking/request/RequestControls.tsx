@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, type FieldKind, type Palette } from '../../../app/theme';
-import { useFieldStyle } from '../../../components/Field';
-import { Text, TextInput } from '../../../components/Text';
+import { colors, type Palette } from '../../../app/theme';
+import { Text } from '../../../components/Text';
 import { useRemaining } from '../lock/useRemaining';
 import { formatTime } from './formatTime';
 
@@ -44,52 +43,7 @@ export const AddButton = memo(function AddButton({ deadline, theme, onPressIn }:
   );
 });
 
-type LocationFieldProps = {
-  address: string | undefined;
-  onPress: () => void;
-  /** "shaded" unless told: the slot forms, with one look, pass theirs. */
-  kind?: FieldKind;
-};
-
-/** Shows this screen's address of the place; a press anywhere on it opens the picker. */
-export const LocationField = memo(function LocationField({
-  address,
-  onPress,
-  kind = 'shaded',
-}: LocationFieldProps) {
-  const look = useFieldStyle(kind);
-  const placeholder =
-    address === undefined ? 'Tap here, to set Location.' : 'Tap here, to edit your Location';
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      accessibilityHint={address}
-      style={look.row}
-      testID="field-location"
-    >
-      <View
-        style={styles.fill}
-        pointerEvents="none"
-        importantForAccessibility="no-hide-descendants"
-      >
-        <TextInput
-          testID="location-address"
-          style={look.input}
-          value={address ?? ''}
-          placeholder={placeholder}
-          placeholderTextColor={look.placeholder}
-          editable={false}
-          multiline
-        />
-      </View>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 16 },
   title: { fontSize: 18 },
-  fill: { flex: 1 },
 });

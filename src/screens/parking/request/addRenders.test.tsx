@@ -13,22 +13,27 @@ jest.mock('../../../platform/keyValueStorage', () =>
 // wrappers are plain components, so the location field's Profiler commits
 // exactly when the form draws; the button's also when its label alone draws.
 const mockCommits = { form: 0, button: 0 };
+function mockCounted<P extends object>(
+  id: keyof typeof mockCommits,
+  Control: React.ComponentType<P>,
+) {
+  const { Profiler, createElement } = jest.requireActual<typeof import('react')>('react');
+  return (props: P) =>
+    createElement(
+      Profiler,
+      { id, onRender: () => void (mockCommits[id] += 1) },
+      createElement(Control, props),
+    );
+}
+jest.mock('../../../components/LocationField', () => {
+  const actual = jest.requireActual<typeof import('../../../components/LocationField')>(
+    '../../../components/LocationField',
+  );
+  return { ...actual, LocationField: mockCounted('form', actual.LocationField) };
+});
 jest.mock('./RequestControls', () => {
   const actual = jest.requireActual<typeof import('./RequestControls')>('./RequestControls');
-  const { Profiler, createElement } = jest.requireActual<typeof import('react')>('react');
-  const counted =
-    <P extends object>(id: keyof typeof mockCommits, Control: React.ComponentType<P>) =>
-    (props: P) =>
-      createElement(
-        Profiler,
-        { id, onRender: () => void (mockCommits[id] += 1) },
-        createElement(Control, props),
-      );
-  return {
-    ...actual,
-    LocationField: counted('form', actual.LocationField),
-    AddButton: counted('button', actual.AddButton),
-  };
+  return { ...actual, AddButton: mockCounted('button', actual.AddButton) };
 });
 
 const disk = deviceDisk();

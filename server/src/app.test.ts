@@ -2,19 +2,19 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
 import { buildServer } from './app';
-import { call, logIn, newServer, rawRequest, signUp, withExchange } from './testing';
+import {
+  call,
+  logIn,
+  newServer,
+  rawRequest,
+  serverForAllTests,
+  signUp,
+  withExchange,
+} from './testing';
 
 describe('CORS', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await newServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
+  const server = serverForAllTests();
 
   test.each([
     ['http://127.0.0.1:19006', true],
@@ -25,12 +25,12 @@ describe('CORS', () => {
     ['http://example.com', false],
     ['null', false],
   ])('a request from %s is allowed: %s', async (origin, allowed) => {
-    const reply = await call(app, 'GET', '/privacy-policy.html', { headers: { origin } });
+    const reply = await call(server.app, 'GET', '/privacy-policy.html', { headers: { origin } });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
   test('a preflight from a loopback origin allows PATCH with the authorization header', async () => {
-    const reply = await rawRequest(app, {
+    const reply = await rawRequest(server.app, {
       method: 'OPTIONS',
       path: '/parking/update',
       headers: {

@@ -1,44 +1,20 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
-import { testClock } from './clock';
 import { FIRST_LOGIN_LOCK_MS, FREE_LOGIN_FAILURES } from './limits';
 import { SESSION_IDLE_MS } from './security';
-import { call, counts, logIn, newServer, signUp } from './testing';
+import { call, counts, logIn, PASSWORD, registration, serverForEachTest, signUp } from './testing';
 
-let app: FastifyInstance;
-let clock: ReturnType<typeof testClock>;
+const server = serverForEachTest();
 
-beforeEach(async () => {
-  clock = testClock();
-  app = await newServer({ now: clock.now });
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-const registration = (vehicleNo: string, extra: Record<string, unknown> = {}) => ({
-  userName: 'User',
-  email: '',
-  mobile: '',
-  password: 'open sesame',
-  referred_by: '',
-  role: 'user',
-  vehicle_no: vehicleNo,
-  vehicle_type: 'two_wheeler',
-  ...extra,
-});
-
-const register = (body: Record<string, unknown>) => call(app, 'POST', '/auth/register', { body });
+const register = (body: Record<string, unknown>) =>
+  call(server.app, 'POST', '/auth/register', { body });
 const login = (vehicleNo: string, password: string) =>
-  call(app, 'POST', '/auth/login', { body: { vehicle_no: vehicleNo, password } });
+  call(server.app, 'POST', '/auth/login', { body: { vehicle_no: vehicleNo, password } });
 
 describe('sign-up and log-in', () => {
   test('log-in answers exactly the account record, with the vehicle number in capitals', async () => {
     expect((await register(registration('rj14ab1234'))).statusCode).toBe(200);
-    const reply = await login('Rj14Ab1234', 'open sesame');
+    const reply = await login('Rj14Ab1234', PASSWORD);
     expect(reply.statusCode).toBe(200);
     expect(reply.body.data).toEqual({
       token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
@@ -56,15 +32,15 @@ describe('sign-up and log-in', () => {
 
   test('every log-in opens its own session', async () => {
     await register(registration('TWO1'));
-    const first = await login('TWO1', 'open sesame');
-    const second = await login('TWO1', 'open sesame');
+    const first = await login('TWO1', PASSWORD);
+    const second = await login('TWO1', PASSWORD);
     expect(first.body.data.token).not.toBe(second.body.data.token);
   });
 
   test.each([
-    ['a wrong password', 'KNOWN1', 'open sesame!'],
-    ['an unknown vehicle number', 'UNKNOWN1', 'open sesame'],
-    ['SQL-ish text as the vehicle number', "' OR '1'='1", 'open sesame'],
+    ['a wrong password', 'KNOWN1', `${PASSWORD}!`],
+    ['an unknown vehicle number', 'UNKNOWN1', PASSWORD],
+    ['SQL-ish text as the vehicle number', "' OR '1'='1", PASSWORD],
   ])(
     '%s is refused with the one message that tells neither',
     async (_name, vehicleNo, password) => {
@@ -106,23 +82,23 @@ describe('sign-up and log-in', () => {
   });
 
   test('a referral code naming an account raises its count; one naming nobody is ignored', async () => {
-    const referrer = await signUp(app, 'REF1');
+    const referrer = await signUp(server.app, 'REF1');
     expect((await register(registration('NEW1', { referred_by: 'ref1' }))).statusCode).toBe(200);
     expect((await register(registration('NEW2', { referred_by: 'NOBODY' }))).statusCode).toBe(200);
-    expect((await counts(app, referrer)).referralCount).toBe(1);
+    expect((await counts(server.app, referrer)).referralCount).toBe(1);
     expect((await login('REF1', referrer.password)).body.data.referral_count).toBe(1);
-    expect((await login('NEW2', 'open sesame')).body.data.referral_count).toBe(0);
+    expect((await login('NEW2', PASSWORD)).body.data.referral_count).toBe(0);
   });
 
   test("a sign-up refused as taken changes nothing, not even the referrer's count", async () => {
-    const referrer = await signUp(app, 'REF2');
+    const referrer = await signUp(server.app, 'REF2');
     await register(registration('TAKEN2'));
     const again = await register(
       registration('TAKEN2', { referred_by: 'REF2', password: 'other' }),
     );
     expect(again.statusCode).toBe(202);
-    expect((await counts(app, referrer)).referralCount).toBe(0);
-    expect((await login('TAKEN2', 'open sesame')).statusCode).toBe(200);
+    expect((await counts(server.app, referrer)).referralCount).toBe(0);
+    expect((await login('TAKEN2', PASSWORD)).statusCode).toBe(200);
     expect((await login('TAKEN2', 'other')).statusCode).toBe(202);
   });
 });
@@ -134,9 +110,9 @@ describe('bearer operations', () => {
     ['another scheme', 'Basic dXNlcjpwYXNz'],
     ['a bare scheme', 'Bearer'],
   ])('answer 401 with %s', async (_name, authorization) => {
-    const user = await signUp(app, 'AUTH1');
+    const user = await signUp(server.app, 'AUTH1');
     const headers = authorization === undefined ? {} : { authorization };
-    const reply = await call(app, 'GET', '/parking/getParkingCounts', {
+    const reply = await call(server.app, 'GET', '/parking/getParkingCounts', {
       headers,
       query: { vehicle_no: user.vehicleNo },
     });
@@ -145,16 +121,22 @@ describe('bearer operations', () => {
   });
 
   test('log-out ends only its own session and withdraws the push token', async () => {
-    const user = await signUp(app, 'OUT1');
-    const other = await logIn(app, 'OUT1', user.password);
-    await call(app, 'POST', '/notify/saveToken', { token: user.token, body: { token: 'push-1' } });
-    const out = await call(app, 'POST', '/notify/vanishToken', {
+    const user = await signUp(server.app, 'OUT1');
+    const other = await logIn(server.app, 'OUT1', user.password);
+    await call(server.app, 'POST', '/notify/saveToken', {
+      token: user.token,
+      body: { token: 'push-1' },
+    });
+    const out = await call(server.app, 'POST', '/notify/vanishToken', {
       token: user.token,
       body: { token: user.token, notify_token: 'push-1' },
     });
     expect(out.statusCode).toBe(200);
     const counted = (token: string) =>
-      call(app, 'GET', '/parking/getParkingCounts', { token, query: { vehicle_no: 'OUT1' } });
+      call(server.app, 'GET', '/parking/getParkingCounts', {
+        token,
+        query: { vehicle_no: 'OUT1' },
+      });
     expect((await counted(user.token)).statusCode).toBe(401);
     expect((await counted(other.token)).statusCode).toBe(200);
   });
@@ -173,8 +155,8 @@ describe('personal details and counts', () => {
   });
 
   test("addDetails changes the caller's own account, never its vehicle number or password", async () => {
-    const user = await signUp(app, 'OWN1');
-    const reply = await call(app, 'POST', '/auth/addDetails', {
+    const user = await signUp(server.app, 'OWN1');
+    const reply = await call(server.app, 'POST', '/auth/addDetails', {
       token: user.token,
       body: details('own1', 'Asha Verma'),
     });
@@ -191,9 +173,9 @@ describe('personal details and counts', () => {
   });
 
   test('addDetails naming another account is refused with 403 and changes nothing', async () => {
-    const caller = await signUp(app, 'CALLER1');
-    const victim = await signUp(app, 'VICTIM1');
-    const reply = await call(app, 'POST', '/auth/addDetails', {
+    const caller = await signUp(server.app, 'CALLER1');
+    const victim = await signUp(server.app, 'VICTIM1');
+    const reply = await call(server.app, 'POST', '/auth/addDetails', {
       token: caller.token,
       body: details('VICTIM1', 'Taken Over'),
     });
@@ -203,15 +185,17 @@ describe('personal details and counts', () => {
   });
 
   test('addDetails without a token is 401', async () => {
-    await signUp(app, 'NOTOK1');
-    const reply = await call(app, 'POST', '/auth/addDetails', { body: details('NOTOK1', 'X') });
+    await signUp(server.app, 'NOTOK1');
+    const reply = await call(server.app, 'POST', '/auth/addDetails', {
+      body: details('NOTOK1', 'X'),
+    });
     expect(reply.statusCode).toBe(401);
   });
 
   test('counts of another account are refused with 403', async () => {
-    const caller = await signUp(app, 'PEEK1');
-    await signUp(app, 'PEEKED1');
-    const reply = await call(app, 'GET', '/parking/getParkingCounts', {
+    const caller = await signUp(server.app, 'PEEK1');
+    await signUp(server.app, 'PEEKED1');
+    const reply = await call(server.app, 'GET', '/parking/getParkingCounts', {
       token: caller.token,
       query: { vehicle_no: 'PEEKED1' },
     });
@@ -236,26 +220,26 @@ describe('log-in throttling', () => {
     await failTimes('LOCK1', FREE_LOGIN_FAILURES);
 
     // Locked for a minute: the right password is refused too, with the wait.
-    const locked = await login('lock1', 'open sesame');
+    const locked = await login('lock1', PASSWORD);
     expect(locked.statusCode).toBe(202);
     expect(locked.body.message).toBe(
       'Too many failed log-ins for this vehicle number. Try again in 1 minute.',
     );
-    clock.advance(FIRST_LOGIN_LOCK_MS);
+    server.clock.advance(FIRST_LOGIN_LOCK_MS);
 
     // Each failure after the lock doubles it.
     await failTimes('LOCK1', 1);
-    expect((await login('LOCK1', 'open sesame')).body.message).toMatch(/Try again in 2 minutes\./);
-    clock.advance(2 * MINUTE);
+    expect((await login('LOCK1', PASSWORD)).body.message).toMatch(/Try again in 2 minutes\./);
+    server.clock.advance(2 * MINUTE);
     await failTimes('LOCK1', 1);
-    clock.advance(3 * MINUTE);
-    expect((await login('LOCK1', 'open sesame')).body.message).toMatch(/Try again in 1 minute\./);
-    clock.advance(MINUTE);
+    server.clock.advance(3 * MINUTE);
+    expect((await login('LOCK1', PASSWORD)).body.message).toMatch(/Try again in 1 minute\./);
+    server.clock.advance(MINUTE);
 
     // The right password clears the count.
-    expect((await login('LOCK1', 'open sesame')).statusCode).toBe(200);
+    expect((await login('LOCK1', PASSWORD)).statusCode).toBe(200);
     await failTimes('LOCK1', FREE_LOGIN_FAILURES);
-    expect((await login('LOCK1', 'open sesame')).body.message).toMatch(/Try again in 1 minute\./);
+    expect((await login('LOCK1', PASSWORD)).body.message).toMatch(/Try again in 1 minute\./);
   });
 
   test('locks an unknown vehicle number the same way, so the lock tells nothing either', async () => {
@@ -267,26 +251,26 @@ describe('log-in throttling', () => {
     await register(registration('LOCK2'));
     await register(registration('FREE2'));
     await failTimes('LOCK2', FREE_LOGIN_FAILURES);
-    expect((await login('FREE2', 'open sesame')).statusCode).toBe(200);
+    expect((await login('FREE2', PASSWORD)).statusCode).toBe(200);
   });
 });
 
 describe('sessions', () => {
   const counted = (token: string) =>
-    call(app, 'GET', '/parking/getParkingCounts', { token, query: { vehicle_no: 'IDLE1' } });
+    call(server.app, 'GET', '/parking/getParkingCounts', { token, query: { vehicle_no: 'IDLE1' } });
 
   test('end after a period of disuse; use keeps them going', async () => {
-    const user = await signUp(app, 'IDLE1');
-    const other = await logIn(app, 'IDLE1', user.password);
+    const user = await signUp(server.app, 'IDLE1');
+    const other = await logIn(server.app, 'IDLE1', user.password);
     for (let day = 0; day < 3; day += 1) {
-      clock.advance(SESSION_IDLE_MS - 60 * 60_000);
+      server.clock.advance(SESSION_IDLE_MS - 60 * 60_000);
       expect((await counted(user.token)).statusCode).toBe(200);
     }
     const expired = await counted(other.token);
     expect(expired).toMatchObject({ statusCode: 401, body: { status: 401 } });
     expect(expired.body.message).toMatch(/expired/);
     expect((await counted(user.token)).statusCode).toBe(200);
-    clock.advance(SESSION_IDLE_MS + 1);
+    server.clock.advance(SESSION_IDLE_MS + 1);
     expect((await counted(user.token)).statusCode).toBe(401);
   });
 });

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { BODY_LIMIT } from './app';
 import {
   call,
@@ -7,41 +5,37 @@ import {
   JAIPUR,
   listPage,
   logIn,
-  newServer,
   rawRequest,
+  registration,
+  serverForAllTests,
   withExchange,
   withQuery,
   type User,
 } from './testing';
 
-let app: FastifyInstance;
+const server = serverForAllTests();
 let lender: User;
 let requester: User;
 let ids: { id: number; PID: number };
 
 beforeAll(async () => {
-  app = await newServer();
-  const exchange = await withExchange(app, 'BAD');
+  const exchange = await withExchange(server.app, 'BAD');
   lender = exchange.lender;
   requester = exchange.requester;
   ids = { id: exchange.exchangeId, PID: exchange.PID };
 });
 
-afterAll(async () => {
-  await app.close();
-});
-
 /** Everything the bad requests must leave as it was. */
 async function snapshot() {
-  const details = await call(app, 'GET', '/parking/getParkingDetails', {
+  const details = await call(server.app, 'GET', '/parking/getParkingDetails', {
     token: requester.token,
     query: { id: String(ids.PID) },
   });
   return {
-    requests: (await listPage(app, requester, 'getRequests')).body,
-    history: (await listPage(app, lender, 'getHistory')).body,
+    requests: (await listPage(server.app, requester, 'getRequests')).body,
+    history: (await listPage(server.app, lender, 'getHistory')).body,
     parking: details.body.data,
-    counts: [await counts(app, requester), await counts(app, lender)],
+    counts: [await counts(server.app, requester), await counts(server.app, lender)],
   };
 }
 
@@ -73,17 +67,7 @@ const register = (body: Record<string, unknown>): Bad => ({
   method: 'POST',
   path: '/auth/register',
   signedIn: false,
-  body: {
-    userName: 'User',
-    email: '',
-    mobile: '',
-    password: 'pw',
-    referred_by: '',
-    role: 'user',
-    vehicle_no: 'NEWBAD1',
-    vehicle_type: 'two_wheeler',
-    ...body,
-  },
+  body: registration('NEWBAD1', body),
 });
 const addParking = (body: Record<string, unknown>): Bad => ({
   method: 'POST',
@@ -274,7 +258,7 @@ describe('a bad request', () => {
         body = JSON.stringify(bad.body);
         headers['content-type'] = 'application/json';
       }
-      const reply = await rawRequest(app, {
+      const reply = await rawRequest(server.app, {
         method: bad.method,
         path: withQuery(bad.path, bad.query),
         headers,
@@ -292,8 +276,10 @@ describe('a bad request', () => {
   );
 
   test('none of them logged anyone out or changed a password', async () => {
-    expect((await logIn(app, lender.vehicleNo, lender.password)).token).toEqual(expect.any(String));
-    expect((await logIn(app, requester.vehicleNo, requester.password)).token).toEqual(
+    expect((await logIn(server.app, lender.vehicleNo, lender.password)).token).toEqual(
+      expect.any(String),
+    );
+    expect((await logIn(server.app, requester.vehicleNo, requester.password)).token).toEqual(
       expect.any(String),
     );
   });

@@ -1,6 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
-import { testClock } from './clock';
 import { LENDER_COOLDOWN_MS } from './routes/parking';
 import {
   call,
@@ -8,32 +5,23 @@ import {
   JAIPUR,
   listPage,
   moved,
-  newServer,
   postRequirement,
   searchNear,
+  serverForEachTest,
   signUp,
   withExchange,
   type User,
 } from './testing';
 
-let app: FastifyInstance;
-const clock = testClock();
-
-beforeEach(async () => {
-  app = await newServer({ now: clock.now });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const server = serverForEachTest();
 
 describe('the exchange between two users', () => {
   test('moves Pending → Approved → Reached → Released, each step by its own party only', async () => {
-    const lender = await signUp(app, 'RJ14AA0001');
-    const requester = await signUp(app, 'RJ14BB0002');
-    const stranger = await signUp(app, 'RJ14CC0003');
+    const lender = await signUp(server.app, 'RJ14AA0001');
+    const requester = await signUp(server.app, 'RJ14BB0002');
+    const stranger = await signUp(server.app, 'RJ14CC0003');
     const place = moved(JAIPUR, 60);
-    const parking = await postRequirement(app, requester, place);
+    const parking = await postRequirement(server.app, requester, place);
     expect(parking).toMatchObject({
       slot: 1,
       user_vehicle_no: 'RJ14BB0002',
@@ -41,9 +29,9 @@ describe('the exchange between two users', () => {
     });
 
     // The poster's own search never finds the poster's own requirement.
-    expect((await searchNear(app, requester, JAIPUR)).body.data).toEqual([]);
+    expect((await searchNear(server.app, requester, JAIPUR)).body.data).toEqual([]);
 
-    const found = await searchNear(app, lender, JAIPUR, 100, 'Near Gate 2');
+    const found = await searchNear(server.app, lender, JAIPUR, 100, 'Near Gate 2');
     expect(found.statusCode).toBe(200);
     expect(found.body.data).toHaveLength(1);
     const row = found.body.data[0];
@@ -58,9 +46,9 @@ describe('the exchange between two users', () => {
     const ids = { id: row.id, PID: row.PID };
 
     // Allotted once: a second search finds nothing.
-    expect((await searchNear(app, stranger, JAIPUR)).body.data).toEqual([]);
+    expect((await searchNear(server.app, stranger, JAIPUR)).body.data).toEqual([]);
 
-    const [request] = (await listPage(app, requester, 'getRequests')).body.data;
+    const [request] = (await listPage(server.app, requester, 'getRequests')).body.data;
     expect(request).toMatchObject({
       id: ids.id,
       PID: ids.PID,
@@ -72,7 +60,7 @@ describe('the exchange between two users', () => {
       booking_slot: 1,
     });
     expect(JSON.parse(request.own_loc)).toEqual(JAIPUR);
-    expect((await listPage(app, lender, 'getRequests')).body.total).toBe(0);
+    expect((await listPage(server.app, lender, 'getRequests')).body.total).toBe(0);
 
     const approve = { method: 'POST', url: '/parking/approveRequest', body: ids } as const;
     const reach = {
@@ -99,7 +87,7 @@ describe('the exchange between two users', () => {
         .filter((user) => user !== by)
         .map((user) => ({ step, as: user }));
       for (const attempt of [...early, ...wrong]) {
-        const refused = await call(app, attempt.step.method, attempt.step.url, {
+        const refused = await call(server.app, attempt.step.method, attempt.step.url, {
           token: attempt.as.token,
           body: { ...attempt.step.body, token: attempt.as.token },
         });
@@ -114,10 +102,10 @@ describe('the exchange between two users', () => {
         });
         expect(refused.body.message).toEqual(expect.any(String));
       }
-      const [before] = (await listPage(app, requester, 'getRequests')).body.data;
+      const [before] = (await listPage(server.app, requester, 'getRequests')).body.data;
       expect(before.status).toBe(steps[index - 1]?.to ?? 'Pending');
 
-      const done = await call(app, step.method, step.url, {
+      const done = await call(server.app, step.method, step.url, {
         token: by.token,
         body: { ...step.body, token: by.token },
       });
@@ -125,11 +113,14 @@ describe('the exchange between two users', () => {
       expect(done.body.data.status).toBe(to);
 
       // The same step again has nothing left to do.
-      const again = await call(app, step.method, step.url, { token: by.token, body: step.body });
+      const again = await call(server.app, step.method, step.url, {
+        token: by.token,
+        body: step.body,
+      });
       expect(again.statusCode).toBe(202);
     }
 
-    const [history] = (await listPage(app, lender, 'getHistory')).body.data;
+    const [history] = (await listPage(server.app, lender, 'getHistory')).body.data;
     expect(history).toMatchObject({
       id: ids.id,
       PID: ids.PID,
@@ -138,19 +129,19 @@ describe('the exchange between two users', () => {
       lender_vehicle_no: 'RJ14AA0001',
       lender_email: lender.email,
     });
-    expect((await listPage(app, requester, 'getHistory')).body.total).toBe(0);
+    expect((await listPage(server.app, requester, 'getHistory')).body.total).toBe(0);
 
-    expect(await counts(app, requester)).toEqual({
+    expect(await counts(server.app, requester)).toEqual({
       parkingReleased: 1,
       parkingReceived: 0,
       referralCount: 0,
     });
-    expect(await counts(app, lender)).toEqual({
+    expect(await counts(server.app, lender)).toEqual({
       parkingReleased: 0,
       parkingReceived: 1,
       referralCount: 0,
     });
-    expect(await counts(app, stranger)).toEqual({
+    expect(await counts(server.app, stranger)).toEqual({
       parkingReleased: 0,
       parkingReceived: 0,
       referralCount: 0,
@@ -158,21 +149,21 @@ describe('the exchange between two users', () => {
   });
 
   test('an exchange named with the PID of another record is unknown', async () => {
-    const { requester, exchangeId, PID } = await withExchange(app, 'X');
-    const other = await postRequirement(app, requester, moved(JAIPUR, 5000));
+    const { requester, exchangeId, PID } = await withExchange(server.app, 'X');
+    const other = await postRequirement(server.app, requester, moved(JAIPUR, 5000));
     expect(other.id).not.toBe(PID);
-    const reply = await call(app, 'POST', '/parking/approveRequest', {
+    const reply = await call(server.app, 'POST', '/parking/approveRequest', {
       token: requester.token,
       body: { id: exchangeId, PID: other.id },
     });
     expect(reply.statusCode).toBe(404);
-    const [row] = (await listPage(app, requester, 'getRequests')).body.data;
+    const [row] = (await listPage(server.app, requester, 'getRequests')).body.data;
     expect(row.status).toBe('Pending');
   });
 
   test('identifiers sent back as digits are accepted', async () => {
-    const { requester, exchangeId, PID } = await withExchange(app, 'D');
-    const reply = await call(app, 'POST', '/parking/approveRequest', {
+    const { requester, exchangeId, PID } = await withExchange(server.app, 'D');
+    const reply = await call(server.app, 'POST', '/parking/approveRequest', {
       token: requester.token,
       body: { id: String(exchangeId), PID: String(PID) },
     });
@@ -182,16 +173,16 @@ describe('the exchange between two users', () => {
 
 describe('searching near a place', () => {
   test('returns only open requirements of others within the range, nearest first, allotting the first', async () => {
-    const lender = await signUp(app, 'LEND1');
-    const far = await signUp(app, 'FAR1');
-    const near = await signUp(app, 'NEAR1');
-    const nearer = await signUp(app, 'NEARER1');
-    await postRequirement(app, lender, moved(JAIPUR, 10));
-    const farRecord = await postRequirement(app, far, moved(JAIPUR, 0, 300));
-    const nearRecord = await postRequirement(app, near, moved(JAIPUR, -80));
-    const nearerRecord = await postRequirement(app, nearer, moved(JAIPUR, 0, 30));
+    const lender = await signUp(server.app, 'LEND1');
+    const far = await signUp(server.app, 'FAR1');
+    const near = await signUp(server.app, 'NEAR1');
+    const nearer = await signUp(server.app, 'NEARER1');
+    await postRequirement(server.app, lender, moved(JAIPUR, 10));
+    const farRecord = await postRequirement(server.app, far, moved(JAIPUR, 0, 300));
+    const nearRecord = await postRequirement(server.app, near, moved(JAIPUR, -80));
+    const nearerRecord = await postRequirement(server.app, nearer, moved(JAIPUR, 0, 30));
 
-    const first = await searchNear(app, lender, JAIPUR, 100);
+    const first = await searchNear(server.app, lender, JAIPUR, 100);
     expect(first.body.data.map((row: { PID: number }) => row.PID)).toEqual([
       nearerRecord.id,
       nearRecord.id,
@@ -202,34 +193,34 @@ describe('searching near a place', () => {
     ]);
     // Only the allotted row names an exchange; the other keeps its record's id.
     expect(first.body.data[1].id).toBe(nearRecord.id);
-    const [request] = (await listPage(app, nearer, 'getRequests')).body.data;
+    const [request] = (await listPage(server.app, nearer, 'getRequests')).body.data;
     expect(request.id).toBe(first.body.data[0].id);
 
-    clock.advance(LENDER_COOLDOWN_MS);
-    const wider = await searchNear(app, lender, JAIPUR, 400);
+    server.clock.advance(LENDER_COOLDOWN_MS);
+    const wider = await searchNear(server.app, lender, JAIPUR, 400);
     expect(wider.body.data.map((row: { PID: number }) => row.PID)).toEqual([
       nearRecord.id,
       farRecord.id,
     ]);
-    expect((await listPage(app, far, 'getRequests')).body.total).toBe(0);
-    expect((await listPage(app, near, 'getRequests')).body.total).toBe(1);
+    expect((await listPage(server.app, far, 'getRequests')).body.total).toBe(0);
+    expect((await listPage(server.app, near, 'getRequests')).body.total).toBe(1);
   });
 
   test('an empty answer allots nothing and says so', async () => {
-    const lender = await signUp(app, 'LEND2');
-    const reply = await searchNear(app, lender, JAIPUR, 500);
+    const lender = await signUp(server.app, 'LEND2');
+    const reply = await searchNear(server.app, lender, JAIPUR, 500);
     expect(reply).toMatchObject({ statusCode: 200, body: { data: [] } });
     expect(reply.body.message).toEqual(expect.any(String));
-    expect((await listPage(app, lender, 'getHistory')).body.total).toBe(0);
+    expect((await listPage(server.app, lender, 'getHistory')).body.total).toBe(0);
   });
 
   test('address "null" takes the requirement\'s own address; the origin is kept with its message', async () => {
-    const lender = await signUp(app, 'LEND3');
-    const requester = await signUp(app, 'REQ3');
-    await postRequirement(app, requester, moved(JAIPUR, 20), 'World Trade Park, Jaipur');
+    const lender = await signUp(server.app, 'LEND3');
+    const requester = await signUp(server.app, 'REQ3');
+    await postRequirement(server.app, requester, moved(JAIPUR, 20), 'World Trade Park, Jaipur');
     const origin = { ...JAIPUR, message: 'Location permission missing' };
-    await searchNear(app, lender, origin, 100, 'null');
-    const [row] = (await listPage(app, requester, 'getRequests')).body.data;
+    await searchNear(server.app, lender, origin, 100, 'null');
+    const [row] = (await listPage(server.app, requester, 'getRequests')).body.data;
     expect(row.address).toBe('World Trade Park, Jaipur');
     expect(JSON.parse(row.own_loc)).toEqual(origin);
   });
@@ -240,22 +231,22 @@ describe('paging and search of the lists', () => {
   let lender: User;
 
   beforeEach(async () => {
-    lender = await signUp(app, 'RJ01LEND');
-    requester = await signUp(app, 'RJ02REQ');
+    lender = await signUp(server.app, 'RJ01LEND');
+    requester = await signUp(server.app, 'RJ02REQ');
     for (let i = 0; i < 12; i += 1) {
-      await postRequirement(app, requester, moved(JAIPUR, i * 5));
+      await postRequirement(server.app, requester, moved(JAIPUR, i * 5));
       // One allotment per lender in 15 minutes.
-      clock.advance(LENDER_COOLDOWN_MS);
-      const found = await searchNear(app, lender, JAIPUR);
+      server.clock.advance(LENDER_COOLDOWN_MS);
+      const found = await searchNear(server.app, lender, JAIPUR);
       expect(found.body.data).toHaveLength(1);
     }
   });
 
   test('pages hold 10 rows; offset leads to the next page and total counts all', async () => {
-    const first = await listPage(app, requester, 'getRequests', 0);
+    const first = await listPage(server.app, requester, 'getRequests', 0);
     expect(first.body).toMatchObject({ offset: 10, total: 12 });
     expect(first.body.data).toHaveLength(10);
-    const second = await listPage(app, requester, 'getRequests', 10);
+    const second = await listPage(server.app, requester, 'getRequests', 10);
     expect(second.body).toMatchObject({ offset: 12, total: 12 });
     expect(second.body.data).toHaveLength(2);
     const ids = [...first.body.data, ...second.body.data].map((row: { id: number }) => row.id);
@@ -263,7 +254,7 @@ describe('paging and search of the lists', () => {
     // Newest first.
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
 
-    const beyond = await listPage(app, requester, 'getRequests', 40);
+    const beyond = await listPage(server.app, requester, 'getRequests', 40);
     expect(beyond.body).toMatchObject({ data: [], offset: 40, total: 12 });
   });
 
@@ -278,37 +269,37 @@ describe('paging and search of the lists', () => {
     ['a backslash', 0, '\\'],
     ['SQL-ish text', 0, "' OR '1'='1"],
   ])('search for %s finds %i rows', async (_name, total, search) => {
-    const reply = await listPage(app, requester, 'getRequests', 0, search);
+    const reply = await listPage(server.app, requester, 'getRequests', 0, search);
     expect(reply.statusCode).toBe(200);
     expect(reply.body.total).toBe(total);
     expect(reply.body.data).toHaveLength(Math.min(total, 10));
   });
 
   test('search finds the one approved row among pending ones, on both sides', async () => {
-    const [row] = (await listPage(app, requester, 'getRequests')).body.data;
-    await call(app, 'POST', '/parking/approveRequest', {
+    const [row] = (await listPage(server.app, requester, 'getRequests')).body.data;
+    await call(server.app, 'POST', '/parking/approveRequest', {
       token: requester.token,
       body: { id: row.id, PID: row.PID },
     });
-    const requests = await listPage(app, requester, 'getRequests', 0, 'approved');
+    const requests = await listPage(server.app, requester, 'getRequests', 0, 'approved');
     expect(requests.body.data.map((r: { id: number }) => r.id)).toEqual([row.id]);
-    const history = await listPage(app, lender, 'getHistory', 0, 'APPROVED');
+    const history = await listPage(server.app, lender, 'getHistory', 0, 'APPROVED');
     expect(history.body.data.map((r: { id: number }) => r.id)).toEqual([row.id]);
   });
 
   test("the booking history lists both sides and the parking list the caller's own records", async () => {
-    const booking = await call(app, 'GET', '/parking/getBookingHistory', {
+    const booking = await call(server.app, 'GET', '/parking/getBookingHistory', {
       token: lender.token,
       query: { offset: '0', search: '' },
     });
     expect(booking.body).toMatchObject({ total: 12, offset: 10 });
-    const own = await call(app, 'GET', '/parking/get-all-parking', {
+    const own = await call(server.app, 'GET', '/parking/get-all-parking', {
       token: requester.token,
       query: { offset: '10', search: '' },
     });
     expect(own.body).toMatchObject({ total: 12, offset: 12 });
     expect(own.body.data[0]).toMatchObject({ user_vehicle_no: 'RJ02REQ', open: false });
-    const none = await call(app, 'GET', '/parking/get-all-parking', {
+    const none = await call(server.app, 'GET', '/parking/get-all-parking', {
       token: lender.token,
       query: { offset: '0', search: '' },
     });
@@ -318,10 +309,10 @@ describe('paging and search of the lists', () => {
 
 describe('the parking record and its slots', () => {
   test('details are for the poster and the parties only', async () => {
-    const { requester, lender, PID } = await withExchange(app, 'P');
-    const stranger = await signUp(app, 'PSTRANGE');
+    const { requester, lender, PID } = await withExchange(server.app, 'P');
+    const stranger = await signUp(server.app, 'PSTRANGE');
     const asked = (user: User, id: number) =>
-      call(app, 'GET', '/parking/getParkingDetails', {
+      call(server.app, 'GET', '/parking/getParkingDetails', {
         token: user.token,
         query: { id: String(id) },
       });
@@ -346,11 +337,11 @@ describe('the parking record and its slots', () => {
   });
 
   test('the poster and the lender edit, nobody else; slot may be a number or its digits', async () => {
-    const { requester, lender, PID } = await withExchange(app, 'E');
-    const stranger = await signUp(app, 'ESTRANGE');
+    const { requester, lender, PID } = await withExchange(server.app, 'E');
+    const stranger = await signUp(server.app, 'ESTRANGE');
     const place = moved(JAIPUR, 1000);
     const edit = (user: User, slot: unknown) =>
-      call(app, 'PATCH', '/parking/update', {
+      call(server.app, 'PATCH', '/parking/update', {
         token: user.token,
         body: {
           city: 'Jaipur',
@@ -381,9 +372,9 @@ describe('the parking record and its slots', () => {
   });
 
   test('booking moves slots from the record to the exchange, never below 0', async () => {
-    const { requester, lender, PID } = await withExchange(app, 'B');
-    const stranger = await signUp(app, 'BSTRANGE');
-    await call(app, 'PATCH', '/parking/update', {
+    const { requester, lender, PID } = await withExchange(server.app, 'B');
+    const stranger = await signUp(server.app, 'BSTRANGE');
+    await call(server.app, 'PATCH', '/parking/update', {
       token: requester.token,
       body: {
         city: 'c',
@@ -396,7 +387,7 @@ describe('the parking record and its slots', () => {
       },
     });
     const book = (user: User, bookSlot: number | null, remaining: number | null = 0) =>
-      call(app, 'POST', '/parking/bookParking', {
+      call(server.app, 'POST', '/parking/bookParking', {
         token: user.token,
         body: { book_slot: bookSlot, remaining_slot: remaining, token: user.token, id: PID },
       });
@@ -416,9 +407,9 @@ describe('the parking record and its slots', () => {
   });
 
   test('the release form hands booked slots back, by the lender only, never below 0', async () => {
-    const { requester, lender, PID, exchangeId } = await withExchange(app, 'R');
+    const { requester, lender, PID, exchangeId } = await withExchange(server.app, 'R');
     const releaseSlots = (user: User, releasing: number | null, id = PID) =>
-      call(app, 'PATCH', '/parking/releaseParking', {
+      call(server.app, 'PATCH', '/parking/releaseParking', {
         token: user.token,
         body: {
           releasing_slot: releasing,
@@ -430,7 +421,7 @@ describe('the parking record and its slots', () => {
       });
     const slotOf = async () =>
       (
-        await call(app, 'GET', '/parking/getParkingDetails', {
+        await call(server.app, 'GET', '/parking/getParkingDetails', {
           token: lender.token,
           query: { id: String(PID) },
         })
@@ -451,8 +442,8 @@ describe('the parking record and its slots', () => {
   });
 
   test('placing a booking in advance is refused with a message', async () => {
-    const user = await signUp(app, 'PLACE1');
-    const reply = await call(app, 'POST', '/parking/placeBooking', {
+    const user = await signUp(server.app, 'PLACE1');
+    const reply = await call(server.app, 'POST', '/parking/placeBooking', {
       token: user.token,
       body: { token: user.token, id: 1 },
     });

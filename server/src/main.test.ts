@@ -4,6 +4,8 @@ import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { PASSWORD, registration } from './testing';
+
 const REPO = path.resolve(__dirname, '../..');
 // As `npm run server` starts it: the thread pool is sized before anything loads.
 const SERVER = [
@@ -112,16 +114,6 @@ test('the server process creates its data folder, serves the app and keeps data 
     DATA_DIR: path.join(dir, 'not', 'yet', 'there'),
     STATIC_DIR: path.join(dir, 'site'),
   };
-  const account = {
-    userName: 'User',
-    email: '',
-    mobile: '',
-    password: 'pw',
-    referred_by: '',
-    role: 'user',
-    vehicle_no: 'PROC1',
-    vehicle_type: 'two_wheeler',
-  };
 
   const first = await startMain(env);
   try {
@@ -130,7 +122,9 @@ test('the server process creates its data folder, serves the app and keeps data 
     expect(statSync(env.DATA_DIR).mode & 0o777).toBe(0o700);
     expect(statSync(path.join(env.DATA_DIR, 'slotvane.sqlite')).mode & 0o777).toBe(0o600);
     expect((await request(`${first.url}/Request`)).text).toMatch(/Slotvane web/);
-    expect((await request(`${first.url}/auth/register`, 'POST', account)).statusCode).toBe(200);
+    expect(
+      (await request(`${first.url}/auth/register`, 'POST', registration('PROC1'))).statusCode,
+    ).toBe(200);
   } finally {
     expect(await stop(first)).toBe(0);
   }
@@ -139,7 +133,7 @@ test('the server process creates its data folder, serves the app and keeps data 
   try {
     const login = await request(`${second.url}/auth/login`, 'POST', {
       vehicle_no: 'PROC1',
-      password: 'pw',
+      password: PASSWORD,
     });
     expect(login.statusCode).toBe(200);
   } finally {

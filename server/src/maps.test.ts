@@ -1,22 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-
 import { haversine } from './geo';
-import { call, JAIPUR, moved, newServer } from './testing';
+import { call, JAIPUR, moved, serverForAllTests } from './testing';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await newServer();
-});
-
-afterAll(async () => {
-  await app.close();
-});
+const server = serverForAllTests();
 
 const KEY = 'local-stand-in-key-00000000000000000000';
 
 const maps = (path: string, query: Record<string, string>) =>
-  call(app, 'GET', `/maps/api/${path}/json`, { query });
+  call(server.app, 'GET', `/maps/api/${path}/json`, { query });
 
 describe('distances', () => {
   test('haversine gives metres along the earth', () => {

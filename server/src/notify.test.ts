@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { OUTBOX_SIZE } from './notices';
 import {
   call,
@@ -10,51 +8,44 @@ import {
   postRequirement,
   registerDevice,
   searchNear,
+  serverForEachTest,
   signUp,
   withExchange,
   type User,
 } from './testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await newServer();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const server = serverForEachTest();
 
 const saveToken = (user: User, pushToken: string) =>
-  call(app, 'POST', '/notify/saveToken', { token: user.token, body: { token: pushToken } });
+  call(server.app, 'POST', '/notify/saveToken', { token: user.token, body: { token: pushToken } });
 
 const outbox = async (pushToken: string) => {
-  const reply = await call(app, 'GET', '/push/outbox', { query: { token: pushToken } });
+  const reply = await call(server.app, 'GET', '/push/outbox', { query: { token: pushToken } });
   expect(reply.statusCode).toBe(200);
   return (reply.body as { messages?: unknown }).messages;
 };
 
 const notify = (from: User, to: string, title = 'Request approved by User for slot.') =>
-  call(app, 'POST', '/notify/send', {
+  call(server.app, 'POST', '/notify/send', {
     token: from.token,
     body: { token: from.token, recipient_vehicle_no: to, title, body: 'Tonk Road, Jaipur' },
   });
 
 describe('push tokens and notices', () => {
   test('an empty push token is accepted and ignored', async () => {
-    const { lender, requester } = await withExchange(app, 'E');
+    const { lender, requester } = await withExchange(server.app, 'E');
     expect((await saveToken(lender, '')).statusCode).toBe(200);
     const sent = await notify(requester, lender.vehicleNo);
     expect(sent.body.data).toEqual({ devices: 0, reached: 0 });
   });
 
   test('a notice reaches every push token of the recipient, and none after log-out', async () => {
-    const { lender, requester } = await withExchange(app, 'M');
+    const { lender, requester } = await withExchange(server.app, 'M');
     await saveToken(lender, 'phone-token');
     await saveToken(lender, 'tablet-token');
     expect((await notify(requester, lender.vehicleNo.toLowerCase())).body.data.devices).toBe(2);
 
-    await call(app, 'POST', '/notify/vanishToken', {
+    await call(server.app, 'POST', '/notify/vanishToken', {
       token: lender.token,
       body: { token: lender.token, notify_token: 'phone-token' },
     });
@@ -62,7 +53,7 @@ describe('push tokens and notices', () => {
   });
 
   test('a push token follows the account that saved it last', async () => {
-    const { lender, requester } = await withExchange(app, 'S');
+    const { lender, requester } = await withExchange(server.app, 'S');
     await saveToken(lender, 'shared-device');
     await saveToken(requester, 'shared-device');
     expect((await notify(requester, lender.vehicleNo)).body.data.devices).toBe(0);
@@ -73,8 +64,8 @@ describe('push tokens and notices', () => {
     ['an unknown recipient', 'NOBODY9'],
     ['someone the sender shares no exchange with', 'OTHERREQ'],
   ])('a notice to %s is refused with a message', async (_name, recipient) => {
-    const { lender } = await withExchange(app, 'U');
-    await withExchange(app, 'OTHER');
+    const { lender } = await withExchange(server.app, 'U');
+    await withExchange(server.app, 'OTHER');
     const reply = await notify(lender, recipient);
     expect(reply.statusCode).toBe(202);
     expect(reply.body.message).toEqual(expect.any(String));
@@ -83,10 +74,10 @@ describe('push tokens and notices', () => {
 
 describe('the push stream of browser clients', () => {
   test('delivers each notice to the device as one data event, with CORS for a loopback origin', async () => {
-    const { lender, requester } = await withExchange(app, 'W');
-    const device = await registerDevice(app);
+    const { lender, requester } = await withExchange(server.app, 'W');
+    const device = await registerDevice(server.app);
     await saveToken(lender, device);
-    const stream = await openStream(app, device, 'http://localhost:8081');
+    const stream = await openStream(server.app, device, 'http://localhost:8081');
     try {
       expect(stream.statusCode).toBe(200);
       expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
@@ -107,16 +98,16 @@ describe('the push stream of browser clients', () => {
   });
 
   test('a closed stream is forgotten; a new one receives again', async () => {
-    const { lender, requester } = await withExchange(app, 'C');
-    const device = await registerDevice(app);
+    const { lender, requester } = await withExchange(server.app, 'C');
+    const device = await registerDevice(server.app);
     await saveToken(lender, device);
-    const gone = await openStream(app, device);
+    const gone = await openStream(server.app, device);
     gone.close();
     // The server learns of the close asynchronously; ask until it has.
     let reached = 1;
     while (reached !== 0) reached = (await notify(requester, lender.vehicleNo)).body.data.reached;
 
-    const again = await openStream(app, device);
+    const again = await openStream(server.app, device);
     try {
       await notify(requester, lender.vehicleNo, 'Back');
       expect(await again.next()).toMatchObject({ notification: { title: 'Back' } });
@@ -126,32 +117,33 @@ describe('the push stream of browser clients', () => {
   });
 
   test('an unknown device token answers 404', async () => {
-    const stream = await openStream(app, 'not-a-device-token');
+    const stream = await openStream(server.app, 'not-a-device-token');
     stream.close();
     expect(stream.statusCode).toBe(404);
   });
 
   test('closing the server ends open streams', async () => {
+    // A server of its own: this one is closed by the test itself.
+    const app = await newServer();
     const device = await registerDevice(app);
     const stream = await openStream(app, device);
     await app.close();
     stream.close();
-    app = await newServer();
   });
 });
 
 describe('notices to phones and the outbox', () => {
   test('an allotment tells the requester on every device, and the lender on none', async () => {
-    const lender = await signUp(app, 'ALOTL');
-    const requester = await signUp(app, 'ALOTR');
-    const browser = await registerDevice(app);
+    const lender = await signUp(server.app, 'ALOTL');
+    const requester = await signUp(server.app, 'ALOTR');
+    const browser = await registerDevice(server.app);
     await saveToken(requester, 'requester-phone');
     await saveToken(requester, browser);
     await saveToken(lender, 'lender-phone');
-    await postRequirement(app, requester, moved(JAIPUR, 30));
-    const stream = await openStream(app, browser);
+    await postRequirement(server.app, requester, moved(JAIPUR, 30));
+    const stream = await openStream(server.app, browser);
     try {
-      const found = await searchNear(app, lender, JAIPUR, 100, 'Gate 2, Tonk Road');
+      const found = await searchNear(server.app, lender, JAIPUR, 100, 'Gate 2, Tonk Road');
       expect(found.body.data).toHaveLength(1);
       const notice = { notification: { title: 'Parking allotted', body: 'Gate 2, Tonk Road' } };
       expect(await outbox('requester-phone')).toEqual([notice]);
@@ -163,11 +155,11 @@ describe('notices to phones and the outbox', () => {
   });
 
   test('sendNotify says how many devices it reached; a browser without a stream is missed', async () => {
-    const { lender, requester } = await withExchange(app, 'R');
-    const listening = await registerDevice(app);
-    const closed = await registerDevice(app);
+    const { lender, requester } = await withExchange(server.app, 'R');
+    const listening = await registerDevice(server.app);
+    const closed = await registerDevice(server.app);
     for (const token of ['lender-phone', listening, closed]) await saveToken(lender, token);
-    const stream = await openStream(app, listening);
+    const stream = await openStream(server.app, listening);
     try {
       const sent = await notify(requester, lender.vehicleNo, 'Reached');
       expect(sent.body).toMatchObject({ status: 200, data: { devices: 3, reached: 2 } });
@@ -184,7 +176,7 @@ describe('notices to phones and the outbox', () => {
   });
 
   test('an outbox keeps the newest notices and is emptied at log-out', async () => {
-    const { lender, requester } = await withExchange(app, 'O');
+    const { lender, requester } = await withExchange(server.app, 'O');
     await saveToken(lender, 'lender-phone');
     for (let i = 1; i <= OUTBOX_SIZE + 5; i += 1)
       await notify(requester, lender.vehicleNo, `N${i}`);
@@ -193,7 +185,7 @@ describe('notices to phones and the outbox', () => {
     expect(kept[0]!.notification.title).toBe('N6');
     expect(kept.at(-1)!.notification.title).toBe(`N${OUTBOX_SIZE + 5}`);
 
-    await call(app, 'POST', '/notify/vanishToken', {
+    await call(server.app, 'POST', '/notify/vanishToken', {
       token: lender.token,
       body: { token: lender.token, notify_token: 'lender-phone' },
     });

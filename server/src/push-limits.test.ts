@@ -1,39 +1,38 @@
 // The push channel needs no log-in, so what one client can make of it is bounded:
 // streams per device, registrations per client, and devices nobody uses.
-import type { FastifyInstance } from 'fastify';
-
-import { testClock } from './clock';
 import { MAX_STREAMS_PER_DEVICE } from './push-hub';
 import { DEVICE_IDLE_MS, REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_CLIENT } from './routes/push';
-import { call, newServer, openStream, registerDevice, withExchange, type Stream } from './testing';
+import {
+  call,
+  openStream,
+  registerDevice,
+  serverForEachTest,
+  withExchange,
+  type Stream,
+} from './testing';
 
-let app: FastifyInstance;
-let clock: ReturnType<typeof testClock>;
-beforeEach(async () => {
-  clock = testClock();
-  app = await newServer({ now: clock.now });
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverForEachTest();
 
 const streamStatus = async (token: string) => {
-  const stream = await openStream(app, token);
+  const stream = await openStream(server.app, token);
   stream.close();
   return stream.statusCode;
 };
 
 test('a new stream beyond the cap ends the oldest, and a notice arrives once per open stream', async () => {
-  const { lender, requester } = await withExchange(app, 'CAP');
-  const device = await registerDevice(app);
-  await call(app, 'POST', '/notify/saveToken', { token: lender.token, body: { token: device } });
+  const { lender, requester } = await withExchange(server.app, 'CAP');
+  const device = await registerDevice(server.app);
+  await call(server.app, 'POST', '/notify/saveToken', {
+    token: lender.token,
+    body: { token: device },
+  });
   const streams: Stream[] = [];
   try {
     for (let i = 0; i < MAX_STREAMS_PER_DEVICE + 2; i += 1)
-      streams.push(await openStream(app, device));
+      streams.push(await openStream(server.app, device));
     await Promise.all(streams.slice(0, 2).map((stream) => stream.ended));
 
-    const sent = await call(app, 'POST', '/notify/send', {
+    const sent = await call(server.app, 'POST', '/notify/send', {
       token: requester.token,
       body: { recipient_vehicle_no: lender.vehicleNo, title: 'Once', body: 'b' },
     });
@@ -48,30 +47,33 @@ test('a new stream beyond the cap ends the oldest, and a notice arrives once per
 });
 
 test('one client registers a bounded number of devices in a window', async () => {
-  for (let i = 0; i < REGISTRATIONS_PER_CLIENT; i += 1) await registerDevice(app);
-  const refused = await call(app, 'POST', '/push/register');
+  for (let i = 0; i < REGISTRATIONS_PER_CLIENT; i += 1) await registerDevice(server.app);
+  const refused = await call(server.app, 'POST', '/push/register');
   expect(refused).toMatchObject({ statusCode: 429, body: { status: 429, data: null } });
   expect(refused.body.message).toMatch(/try again later/i);
   expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
 
-  clock.advance(REGISTRATION_WINDOW_MS);
-  await registerDevice(app);
+  server.clock.advance(REGISTRATION_WINDOW_MS);
+  await registerDevice(server.app);
 });
 
 test('devices nobody holds or streams from are dropped a day after their last use', async () => {
-  const { lender } = await withExchange(app, 'IDLE');
-  const unused = await registerDevice(app);
-  const held = await registerDevice(app);
-  await call(app, 'POST', '/notify/saveToken', { token: lender.token, body: { token: held } });
-  const streaming = await registerDevice(app);
-  const stream = await openStream(app, streaming);
-  const closedLater = await registerDevice(app);
+  const { lender } = await withExchange(server.app, 'IDLE');
+  const unused = await registerDevice(server.app);
+  const held = await registerDevice(server.app);
+  await call(server.app, 'POST', '/notify/saveToken', {
+    token: lender.token,
+    body: { token: held },
+  });
+  const streaming = await registerDevice(server.app);
+  const stream = await openStream(server.app, streaming);
+  const closedLater = await registerDevice(server.app);
   try {
-    clock.advance(DEVICE_IDLE_MS - 60_000);
+    server.clock.advance(DEVICE_IDLE_MS - 60_000);
     expect(await streamStatus(closedLater)).toBe(200);
-    clock.advance(60_001);
+    server.clock.advance(60_001);
     // Dropping runs as devices register (and every few minutes).
-    await registerDevice(app);
+    await registerDevice(server.app);
     expect(await streamStatus(unused)).toBe(404);
     expect(await streamStatus(held)).toBe(200);
     expect(await streamStatus(streaming)).toBe(200);

@@ -1,23 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { call, JAIPUR, sendRequirement, serverForAllTests, signUp, type User } from './testing';
 
-import { testClock } from './clock';
-import { call, JAIPUR, newServer, sendRequirement, signUp, type User } from './testing';
-
-let app: FastifyInstance;
+const server = serverForAllTests();
 let poster: User;
-const clock = testClock();
 beforeAll(async () => {
-  app = await newServer({ now: clock.now });
-  poster = await signUp(app, 'POSTER1');
+  poster = await signUp(server.app, 'POSTER1');
 });
 // Each post here is the poster's only open one: the one before has expired.
-beforeEach(() => clock.advance(61 * 60_000));
-afterAll(async () => {
-  await app.close();
-});
+beforeEach(() => server.clock.advance(61 * 60_000));
 
 const post = (arrivalTime: unknown) =>
-  sendRequirement(app, poster, { location: JAIPUR, formattedAddress: null, arrivalTime });
+  sendRequirement(server.app, poster, { location: JAIPUR, formattedAddress: null, arrivalTime });
 
 describe('the arrival time of a requirement', () => {
   // The request form keeps any text whose leading whole number is 1 to 60, as typed.
@@ -33,7 +25,7 @@ describe('the arrival time of a requirement', () => {
     const reply = await post(sent);
     expect(reply.statusCode).toBe(200);
     expect(reply.body.data).toMatchObject({ arrival_time: kept, user_vehicle_no: 'POSTER1' });
-    const listed = await call(app, 'GET', '/parking/get-all-parking', {
+    const listed = await call(server.app, 'GET', '/parking/get-all-parking', {
       token: poster.token,
       query: { offset: '0', search: '' },
     });

@@ -1,40 +1,29 @@
 // Rules the server keeps itself, not only the app: a requirement is matched until
 // its arrival time, a poster holds one open requirement, a lender is allotted once
 // in 15 minutes. The server's clock is moved on instead of waiting.
-import type { FastifyInstance } from 'fastify';
-
-import { testClock } from './clock';
 import {
   call,
   JAIPUR,
   listPage,
   moved,
-  newServer,
   postRequirement,
   searchNear,
   sendRequirement,
+  serverForEachTest,
   signUp,
   type User,
 } from './testing';
 
-let app: FastifyInstance;
-let clock: ReturnType<typeof testClock>;
-beforeEach(async () => {
-  clock = testClock();
-  app = await newServer({ now: clock.now });
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverForEachTest();
 
 const MINUTE = 60_000;
 
 const post = (user: User, arrivalTime: string, north = 30) =>
-  sendRequirement(app, user, { location: moved(JAIPUR, north), arrivalTime });
+  sendRequirement(server.app, user, { location: moved(JAIPUR, north), arrivalTime });
 
 const ownRecords = async (user: User) =>
   (
-    await call(app, 'GET', '/parking/get-all-parking', {
+    await call(server.app, 'GET', '/parking/get-all-parking', {
       token: user.token,
       query: { offset: '0', search: '' },
     })
@@ -47,19 +36,19 @@ describe('a requirement', () => {
     ['an hour later', '60', 60 * MINUTE + 1, 0],
     ['half-way to an arrival time of 60', ' 60', 30 * MINUTE, 1],
   ])('is matched %s or not', async (_name, arrival, later, rows) => {
-    const lender = await signUp(app, 'XLEND');
-    const requester = await signUp(app, 'XREQ');
+    const lender = await signUp(server.app, 'XLEND');
+    const requester = await signUp(server.app, 'XREQ');
     expect((await post(requester, arrival)).statusCode).toBe(200);
-    clock.advance(later);
+    server.clock.advance(later);
     expect((await ownRecords(requester))[0]!.open).toBe(rows === 1);
-    const found = await searchNear(app, lender, JAIPUR);
+    const found = await searchNear(server.app, lender, JAIPUR);
     expect(found.statusCode).toBe(200);
     expect(found.body.data).toHaveLength(rows);
   });
 
   test('is one per poster while open: a second is refused until the first is allotted or expires', async () => {
-    const lender = await signUp(app, 'OLEND');
-    const requester = await signUp(app, 'OREQ');
+    const lender = await signUp(server.app, 'OLEND');
+    const requester = await signUp(server.app, 'OREQ');
     expect((await post(requester, '10')).statusCode).toBe(200);
 
     const second = await post(requester, '10', 500);
@@ -68,12 +57,12 @@ describe('a requirement', () => {
     expect(await ownRecords(requester)).toHaveLength(1);
 
     // Allotted: the poster may post again at once.
-    expect((await searchNear(app, lender, JAIPUR)).body.data).toHaveLength(1);
+    expect((await searchNear(server.app, lender, JAIPUR)).body.data).toHaveLength(1);
     expect((await post(requester, '10', 500)).statusCode).toBe(200);
     expect((await post(requester, '10', 900)).statusCode).toBe(202);
 
     // Expired: likewise.
-    clock.advance(10 * MINUTE);
+    server.clock.advance(10 * MINUTE);
     expect((await post(requester, '10', 900)).statusCode).toBe(200);
     expect((await ownRecords(requester)).map((row) => row.open)).toEqual([true, false, false]);
   });
@@ -81,12 +70,12 @@ describe('a requirement', () => {
 
 describe('a lender', () => {
   test('is allotted once in 15 minutes; searches in between are refused with the wait', async () => {
-    const lender = await signUp(app, 'CLEND');
-    const requesters = await Promise.all(['CR1', 'CR2', 'CR3'].map((no) => signUp(app, no)));
+    const lender = await signUp(server.app, 'CLEND');
+    const requesters = await Promise.all(['CR1', 'CR2', 'CR3'].map((no) => signUp(server.app, no)));
     for (const [index, requester] of requesters.entries()) {
-      await postRequirement(app, requester, moved(JAIPUR, 20 + index * 10), null, '60');
+      await postRequirement(server.app, requester, moved(JAIPUR, 20 + index * 10), null, '60');
     }
-    expect((await searchNear(app, lender, JAIPUR)).body.data).toHaveLength(3);
+    expect((await searchNear(server.app, lender, JAIPUR)).body.data).toHaveLength(3);
 
     for (const [later, minutes] of [
       [0, 15],
@@ -94,33 +83,38 @@ describe('a lender', () => {
       [5 * MINUTE - 61_000, 2],
       [60_000, 1],
     ] as const) {
-      clock.advance(later);
-      const refused = await searchNear(app, lender, JAIPUR, 500);
+      server.clock.advance(later);
+      const refused = await searchNear(server.app, lender, JAIPUR, 500);
       expect(refused).toMatchObject({ statusCode: 202, body: { status: 202, data: null } });
       expect(refused.body.message).toMatch(
         new RegExp(`less than 15 minutes ago. Try again in ${minutes} minutes?\\.$`),
       );
     }
-    clock.advance(1000);
-    expect((await searchNear(app, lender, JAIPUR)).body.data).toHaveLength(2);
-    expect((await listPage(app, lender, 'getHistory')).body.total).toBe(2);
+    server.clock.advance(1000);
+    expect((await searchNear(server.app, lender, JAIPUR)).body.data).toHaveLength(2);
+    expect((await listPage(server.app, lender, 'getHistory')).body.total).toBe(2);
   });
 
   test('who found nothing may search again at once, as the widening search does', async () => {
-    const lender = await signUp(app, 'NLEND');
+    const lender = await signUp(server.app, 'NLEND');
     for (const range of [100, 200, 300, 400, 500]) {
-      expect((await searchNear(app, lender, JAIPUR, range)).statusCode).toBe(200);
+      expect((await searchNear(server.app, lender, JAIPUR, range)).statusCode).toBe(200);
     }
   });
 
   test('searching again and again is allotted the first time only', async () => {
-    const lender = await signUp(app, 'GREEDY');
+    const lender = await signUp(server.app, 'GREEDY');
     for (let i = 0; i < 6; i += 1) {
-      await postRequirement(app, await signUp(app, `GR${i}`), moved(JAIPUR, 10 + i * 10));
+      await postRequirement(
+        server.app,
+        await signUp(server.app, `GR${i}`),
+        moved(JAIPUR, 10 + i * 10),
+      );
     }
     const answers = [];
-    for (let i = 0; i < 6; i += 1) answers.push((await searchNear(app, lender, JAIPUR)).statusCode);
+    for (let i = 0; i < 6; i += 1)
+      answers.push((await searchNear(server.app, lender, JAIPUR)).statusCode);
     expect(answers).toEqual([200, 202, 202, 202, 202, 202]);
-    expect((await listPage(app, lender, 'getHistory')).body.total).toBe(1);
+    expect((await listPage(server.app, lender, 'getHistory')).body.total).toBe(1);
   });
 });

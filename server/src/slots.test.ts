@@ -1,15 +1,13 @@
 // Slots are conserved: allotting, booking and releasing move counts between a
 // parking record and its exchange, so only an edit changes how many there are.
-import type { FastifyInstance } from 'fastify';
-
 import {
   call,
   JAIPUR,
   listPage,
   moved,
-  newServer,
   postRequirement,
   searchNear,
+  serverForEachTest,
   signUp,
   type User,
 } from './testing';
@@ -24,30 +22,24 @@ type Op =
   | { op: 'reach' }
   | { op: 'release' };
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await newServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverForEachTest();
 
 /** A requirement posted by `requester`, with `lender` standing beside it, ready to be allotted. */
 async function scene(prefix: string) {
-  const lender = await signUp(app, `${prefix}L`);
-  const requester = await signUp(app, `${prefix}R`);
-  const parking = await postRequirement(app, requester, moved(JAIPUR, 30));
+  const lender = await signUp(server.app, `${prefix}L`);
+  const requester = await signUp(server.app, `${prefix}R`);
+  const parking = await postRequirement(server.app, requester, moved(JAIPUR, 30));
   const users: Record<Party, User> = { lender, requester };
   let exchangeId = 0;
   const PID: number = parking.id;
 
   /** The record's free slots and the slots booked on its exchange. */
   async function slots() {
-    const details = await call(app, 'GET', '/parking/getParkingDetails', {
+    const details = await call(server.app, 'GET', '/parking/getParkingDetails', {
       token: requester.token,
       query: { id: String(PID) },
     });
-    const rows = (await listPage(app, lender, 'getHistory')).body.data as {
+    const rows = (await listPage(server.app, lender, 'getHistory')).body.data as {
       PID: number;
       booking_slot: number;
     }[];
@@ -59,27 +51,27 @@ async function scene(prefix: string) {
   async function run(step: Op): Promise<number> {
     switch (step.op) {
       case 'allot': {
-        const found = await searchNear(app, lender, JAIPUR);
+        const found = await searchNear(server.app, lender, JAIPUR);
         if (found.body.data?.[0]) exchangeId = found.body.data[0].id;
         return found.statusCode === 200 && found.body.data.length === 0 ? 202 : found.statusCode;
       }
       case 'book':
         return (
-          await call(app, 'POST', '/parking/bookParking', {
+          await call(server.app, 'POST', '/parking/bookParking', {
             token: users[step.by].token,
             body: { book_slot: step.slots, remaining_slot: 0, id: PID },
           })
         ).statusCode;
       case 'releaseSlots':
         return (
-          await call(app, 'PATCH', '/parking/releaseParking', {
+          await call(server.app, 'PATCH', '/parking/releaseParking', {
             token: lender.token,
             body: { releasing_slot: step.slots, remaining_slot: 0, id: PID, HID: exchangeId || 1 },
           })
         ).statusCode;
       case 'edit':
         return (
-          await call(app, 'PATCH', '/parking/update', {
+          await call(server.app, 'PATCH', '/parking/update', {
             token: users[step.by].token,
             body: {
               city: 'c',
@@ -94,21 +86,21 @@ async function scene(prefix: string) {
         ).statusCode;
       case 'approve':
         return (
-          await call(app, 'POST', '/parking/approveRequest', {
+          await call(server.app, 'POST', '/parking/approveRequest', {
             token: requester.token,
             body: { id: exchangeId || 1, PID },
           })
         ).statusCode;
       case 'reach':
         return (
-          await call(app, 'PATCH', '/parking/reachedParking', {
+          await call(server.app, 'PATCH', '/parking/reachedParking', {
             token: requester.token,
             body: { PID, HID: exchangeId || 1 },
           })
         ).statusCode;
       case 'release':
         return (
-          await call(app, 'PATCH', '/parking/releaseParking', {
+          await call(server.app, 'PATCH', '/parking/releaseParking', {
             token: lender.token,
             body: { PID, HID: exchangeId || 1 },
           })

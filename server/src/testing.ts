@@ -6,6 +6,7 @@ import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:h
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
+import { testClock, type TestClock } from './clock';
 import type { GeoPoint } from './schemas';
 
 /** The app's fallback place, in Jaipur. */
@@ -34,6 +35,52 @@ export async function newServer(options: Partial<ServerOptions> = {}): Promise<F
   const app = buildServer({ dbFile: ':memory:', ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return app;
+}
+
+/** The server of the running test, and the clock it reads. */
+export type TestServer = { readonly app: FastifyInstance; readonly clock: TestClock };
+
+type TestServerOptions = Partial<Omit<ServerOptions, 'now'>>;
+
+/**
+ * A fresh server with an empty database and a clock of its own for each test of
+ * the file (or of the `describe` it is called in), closed after the test.
+ */
+export function serverForEachTest(options: TestServerOptions = {}): TestServer {
+  return hookedServer(beforeEach, afterEach, options);
+}
+
+/** One server and clock for all the tests of the file (or of the `describe`). */
+export function serverForAllTests(options: TestServerOptions = {}): TestServer {
+  return hookedServer(beforeAll, afterAll, options);
+}
+
+function hookedServer(
+  setUp: jest.Lifecycle,
+  tearDown: jest.Lifecycle,
+  options: TestServerOptions,
+): TestServer {
+  let current: { app: FastifyInstance; clock: TestClock } | undefined;
+  setUp(async () => {
+    const clock = testClock();
+    current = { clock, app: await newServer({ ...options, now: clock.now }) };
+  });
+  tearDown(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
+  const running = () => {
+    if (current === undefined) throw new Error('The test server runs only while a test does');
+    return current;
+  };
+  return {
+    get app() {
+      return running().app;
+    },
+    get clock() {
+      return running().clock;
+    },
+  };
 }
 
 export function portOf(app: FastifyInstance): number {
@@ -115,6 +162,24 @@ export function call(
 
 export type User = { token: string; vehicleNo: string; password: string; email: string };
 
+/** The password of an account signed up with `registration` unless it names another. */
+export const PASSWORD = 'open sesame';
+
+/** What the sign-up form sends for a vehicle: a two-wheeler, no referral; `extra` overrides. */
+export function registration(vehicleNo: string, extra: Record<string, unknown> = {}) {
+  return {
+    userName: 'User',
+    email: '',
+    mobile: '',
+    password: PASSWORD,
+    referred_by: '',
+    role: 'user',
+    vehicle_no: vehicleNo,
+    vehicle_type: 'two_wheeler',
+    ...extra,
+  };
+}
+
 export async function signUp(
   app: FastifyInstance,
   vehicleNo: string,
@@ -122,16 +187,11 @@ export async function signUp(
 ): Promise<User> {
   const password = extra.password ?? `pw of ${vehicleNo}`;
   const registered = await call(app, 'POST', '/auth/register', {
-    body: {
-      userName: 'User',
-      email: '',
-      mobile: '',
+    body: registration(vehicleNo, {
       password,
       referred_by: extra.referred_by ?? '',
-      role: 'user',
-      vehicle_no: vehicleNo,
       vehicle_type: 'four_wheeler',
-    },
+    }),
   });
   expect(registered.statusCode).toBe(200);
   const user = await logIn(app, vehicleNo, password);

@@ -6,8 +6,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: '<rootDir>/e2e/support/environment.ts',
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
-  // The server's static-file plugin pulls in packages published as ES modules only.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|@fastify/send|mime)/)'],
   maxWorkers: 1,
   testTimeout: 60_000,
 };

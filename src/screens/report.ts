@@ -17,6 +17,23 @@ export type OutcomeNotices = {
   logTag?: string;
 };
 
+type HandleLoading = (open: boolean, message?: string) => void;
+
+/**
+ * A form's submit begins so: the indicator shows `message` while the fields are
+ * checked, and closes again when the check fails. Tells whether to go on.
+ */
+export function startSubmit(
+  HandleLoading: HandleLoading,
+  message: string,
+  check: () => boolean,
+): boolean {
+  HandleLoading(true, message);
+  if (check()) return true;
+  HandleLoading(false);
+  return false;
+}
+
 /**
  * A screen's own `HandleLoading` and `HandleNotify`. With a default message,
  * an absent message becomes it; without one, it stays absent.

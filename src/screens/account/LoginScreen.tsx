@@ -14,7 +14,7 @@ import { useSubmitForm } from '../../components/useSubmitForm';
 import { openAddress } from '../../platform/external';
 import { logInPayload, setAuth } from '../../store/authSlice';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
-import { useReport } from '../report';
+import { startSubmit, useReport } from '../report';
 import { accountStyles } from './accountStyles';
 import { Heading } from './Heading';
 import { useRequiredFields } from '../../components/marks';
@@ -44,11 +44,7 @@ export function LoginScreen({ handleScreen, theme }: Props) {
   const fail = (message: string) => reportOutcome({ path: 'failure', message }, notices);
 
   const handleSubmit = async (record: LogInRecord) => {
-    HandleLoading(true, 'Logging...');
-    if (!validate(record)) {
-      HandleLoading(false);
-      return;
-    }
+    if (!startSubmit(HandleLoading, 'Logging...', () => validate(record))) return;
     const outcome = await outcomeOf(login(record));
     const data = outcome.path === 'success' ? outcome.reply.body.data : undefined;
     if (outcome.path === 'success' && (typeof data !== 'object' || data === null)) {

@@ -11,7 +11,7 @@ import { PasswordRow } from '../../components/PasswordRow';
 import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
-import { useReport } from '../report';
+import { startSubmit, useReport } from '../report';
 import { accountStyles } from './accountStyles';
 import { Heading } from './Heading';
 import { useRequiredFields } from '../../components/marks';
@@ -36,11 +36,7 @@ export function SignUpScreen({ handleScreen, theme }: Props) {
   const { marks, validate } = useRequiredFields<RegisterParams>(REQUIRED);
 
   const handleSubmit = async (record: RegisterParams) => {
-    HandleLoading(true, 'Registering');
-    if (!validate(record)) {
-      HandleLoading(false);
-      return;
-    }
+    if (!startSubmit(HandleLoading, 'Registering', () => validate(record))) return;
     const outcome = await outcomeOf(register(record));
     if (reportOutcome(outcome, { failure: 'Something went wrong !!!' })) handleScreen('logIn');
   };

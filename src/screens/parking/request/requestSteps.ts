@@ -2,7 +2,7 @@ import { outcomeOf } from '../../../api/http';
 import { addParking } from '../../../api/operations';
 import { log } from '../../../platform/log';
 import type { RootState } from '../../../store/createAppStore';
-import type { NoticeType } from '../../report';
+import { startSubmit, type NoticeType } from '../../report';
 import { readWholeNumber } from '../wholeNumber';
 
 /** The form's eight values. */
@@ -41,11 +41,8 @@ export async function handleSubmit(
   values: RequestValues,
   formattedAddress: string | undefined,
 ): Promise<void> {
-  deps.HandleLoading(true, 'Please wait adding to list...');
-  if (!deps.validate(values)) {
-    deps.HandleLoading(false);
-    return;
-  }
+  const check = () => deps.validate(values);
+  if (!startSubmit(deps.HandleLoading, 'Please wait adding to list...', check)) return;
   const { auth, general } = deps.getState();
   const outcome = await outcomeOf(
     addParking({

@@ -6,6 +6,7 @@ import type { Identifier } from '../../../api/types';
 import { LocationField } from '../../../components/LocationField';
 import { useRequiredFields } from '../../../components/marks';
 import { setLoadingModal } from '../../../store/generalSlice';
+import { startSubmit } from '../../report';
 import { readWholeNumber } from '../wholeNumber';
 import { CountField, PlaceFields, SLOT_FIELD, SlotForm, type PlaceValues } from './SlotForm';
 import { countForCheck, isEmptySlotValue, type Count } from './slotValues';
@@ -27,11 +28,8 @@ export function Edit() {
   }));
 
   const handleSubmit = async (values: EditValues) => {
-    HandleLoading(true, 'Please adding to list...');
-    if (!validate({ ...values, slot: countForCheck(values.slot) })) {
-      HandleLoading(false);
-      return;
-    }
+    const check = () => validate({ ...values, slot: countForCheck(values.slot) });
+    if (!startSubmit(HandleLoading, 'Please adding to list...', check)) return;
     // The call runs without the indicator.
     HandleLoading(false);
     const { auth, general } = store.getState();

@@ -4,7 +4,7 @@ import { NavigatorRef } from '../app/navigation/NavigatorRef';
 import { SLIDE_MS } from '../app/overlays/useFade';
 import { setLoadingModal } from '../store/generalSlice';
 import { deviceDisk } from '../test/fakeDeviceStorage';
-import { fakeFetch, type Canned } from '../test/fakeFetch';
+import { fakeFetch, geocodedAs, type Canned } from '../test/fakeFetch';
 import { renderApp, signedIn } from '../test/renderApp';
 import { FALLBACK_PLACE } from './getLocation';
 
@@ -15,10 +15,7 @@ const disk = deviceDisk();
 const LOCK_KEY = 'MAP_COOLDOWN_TIMESTAMP';
 const MIN = 60_000;
 
-const geocoded: Canned = {
-  status: 200,
-  body: { status: 'OK', results: [{ formatted_address: 'Somewhere' }] },
-};
+const geocoded = geocodedAs('Somewhere');
 const SUGGESTIONS: Canned = {
   status: 200,
   body: {

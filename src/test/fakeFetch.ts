@@ -52,6 +52,12 @@ export function fakeFetch(routes: Record<string, Canned | Canned[]> = {}) {
   };
 }
 
+/** The geocoder's reply naming one address for the place asked about. */
+export const geocodedAs = (address: string): Canned => ({
+  status: 200,
+  body: { status: 'OK', results: [{ formatted_address: address }] },
+});
+
 /** A reply held back until `release` is called. */
 export function held(reply: { status: number; body?: unknown }) {
   let release!: () => void;

@@ -2,7 +2,7 @@ import Geolocation from '@react-native-community/geolocation';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
-import { fakeFetch, type Canned } from '../../../test/fakeFetch';
+import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
 import { renderApp, signedIn } from '../../../test/renderApp';
@@ -16,10 +16,7 @@ const disk = deviceDisk();
 const KEY = 'MAP_COOLDOWN_TIMESTAMP';
 const MIN = 60_000;
 const ADDRESS = 'World Trade Park, Jaipur, Rajasthan, India';
-const geocoded: Canned = {
-  status: 200,
-  body: { status: 'OK', results: [{ formatted_address: ADDRESS }] },
-};
+const geocoded = geocodedAs(ADDRESS);
 
 const row = (PID: number, latitude: number, longitude: number) => ({
   PID,

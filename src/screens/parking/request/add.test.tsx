@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
 import { FALLBACK_PLACE } from '../../../location/getLocation';
-import { fakeFetch, type Canned } from '../../../test/fakeFetch';
+import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
 import { renderApp, signedIn } from '../../../test/renderApp';
@@ -17,10 +17,7 @@ const MIN = 60_000;
 const ARRIVAL = 'Arrival Time ( In minute ) Max 60m';
 const ADDRESS = 'MI Road, Jaipur, Rajasthan, India';
 const PLACE = { latitude: 26.9155, longitude: 75.8189 };
-const geocoded: Canned = {
-  status: 200,
-  body: { status: 'OK', results: [{ formatted_address: ADDRESS }] },
-};
+const geocoded = geocodedAs(ADDRESS);
 const posted: Canned = { status: 200, body: { message: 'Parking request added.' } };
 
 async function openForm(added: Canned = posted, { general = {}, lookup = geocoded } = {}) {

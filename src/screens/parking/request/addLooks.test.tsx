@@ -4,7 +4,7 @@ import { StyleSheet, type ColorValue, type StyleProp } from 'react-native';
 import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
 import { Field } from '../../../components/Field';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
-import { fakeFetch } from '../../../test/fakeFetch';
+import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
 import { renderApp, renderWithStore, restoredStore, signedIn } from '../../../test/renderApp';
 
 jest.mock('../../../platform/keyValueStorage', () =>
@@ -26,10 +26,7 @@ const FIELDS = ['Vehicle Number', 'Vehicle Type', 'Arrival Time ( In minute ) Ma
 
 async function openForm() {
   fakeFetch({
-    'GET /maps/api/geocode/json': {
-      status: 200,
-      body: { status: 'OK', results: [{ formatted_address: 'MI Road, Jaipur' }] },
-    },
+    'GET /maps/api/geocode/json': geocodedAs('MI Road, Jaipur'),
   });
   await renderApp({ ...signedIn, auth: { ...signedIn.auth, vehicle_type: 'two_wheeler' } }, 'T');
   await act(() => NavigatorRef.navigate('Add'));

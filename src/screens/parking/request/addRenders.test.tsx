@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
-import { fakeFetch } from '../../../test/fakeFetch';
+import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
 import { renderApp, signedIn } from '../../../test/renderApp';
 
 jest.mock('../../../platform/keyValueStorage', () =>
@@ -47,10 +47,7 @@ afterEach(() => jest.useRealTimers());
 
 async function lockedForm() {
   fakeFetch({
-    'GET /maps/api/geocode/json': {
-      status: 200,
-      body: { status: 'OK', results: [{ formatted_address: 'MI Road, Jaipur' }] },
-    },
+    'GET /maps/api/geocode/json': geocodedAs('MI Road, Jaipur'),
   });
   disk.items.set('disabledUntil', String(Date.now() + 10 * 60_000));
   await renderApp(signedIn, 'TOKEN');

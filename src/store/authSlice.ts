@@ -65,6 +65,17 @@ export const logInPayload = (account: AccountRecord): SetAuthPayload => ({
   ...account,
 });
 
+/** What log-out sets: the account emptied; push token, vehicles and counters are not `setAuth`'s. */
+export const LOG_OUT_PAYLOAD: SetAuthPayload = {
+  isAuth: false,
+  role: undefined,
+  token: undefined,
+  name: undefined,
+  email: undefined,
+  mobile: undefined,
+  notify_token: undefined,
+};
+
 export type UpdateAuthPayload = Pick<AccountRecord, (typeof UPDATE_AUTH_FIELDS)[number]>;
 
 function assign<K extends keyof AuthState>(

@@ -3,6 +3,7 @@ import { rootReducer, type RootState } from './createAppStore';
 import type { HistoryRow } from './types';
 import {
   authInitialState,
+  LOG_OUT_PAYLOAD,
   logInPayload,
   setAuth,
   setNotifyToken,
@@ -184,18 +185,7 @@ describe('auth slice', () => {
 
   test('log-out empties the account and keeps push token, vehicles and parking counters', () => {
     const before = { ...initial, auth: signedIn };
-    const after = rootReducer(
-      before,
-      setAuth({
-        isAuth: false,
-        role: undefined,
-        token: undefined,
-        name: undefined,
-        email: undefined,
-        mobile: undefined,
-        notify_token: undefined,
-      }),
-    );
+    const after = rootReducer(before, setAuth(LOG_OUT_PAYLOAD));
     expect(after.auth).toEqual({
       isAuth: false,
       role: undefined,

@@ -4,7 +4,7 @@ import { copyText } from '../../platform/clipboard';
 import { log, messageOf } from '../../platform/log';
 import { shareToWhatsApp as shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
-import { setAuth, setParkingState } from '../../store/authSlice';
+import { LOG_OUT_PAYLOAD, setAuth, setParkingState } from '../../store/authSlice';
 import type { AppDispatch, RootState } from '../../store/createAppStore';
 
 type Deps = { getState: () => RootState; dispatch: AppDispatch };
@@ -46,17 +46,7 @@ export async function handleLogout(
     return;
   }
   if (outcome.path === 'notOk') return;
-  dispatch(
-    setAuth({
-      isAuth: false,
-      role: undefined,
-      token: undefined,
-      name: undefined,
-      email: undefined,
-      mobile: undefined,
-      notify_token: undefined,
-    }),
-  );
+  dispatch(setAuth(LOG_OUT_PAYLOAD));
   resetToHome();
 }
 

@@ -1,6 +1,6 @@
 // One free function per server operation. Each takes one record, sends one
 // request and gives back the reply; failures reach the caller untouched.
-import { request, type ServerReply } from './http';
+import { request, type RequestSpec, type ServerReply } from './http';
 import type {
   AccountRecord,
   CountsRecord,
@@ -90,6 +90,7 @@ export type PlaceBookingParams = Authorised & Record<string, unknown>;
 
 type Paged<Row> = ServerReply<Row[]>;
 type Reply<D = unknown> = Promise<ServerReply<D>>;
+type Query = NonNullable<RequestSpec['query']>;
 
 const post = <D>(path: string, params: Authorised | object, bearer?: boolean) =>
   request<D>({
@@ -102,16 +103,14 @@ const post = <D>(path: string, params: Authorised | object, bearer?: boolean) =>
 const patch = <D>(path: string, params: Authorised) =>
   request<D>({ method: 'PATCH', path, bearer: params.token, body: params });
 
+const get = <D>(path: string, token: string | undefined, query: Query) =>
+  request<D>({ method: 'GET', path, bearer: token, query });
+
 const paged = <Row>(path: string, { token, offset, search }: Paging): Promise<Paged<Row>> =>
-  request<Row[]>({
-    method: 'GET',
-    path,
-    bearer: token,
-    query: [
-      ['offset', offset],
-      ['search', search],
-    ],
-  });
+  get<Row[]>(path, token, [
+    ['offset', offset],
+    ['search', search],
+  ]);
 
 export const login = (params: LoginParams): Reply<AccountRecord> => post('/auth/login', params);
 
@@ -130,17 +129,12 @@ export const getAllCoordinates = ({
   address,
   range,
 }: NearbyParams): Reply<NearbyRow[]> =>
-  request({
-    method: 'GET',
-    path: '/parking/getAllCoordinates',
-    bearer: token,
-    query: [
-      ['origin', JSON.stringify(origin)],
-      // An unknown address travels as the text "null".
-      ['address', address ?? 'null'],
-      ['range', range],
-    ],
-  });
+  get('/parking/getAllCoordinates', token, [
+    ['origin', JSON.stringify(origin)],
+    // An unknown address travels as the text "null".
+    ['address', address ?? 'null'],
+    ['range', range],
+  ]);
 
 export const getRequests = (params: Paging) =>
   paged<ExchangeRecord>('/parking/getRequests', params);
@@ -148,12 +142,7 @@ export const getRequests = (params: Paging) =>
 export const getHistory = (params: Paging) => paged<ExchangeRecord>('/parking/getHistory', params);
 
 export const getParkingDetails = ({ token, id }: ParkingDetailsParams): Reply<ParkingRecord> =>
-  request({
-    method: 'GET',
-    path: '/parking/getParkingDetails',
-    bearer: token,
-    query: [['id', id]],
-  });
+  get('/parking/getParkingDetails', token, [['id', id]]);
 
 export const approveRequest = (params: ApproveParams): Reply =>
   post('/parking/approveRequest', params, true);
@@ -171,12 +160,7 @@ export const bookParking = (params: BookParkingParams): Reply =>
 
 // Bearer as well: the counters are the signed-in account's own.
 export const getParkingCounts = ({ token, vehicle_no }: CountsParams): Reply<CountsRecord> =>
-  request({
-    method: 'GET',
-    path: '/parking/getParkingCounts',
-    bearer: token,
-    query: [['vehicle_no', vehicle_no]],
-  });
+  get('/parking/getParkingCounts', token, [['vehicle_no', vehicle_no]]);
 
 // The header carries the log-in token; the body's `token` is the push token.
 export const saveToken = ({ token, notify_token }: SaveTokenParams): Reply =>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { mainLayout, noLandmark } from '../../components/Landmark';
 import { BottomNavScreen, rootScreens } from '../../screens/rootScreens';
 import { options } from '../theme';
 import type { RootStackParamList } from './types';
@@ -10,10 +11,14 @@ type Props = { initialRouteName: 'Home' | 'BottomNav' };
 
 export function RootStack({ initialRouteName }: Props) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={options}
+      screenLayout={mainLayout}
+    >
       <Stack.Screen name="Home" component={rootScreens.Home} />
       <Stack.Screen name="Login" component={rootScreens.Login} />
-      <Stack.Screen name="BottomNav" component={BottomNavScreen} />
+      <Stack.Screen name="BottomNav" component={BottomNavScreen} layout={noLandmark} />
       <Stack.Screen name="Edit" component={rootScreens.Edit} />
       <Stack.Screen name="Booking" component={rootScreens.Booking} />
       <Stack.Screen name="Personal Info" component={rootScreens['Personal Info']} />

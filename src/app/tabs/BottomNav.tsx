@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { mainLayout } from '../../components/Landmark';
 import { tabScreens } from '../../screens/tabScreens';
 import type { TabParamList } from '../navigation/types';
 import { options } from '../theme';
@@ -11,7 +12,12 @@ const renderTabBar = (props: Parameters<typeof TabBar>[0]) => <TabBar {...props}
 
 export function BottomNav() {
   return (
-    <Tab.Navigator initialRouteName="Profile" screenOptions={options} tabBar={renderTabBar}>
+    <Tab.Navigator
+      initialRouteName="Profile"
+      screenOptions={options}
+      screenLayout={mainLayout}
+      tabBar={renderTabBar}
+    >
       <Tab.Screen name="Add" component={tabScreens.Add} />
       <Tab.Screen name="Request" component={tabScreens.Request} />
       <Tab.Screen name="Profile" component={tabScreens.Profile} />

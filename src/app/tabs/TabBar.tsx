@@ -28,25 +28,28 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
         styles.bar,
         { backgroundColor: theme.bar, height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom },
       ]}
-      accessibilityRole="tablist"
+      // The bar is the app's navigation; its buttons are the tabs of one list.
+      role="navigation"
       testID="tab-bar"
     >
-      {state.routes.map((route, index) => {
-        const name = route.name as TabRouteName;
-        const { label, tooltip, image } = LABELS[name];
-        return (
-          <View key={route.key} style={styles.slot}>
-            <TabLabel
-              focused={state.index === index}
-              label={label}
-              image={Boolean(image)}
-              tooltip={tooltip}
-              navigation={navigation as never}
-              routeName={name}
-            />
-          </View>
-        );
-      })}
+      <View role="tablist" style={styles.tabs}>
+        {state.routes.map((route, index) => {
+          const name = route.name as TabRouteName;
+          const { label, tooltip, image } = LABELS[name];
+          return (
+            <View key={route.key} style={styles.slot}>
+              <TabLabel
+                focused={state.index === index}
+                label={label}
+                image={Boolean(image)}
+                tooltip={tooltip}
+                navigation={navigation as never}
+                routeName={name}
+              />
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -63,5 +66,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     borderTopWidth: 0,
   },
+  tabs: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,7 +21,13 @@ type Props = {
   onChange: (value: VehicleType) => void;
 };
 
-/** A box that opens a list of the two vehicle types under it, over what follows. */
+const PROMPT = 'Select Vehicle Type';
+
+/**
+ * A box that opens a list of the two vehicle types under it, over what follows.
+ * Its name carries what it shows, so a screen reader hears the choice made; the
+ * open list is a group of two radio buttons, the chosen one checked.
+ */
 export const VehicleTypeDropdown = memo(function VehicleTypeDropdown({ value, onChange }: Props) {
   const [open, setOpen] = useState(false);
   const shown = vehicleTypeLabel(value);
@@ -30,21 +36,20 @@ export const VehicleTypeDropdown = memo(function VehicleTypeDropdown({ value, on
       <Pressable
         style={styles.box}
         onPress={() => setOpen((now) => !now)}
-        accessibilityRole="button"
-        accessibilityLabel="Vehicle type"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-label={`Vehicle type, ${shown ?? PROMPT}`}
+        aria-expanded={open}
       >
-        <Text style={shown ? styles.chosen : styles.placeholder}>
-          {shown ?? 'Select Vehicle Type'}
-        </Text>
+        <Text style={shown ? styles.chosen : styles.placeholder}>{shown ?? PROMPT}</Text>
       </Pressable>
       {open && (
-        <View style={styles.list} accessibilityRole="menu">
+        <View style={styles.list} role="radiogroup" aria-label="Vehicle type">
           {CHOICES.map((choice) => (
             <Pressable
               key={choice.value}
               style={styles.row}
-              accessibilityRole="menuitem"
+              role="radio"
+              aria-checked={choice.label === shown}
               onPress={() => {
                 onChange(choice.value);
                 setOpen(false);

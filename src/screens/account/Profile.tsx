@@ -69,11 +69,11 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           </View>
         </View>
 
-        <Card theme={theme} label="Request Parking" onPress={() => navigation.navigate('Add')}>
+        <Card theme={theme} label="R - Request Parking" onPress={() => navigation.navigate('Add')}>
           <Text style={[styles.bold, { color: theme.text }]}>R -</Text>
           <Text style={{ color: theme.text }}>Request Parking</Text>
         </Card>
-        <Card theme={theme} label="Send Parking" onPress={() => navigation.navigate('Map')}>
+        <Card theme={theme} label="S - Send Parking" onPress={() => navigation.navigate('Map')}>
           <Text style={[styles.bold, { color: theme.text }]}>S -</Text>
           <Text style={{ color: theme.text }}>Send Parking</Text>
         </Card>
@@ -90,7 +90,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           style={[styles.dashed, styles.referral]}
           onPress={() => void copyToClipboard(store.getState().auth.vehicle_no)}
           accessibilityRole="button"
-          accessibilityLabel="Copy referral code"
+          // The name holds the code it shows.
+          accessibilityLabel={`Copy referral code ${shown.vehicle_no ?? ''}`.trim()}
         >
           <Image source={images.profile.refferral} style={styles.icon} />
           <Text style={[styles.code, { color: theme.text }]}>{shown.vehicle_no}</Text>

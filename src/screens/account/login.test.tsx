@@ -185,8 +185,8 @@ describe('log-in form', () => {
 
 describe('sign-up form', () => {
   const choose = async (user: ReturnType<typeof userEvent.setup>, label: string) => {
-    await user.press(screen.getByLabelText('Vehicle type'));
-    await user.press(screen.getByText(label));
+    await user.press(screen.getByRole('button', { name: /^Vehicle type, / }));
+    await user.press(screen.getByRole('radio', { name: label }));
   };
 
   test('without a vehicle type it calls nothing and marks only the empty fields', async () => {

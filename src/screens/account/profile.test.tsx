@@ -153,7 +153,7 @@ describe('referral code', () => {
   test('shows, copies and shares the vehicle number exactly as stored', async () => {
     const { user } = await openProfile();
     expect(screen.getByText('RJ14AB1234')).toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Copy referral code'));
+    await user.press(screen.getByRole('button', { name: 'Copy referral code RJ14AB1234' }));
     expect(copyText).toHaveBeenCalledWith('RJ14AB1234');
     expect(showToast).toHaveBeenCalledWith('Referral code copied!');
     await user.press(screen.getByLabelText('Share via WhatsApp'));
@@ -188,7 +188,7 @@ describe('personal details', () => {
     });
     await fireEvent.changeText(screen.getByLabelText('Name'), 'asha k');
     await fireEvent.changeText(screen.getByLabelText('Email'), '');
-    await user.press(screen.getByLabelText('Vehicle type'));
+    await user.press(screen.getByRole('button', { name: 'Vehicle type, Two Wheeler' }));
     await user.press(screen.getByText('Four Wheeler'));
     await user.press(screen.getByRole('button', { name: 'Add / Update' }));
     await waitFor(() => expect(screen.getByText('asha k')).toBeOnTheScreen());

@@ -153,7 +153,7 @@ describe('the tab bar', () => {
     await renderApp(signedIn, 'TOKEN');
     await userEvent.setup().longPress(screen.getByLabelText(label));
     // In the bubble, not the tab's own label beneath it.
-    expect(within(screen.getByLabelText('Close tooltip')).getByText(tooltip)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('tooltip')).getByText(tooltip)).toBeOnTheScreen();
   });
 
   test.each([

@@ -26,11 +26,12 @@ export function Loading({ fade, onClose }: Props) {
       message={shownMessage}
       onClose={onClose}
       closeLabel="Close loading"
-      closer={<ActivityIndicator size="large" color={theme.spinner} />}
+      // The message is the progress bar; the spinner only draws it.
+      closer={<ActivityIndicator size="large" color={theme.spinner} aria-hidden />}
       placement={styles.centre}
       boxColour={theme.indicatorBox}
       messageColour={theme.indicatorText}
-      role="progressbar"
+      kind="progress"
       testID="loading"
     />
   );

@@ -74,7 +74,7 @@ export function NotificationModal({ fade, onClose }: Props) {
       placement={{ paddingTop: insets.top + BANNER_TOP }}
       boxColour={bannerColour(type)}
       messageColour={noticeTextColor}
-      role="alert"
+      kind="alert"
       testID="notice"
     />
   );

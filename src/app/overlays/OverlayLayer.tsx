@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type AccessibilityRole,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -23,9 +22,18 @@ type Props = {
   placement: ViewStyle;
   boxColour: string;
   messageColour?: TextStyle['color'];
-  role: AccessibilityRole;
+  /**
+   * How a screen reader hears it: a notice is an alert, read out at once; the
+   * indicator is a busy progress bar named by its message, read out politely.
+   */
+  kind: 'alert' | 'progress';
   testID: string;
 };
+
+const boxRoles = {
+  alert: { role: 'alert', 'aria-live': 'assertive' },
+  progress: { 'aria-live': 'polite', 'aria-busy': true },
+} as const;
 
 /**
  * One overlay inside the overlay host: a box 90% wide with a one-line message
@@ -41,7 +49,7 @@ export function OverlayLayer({
   placement,
   boxColour,
   messageColour,
-  role,
+  kind,
   testID,
 }: Props) {
   if (!fade.shown) return null;
@@ -55,13 +63,15 @@ export function OverlayLayer({
     >
       <View
         style={[styles.box, { backgroundColor: boxColour }]}
-        accessibilityRole={role}
+        {...boxRoles[kind]}
         testID={testID}
       >
         <Text
           style={[styles.message, messageColour !== undefined && { color: messageColour }]}
           numberOfLines={1}
           ellipsizeMode="tail"
+          // An empty message still leaves the progress bar a name.
+          {...(kind === 'progress' && { role: 'progressbar', 'aria-label': message || 'Loading' })}
         >
           {message}
         </Text>

@@ -46,6 +46,8 @@ export function Overlays() {
       visible={picker.shown || loading.shown || notice.shown}
       animationType="none"
       onRequestClose={onBack}
+      // The browser build draws the host as a dialog: named by what lies on top.
+      aria-label={notice.shown ? 'Notice' : loading.shown ? 'Loading' : 'Location picker'}
       // Drawn under the system bars like the screens, so the insets apply alike.
       statusBarTranslucent
       navigationBarTranslucent

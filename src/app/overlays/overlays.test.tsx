@@ -299,3 +299,25 @@ describe('the picker and the two overlays', () => {
     ).toEqual([]);
   });
 });
+
+describe('to a screen reader', () => {
+  test('the banner is an alert, read out at once', async () => {
+    const { store } = await overlays();
+    await notice(store, 'danger', 'Refused');
+    // A group, not one element: its close button stays a control of its own.
+    const box = screen.getByTestId('notice');
+    expect(within(box).getByText('Refused')).toBeOnTheScreen();
+    expect(box.props).toMatchObject({ role: 'alert', 'aria-live': 'assertive' });
+  });
+
+  test.each([
+    ['its message', 'Saving...', 'Saving...'],
+    ['"Loading" when it has no message', '', 'Loading'],
+  ])('the indicator is busy, a progress bar named by %s', async (_name, message, name) => {
+    const { store } = await overlays();
+    await loading(store, message);
+    expect(screen.getByRole('progressbar', { name })).toBeOnTheScreen();
+    expect(screen.getByTestId('loading')).toBeBusy();
+    expect(screen.getByTestId('loading').props['aria-live']).toBe('polite');
+  });
+});

@@ -24,25 +24,36 @@ export function Tooltip({ text, anchor, onClose }: Props) {
   const bottom = anchor ? window.height - anchor.y : barRoom;
   const left = Math.max(4, Math.min(window.width - BUBBLE_WIDTH - 4, centre - BUBBLE_WIDTH / 2));
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close tooltip"
-      >
-        <View style={[styles.anchor, { bottom, left }]}>
-          <View style={styles.bubble}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label={text}>
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close tooltip"
+        />
+        {/* Above the backdrop and touch-through: a touch on the bubble closes it too. */}
+        <View style={[styles.anchor, { bottom, left }]} pointerEvents="none">
+          {/* Read out as it appears: nothing moves a screen reader's focus to it. */}
+          <View style={styles.bubble} aria-live="polite" testID="tooltip">
             <Text style={styles.text}>{text}</Text>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.dim },
+  fill: { flex: 1 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.dim,
+  },
   anchor: { position: 'absolute', width: BUBBLE_WIDTH, alignItems: 'center' },
   bubble: {
     backgroundColor: colors.white,

@@ -22,19 +22,9 @@ export const LocationField = memo(function LocationField({
   const placeholder =
     address === undefined ? 'Tap here, to set Location.' : 'Tap here, to edit your Location';
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      accessibilityHint={address}
-      style={look.row}
-      testID="field-location"
-    >
-      <View
-        style={styles.fill}
-        pointerEvents="none"
-        importantForAccessibility="no-hide-descendants"
-      >
+    <View style={look.row} testID="field-location">
+      {/* Drawn only: the button over it is the one control here. */}
+      <View style={styles.fill} pointerEvents="none" aria-hidden>
         <TextInput
           testID="location-address"
           style={look.input}
@@ -42,13 +32,22 @@ export const LocationField = memo(function LocationField({
           placeholder={placeholder}
           placeholderTextColor={look.placeholder}
           editable={false}
+          focusable={false}
           multiline
         />
       </View>
-    </Pressable>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        // Its name carries the address the field shows.
+        accessibilityLabel={address === undefined ? placeholder : `${placeholder}, ${address}`}
+        style={styles.button}
+      />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  button: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -72,17 +72,18 @@ export function PlaceSearch() {
       {suggestions.length > 0 && (
         <View style={styles.list} accessibilityRole="list">
           {suggestions.map((suggestion) => (
-            <Pressable
-              key={suggestion.placeId}
-              style={styles.row}
-              onPress={() => choose(suggestion)}
-              accessibilityRole="button"
-              accessibilityLabel={suggestion.description}
-            >
-              <Text style={styles.rowText} numberOfLines={2}>
-                {suggestion.description}
-              </Text>
-            </Pressable>
+            <View key={suggestion.placeId} role="listitem">
+              <Pressable
+                style={styles.row}
+                onPress={() => choose(suggestion)}
+                accessibilityRole="button"
+                accessibilityLabel={suggestion.description}
+              >
+                <Text style={styles.rowText} numberOfLines={2}>
+                  {suggestion.description}
+                </Text>
+              </Pressable>
+            </View>
           ))}
         </View>
       )}

@@ -69,7 +69,9 @@ test('shows the account read-only, and the address once it is known', async () =
     maxLength: 2,
     keyboardType: 'numeric',
   });
-  await waitFor(() => expect(button('Tap here, to edit your Location')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(button(`Tap here, to edit your Location, ${ADDRESS}`)).toBeOnTheScreen(),
+  );
   expect(screen.getByTestId('location-address', { includeHiddenElements: true }).props.value).toBe(
     ADDRESS,
   );

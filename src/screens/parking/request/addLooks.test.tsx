@@ -31,7 +31,7 @@ async function openForm() {
   await renderApp({ ...signedIn, auth: { ...signedIn.auth, vehicle_type: 'two_wheeler' } }, 'T');
   await act(() => NavigatorRef.navigate('Add'));
   await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Tap here, to edit your Location' })).toBeTruthy(),
+    expect(screen.getByRole('button', { name: /^Tap here, to edit your Location/ })).toBeTruthy(),
   );
 }
 

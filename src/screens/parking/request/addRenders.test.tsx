@@ -54,7 +54,7 @@ async function lockedForm() {
   await act(() => NavigatorRef.navigate('Add'));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Wait (00:00)' })).toBeTruthy());
   await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Tap here, to edit your Location' })).toBeTruthy(),
+    expect(screen.getByRole('button', { name: /^Tap here, to edit your Location/ })).toBeTruthy(),
   );
 }
 

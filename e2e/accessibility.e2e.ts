@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 
+import { apiAccount, postRequirement } from './support/api';
 import { audit, keepRealTimers } from './support/axe';
-import { describeBrowser, useHarness } from './support/harness';
-import { signUp, type Account } from './support/journeys';
+import { describeBrowser, JAIPUR, useHarness } from './support/harness';
+import { logIn, signUp, type Account } from './support/journeys';
 
 type Scheme = 'light' | 'dark';
 
-/** Collects the findings of every audit of a journey, so one run names them all. */
+/** Collects the findings of every audit of a journey, so that one run names them all. */
 function auditor(page: Page) {
   const findings: string[] = [];
   return {
@@ -17,6 +18,7 @@ function auditor(page: Page) {
   };
 }
 
+/** Waits until the banner and its fade are gone. */
 async function noticeGone(page: Page) {
   await page.getByTestId('notice-layer').waitFor({ state: 'detached' });
 }
@@ -42,92 +44,167 @@ async function hold(page: Page, path: string) {
   return release;
 }
 
-const accountFor = (scheme: Scheme, n: number): Account => ({
-  vehicleNo: `RJ14A${scheme === 'light' ? 'L' : 'D'}000${n}`,
-  password: 'axe-pass',
-  vehicleType: 'Four Wheeler',
-});
+let accounts = 0;
+/** A new account's log-in, different for every test. */
+function nextAccount(): Account {
+  accounts += 1;
+  return {
+    vehicleNo: `RJ14AX${String(accounts).padStart(4, '0')}`,
+    password: 'axe-pass',
+    vehicleType: 'Four Wheeler',
+  };
+}
 
 async function fillLogIn(page: Page, account: Account) {
   await page.getByLabel('Vehicle Number').fill(account.vehicleNo);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
 }
 
-// The tabs whose screens are drawn from the bar, by their names there.
-const OTHER_TABS = ['R', 'R1', 'S', 'S1'];
+/** An account made through the server, logged in on the page: the account tab shows. */
+async function loggedIn(page: Page, origin: string) {
+  const account = nextAccount();
+  await apiAccount(origin, account);
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await logIn(page, account);
+  await noticeGone(page);
+}
+
+const openTab = async (page: Page, name: string) => {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+};
+
+// 250 m north of the driver, who stands at the app's default place.
+const NEARBY = { latitude: JAIPUR.latitude + 250 / 111195, longitude: JAIPUR.longitude };
 
 describeBrowser('accessibility: axe finds nothing but the fixed colours', () => {
   const harness = useHarness();
 
-  test.each(['light', 'dark'] as const)('every screen in the %s look', async (scheme) => {
-    const { page } = await harness.newUser({ colorScheme: scheme });
-    const { findings, check } = auditor(page);
-    const account = accountFor(scheme, 1);
+  describe.each(['light', 'dark'] as const)('in the %s look', (scheme: Scheme) => {
+    test('welcome, sign-up and log-in', async () => {
+      const { page } = await harness.newUser({ colorScheme: scheme });
+      const { findings, check } = auditor(page);
+      const account = nextAccount();
 
-    await page.goto(harness.origin);
-    await page.getByRole('heading', { name: 'Slotvane' }).waitFor();
-    await check('welcome');
+      await page.goto(harness.origin);
+      await page.getByRole('heading', { name: 'Slotvane' }).waitFor();
+      await check('welcome');
 
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await page.getByRole('button', { name: 'Register' }).waitFor();
-    await check('sign-up');
-    await page.getByRole('button', { name: 'Vehicle type, Select Vehicle Type' }).click();
-    await page.getByRole('radiogroup', { name: 'Vehicle type' }).waitFor();
-    await check('sign-up, vehicle types open');
-    await page.getByRole('radio', { name: 'Four Wheeler' }).click();
-    await page.getByRole('button', { name: 'Vehicle type, Four Wheeler' }).waitFor();
-    await page.getByLabel('Vehicle No').fill(account.vehicleNo);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Show password' }).click();
-    await page.getByRole('button', { name: 'Hide password' }).waitFor();
-    await check('sign-up, filled in');
-    await page.getByRole('button', { name: 'Register' }).click();
-    await page.getByRole('link', { name: 'Do not have an account? Sign Up' }).waitFor();
-    await noticeGone(page);
-    await check('log-in');
+      await page.getByRole('button', { name: 'Sign Up' }).click();
+      await page.getByRole('button', { name: 'Register' }).waitFor();
+      await check('sign-up');
+      await page.getByRole('button', { name: 'Vehicle type, Select Vehicle Type' }).click();
+      await page.getByRole('radiogroup', { name: 'Vehicle type' }).waitFor();
+      await check('sign-up, vehicle types open');
+      await page.getByRole('radio', { name: 'Four Wheeler' }).click();
+      await page.getByRole('button', { name: 'Vehicle type, Four Wheeler' }).waitFor();
+      await page.getByLabel('Vehicle No').fill(account.vehicleNo);
+      await page.getByLabel('Password', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Show password' }).click();
+      await page.getByRole('button', { name: 'Hide password' }).waitFor();
+      await check('sign-up, filled in');
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.getByRole('link', { name: 'Do not have an account? Sign Up' }).waitFor();
+      await noticeGone(page);
+      await check('log-in');
 
-    // A field keeps its name once it holds a value, when the placeholder is gone.
-    await fillLogIn(page, account);
-    const vehicleNo = page.getByRole('textbox', { name: 'Vehicle Number', exact: true });
-    expect(await vehicleNo.inputValue()).toBe(account.vehicleNo);
-    await check('log-in, filled in');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByRole('tab', { name: 'Account', selected: true }).waitFor();
-    await noticeGone(page);
-    await check('account');
+      // A field keeps its name once it holds a value and the placeholder is gone.
+      await fillLogIn(page, account);
+      const vehicleNo = page.getByRole('textbox', { name: 'Vehicle Number', exact: true });
+      expect(await vehicleNo.inputValue()).toBe(account.vehicleNo);
+      await check('log-in, filled in');
 
-    for (const tab of OTHER_TABS) {
-      await page.getByRole('tab', { name: tab, exact: true }).click();
-      await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
-      await check(`tab ${tab}`);
-    }
+      expect(findings).toEqual([]);
+    });
 
-    // A long press shows the tooltip over a dimmed screen.
-    await page.getByRole('tab', { name: 'R1', exact: true }).click({ delay: 900 });
-    await page.getByRole('dialog', { name: 'R1' }).waitFor();
-    await check('tab bar, tooltip');
-    await page.getByRole('button', { name: 'Close tooltip' }).click();
+    test('the account, the personal details, the tab bar and its tooltip', async () => {
+      const { page } = await harness.newUser({ colorScheme: scheme });
+      const { findings, check } = auditor(page);
+      await loggedIn(page, harness.origin);
+      await check('account');
 
-    await page.getByRole('tab', { name: 'Account' }).click();
-    await page.getByRole('button', { name: 'Edit Profile' }).click();
-    await page.getByRole('button', { name: 'Add / Update' }).waitFor();
-    await check('personal details');
-    await page.getByRole('button', { name: 'Vehicle type, Four Wheeler' }).click();
-    await page.getByRole('radio', { name: 'Four Wheeler', checked: true }).waitFor();
-    await check('personal details, vehicle types open');
+      // A long press shows the tooltip over a dimmed screen.
+      await page.getByRole('tab', { name: 'R1', exact: true }).click({ delay: 900 });
+      await page.getByRole('dialog', { name: 'R1' }).waitFor();
+      await check('tab bar, tooltip');
+      await page.getByRole('button', { name: 'Close tooltip' }).click();
 
-    expect(findings).toEqual([]);
-  });
+      for (const tab of ['R1', 'S1']) {
+        await openTab(page, tab);
+        await check(`tab ${tab}`);
+      }
 
-  test.each(['light', 'dark'] as const)(
-    'the loading indicator and the notice banner in the %s look',
-    async (scheme) => {
+      await openTab(page, 'Account');
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await page.getByRole('button', { name: 'Add / Update' }).waitFor();
+      await check('personal details');
+      await page.getByRole('button', { name: 'Vehicle type, Four Wheeler' }).click();
+      await page.getByRole('radio', { name: 'Four Wheeler', checked: true }).waitFor();
+      await check('personal details, vehicle types open');
+
+      expect(findings).toEqual([]);
+    });
+
+    test('the request form, the location picker and a posted requirement', async () => {
+      const { page } = await harness.newUser({ colorScheme: scheme });
+      const { findings, check } = auditor(page);
+      await loggedIn(page, harness.origin);
+
+      await openTab(page, 'R');
+      const locationField = page.getByRole('button', {
+        name: /^Tap here, to edit your Location, /,
+      });
+      await locationField.waitFor();
+      await check('request form');
+
+      await locationField.click();
+      const picker = page.getByRole('dialog', { name: 'Pick a place' });
+      await picker.locator('.leaflet-container').waitFor();
+      await check('location picker');
+      await picker.getByLabel('Search Destination ...').fill('hawa');
+      await picker.getByRole('button', { name: /Hawa Mahal/ }).waitFor();
+      await check('location picker, suggestions');
+      await picker.getByRole('button', { name: 'Set Location' }).click();
+      await picker.waitFor({ state: 'detached' });
+
+      await page.getByLabel('Arrival Time ( In minute ) Max 60m').fill('5');
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('button', { name: /^Wait \(/ }).waitFor();
+      await noticeGone(page);
+      await check('request form, locked');
+
+      expect(findings).toEqual([]);
+    });
+
+    test('the map, before and after a parking is allotted', async () => {
+      const other = await apiAccount(harness.origin, nextAccount());
+      await postRequirement(harness.origin, other, NEARBY);
+      const { page } = await harness.newUser({ colorScheme: scheme });
+      const { findings, check } = auditor(page);
+      await loggedIn(page, harness.origin);
+
+      await openTab(page, 'S');
+      await page.locator('.leaflet-container').waitFor();
+      await page.getByRole('button', { name: 'Send Parking' }).waitFor();
+      await check('map');
+
+      await page.getByRole('button', { name: 'Send Parking' }).click();
+      await page.getByText(/^Estimated Time : /).waitFor();
+      await page.getByRole('button', { name: 'Please Wait...' }).waitFor();
+      await noticeGone(page);
+      await check('map, a parking allotted');
+
+      expect(findings).toEqual([]);
+    });
+
+    test('the loading indicator and the notice banner', async () => {
       const { context, page } = await harness.newUser({ colorScheme: scheme });
       // The page's clock, so that the banner can be held open while it is audited.
       await keepRealTimers(context);
       await page.clock.install();
       const { findings, check } = auditor(page);
-      const account = accountFor(scheme, 2);
+      const account = nextAccount();
       await page.goto(harness.origin);
       await signUp(page, account);
       await noticeGone(page);
@@ -151,6 +228,6 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
       await page.clock.resume();
 
       expect(findings).toEqual([]);
-    },
-  );
+    });
+  });
 });

@@ -46,11 +46,13 @@ export const FIXED_TEXT_COLOURS: Record<string, string> = {
 
 /**
  * Fixed colours that fall short only on one background, allowed only there:
- * the selected tab label on the light bar, and the overlays' white words on
- * the banner's three notice colours and on the dark look's grey indicator box.
+ * the selected tab label on the light bar, "Send Parking" on its blue, and
+ * white words on the banner's three notice colours and on grey (the dark
+ * look's indicator box, "Set Location", the locked "Please Wait...").
  */
 export const FIXED_COLOUR_PAIRS: readonly (readonly [text: string, background: string])[] = [
   ['#b6c4b6', '#ffffff'],
+  ['#ffffff', '#8cdaf5'],
   ['#ffffff', '#b6c4b6'],
   ['#ffffff', '#ff6363'],
   ['#ffffff', '#ccc506'],

@@ -46,8 +46,8 @@ describe('the return key', () => {
       await fireEvent.changeText(field(label), text);
     }
     if (form.form === 'sign-up') {
-      await fireEvent.press(screen.getByLabelText('Vehicle type'));
-      await fireEvent.press(screen.getByText('Two Wheeler'));
+      await fireEvent.press(screen.getByRole('button', { name: /^Vehicle type, / }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Two Wheeler' }));
     }
     const labels = Object.keys(form.fill);
     await fireEvent(field(labels[labels.length - 1]!), 'submitEditing');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { apiAccount, postRequirement } from './support/api';
 import { audit, keepRealTimers } from './support/axe';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
-import { logIn, signUp, type Account } from './support/journeys';
+import { hold, logIn, noticeGone, signUp, type Account } from './support/journeys';
 
 type Scheme = 'light' | 'dark';
 
@@ -18,11 +18,6 @@ function auditor(page: Page) {
   };
 }
 
-/** Waits until the banner and its fade are gone. */
-async function noticeGone(page: Page) {
-  await page.getByTestId('notice-layer').waitFor({ state: 'detached' });
-}
-
 /** Waits until an overlay has faded in: axe reads colours through the opacity. */
 async function fadedIn(page: Page, testID: string) {
   await page.waitForFunction(
@@ -31,17 +26,6 @@ async function fadedIn(page: Page, testID: string) {
       return layer !== null && getComputedStyle(layer).opacity === '1';
     })()`,
   );
-}
-
-/** Holds every request to this path until the returned function lets them through. */
-async function hold(page: Page, path: string) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${path}`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 let accounts = 0;

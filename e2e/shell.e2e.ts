@@ -1,7 +1,7 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { describeBrowser, useHarness } from './support/harness';
-import { newAccount } from './support/journeys';
+import { hold, newAccount, noticeGone } from './support/journeys';
 
 // Computed colours as the browser reports them.
 const WHITE = 'rgb(255, 255, 255)';
@@ -15,22 +15,6 @@ const IDLE = 'rgb(136, 136, 136)';
 const colour = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
 const background = (locator: Locator) =>
   locator.evaluate((node) => getComputedStyle(node).backgroundColor);
-
-/** Holds the personal-details save until the returned function lets it through. */
-async function holdSave(page: Page) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/auth/addDetails', async (route: Route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
-/** Waits until the banner and its fade are gone, so the screen takes touches again. */
-async function noticeGone(page: Page) {
-  await page.getByTestId('notice-layer').waitFor({ state: 'detached' });
-}
 
 describeBrowser('the shell in the browser', () => {
   const harness = useHarness();
@@ -54,7 +38,7 @@ describeBrowser('the shell in the browser', () => {
 
     await page.getByRole('tab', { name: 'Account' }).click();
     await page.getByRole('button', { name: 'Edit Profile' }).click();
-    const release = await holdSave(page);
+    const release = await hold(page, '/auth/addDetails');
     await page.getByRole('button', { name: 'Add / Update' }).click();
     const indicator = page.getByTestId('loading');
     await indicator.waitFor();
@@ -90,7 +74,7 @@ describeBrowser('the shell in the browser', () => {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     })()`);
 
-    const release = await holdSave(page);
+    const release = await hold(page, '/auth/addDetails');
     await page.getByRole('button', { name: 'Add / Update' }).click();
     await page.getByRole('progressbar').getByText('Saving...').waitFor();
     // The form closes the indicator with its default message, then notices.

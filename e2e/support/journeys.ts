@@ -32,3 +32,19 @@ export async function newAccount(page: Page, origin: string, account: Account) {
   await signUp(page, account);
   await logIn(page, account);
 }
+
+/** Waits until the banner and its fade are gone, so the screen takes touches again. */
+export async function noticeGone(page: Page) {
+  await page.getByTestId('notice-layer').waitFor({ state: 'detached' });
+}
+
+/** Holds every request to this path until the returned function lets them through. */
+export async function hold(page: Page, path: string) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -88,11 +88,23 @@ export function findingsOf(where: string, violations: Result[]): string[] {
   );
 }
 
+// Runs in the page. Settled: no fade or slide of the browser build's modals
+// still running (axe would read colours halfway), and each modal the page
+// shows has become its dialog (it takes the role when its fade-in ends).
+// Spinners run for ever and do not count.
+const SETTLED = `(() => {
+  const running = document.getAnimations().filter(
+    (animation) => animation.effect && animation.effect.getTiming().iterations !== Infinity,
+  );
+  return running.length === 0 && !document.querySelector('[aria-modal="true"]:not([role])');
+})()`;
+
 /**
  * Runs axe-core (WCAG 2.1 A and AA, and best practices) on what the page shows
- * now, and gives back the findings but those the fixed colours explain.
+ * once settled, and gives back the findings but those the fixed colours explain.
  */
 export async function audit(page: Page, where: string): Promise<string[]> {
+  await page.waitForFunction(SETTLED);
   if (!(await page.evaluate<boolean>('typeof window.axe === "object"'))) {
     await page.evaluate(INJECT_AXE);
   }

@@ -193,8 +193,10 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
       await signUp(page, account);
       await noticeGone(page);
 
+      // A log-in the server refuses, held until the indicator has been audited;
+      // its notice then stays on the log-in form.
       const release = await hold(page, '/auth/login');
-      await fillLogIn(page, account);
+      await fillLogIn(page, { ...account, password: 'not-the-password' });
       await page.getByRole('button', { name: 'Log In' }).click();
       await page.getByRole('progressbar', { name: 'Logging...' }).waitFor();
       await fadedIn(page, 'loading');
@@ -202,13 +204,13 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
 
       // Time stands still from here: the banner's timer cannot close it, and
       // the fade runs only as far as the clock is moved.
-      await page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1);
+      // (A moment ahead: the page's clock runs on while this call travels.)
+      await page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1000);
       release();
       await page.getByRole('alert').waitFor();
-      await page.getByRole('tab', { name: 'Account', selected: true }).waitFor();
       await page.clock.runFor(500);
       await fadedIn(page, 'notice');
-      await check('account, notice banner');
+      await check('log-in, notice banner');
       await page.clock.resume();
 
       expect(findings).toEqual([]);

@@ -60,6 +60,8 @@ export function ActionModal() {
       visible={modal.open && focused}
       animationType="fade"
       onRequestClose={HandleDelete}
+      // The browser build draws the modal as a dialog of its own around the card.
+      aria-label="Exchange"
     >
       <View style={styles.backdrop}>
         <View

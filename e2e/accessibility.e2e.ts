@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { apiAccount, postRequirement } from './support/api';
+import type { FastifyInstance } from 'fastify';
+
+import { moved, postRequirement, searchNear, signUp as apiSignUp } from '../server/src/testing';
 import { audit, keepRealTimers } from './support/axe';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
 import { hold, logIn, noticeGone, signUp, type Account } from './support/journeys';
@@ -44,23 +46,24 @@ async function fillLogIn(page: Page, account: Account) {
   await page.getByLabel('Password', { exact: true }).fill(account.password);
 }
 
-/** An account made through the server, logged in on the page: the account tab shows. */
-async function loggedIn(page: Page, origin: string) {
+/**
+ * An account made through the server and logged in on the page, which shows the
+ * account tab; gives back the account's server session for scene-setting steps.
+ */
+async function loggedIn(page: Page, server: FastifyInstance, origin: string) {
   const account = nextAccount();
-  await apiAccount(origin, account);
+  const session = await apiSignUp(server, account.vehicleNo, { password: account.password });
   await page.goto(origin);
   await page.getByRole('button', { name: 'Log In' }).click();
   await logIn(page, account);
   await noticeGone(page);
+  return session;
 }
 
 const openTab = async (page: Page, name: string) => {
   await page.getByRole('tab', { name, exact: true }).click();
   await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
 };
-
-// 250 m north of the driver, who stands at the app's default place.
-const NEARBY = { latitude: JAIPUR.latitude + 250 / 111195, longitude: JAIPUR.longitude };
 
 describeBrowser('accessibility: axe finds nothing but the fixed colours', () => {
   const harness = useHarness();
@@ -105,7 +108,7 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
     test('the account, the personal details, the tab bar and its tooltip', async () => {
       const { page } = await harness.newUser({ colorScheme: scheme });
       const { findings, check } = auditor(page);
-      await loggedIn(page, harness.origin);
+      await loggedIn(page, harness.server(), harness.origin);
       await check('account');
 
       // A long press shows the tooltip over a dimmed screen.
@@ -133,7 +136,7 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
     test('the request form, the location picker and a posted requirement', async () => {
       const { page } = await harness.newUser({ colorScheme: scheme });
       const { findings, check } = auditor(page);
-      await loggedIn(page, harness.origin);
+      await loggedIn(page, harness.server(), harness.origin);
 
       await openTab(page, 'R');
       const locationField = page.getByRole('button', {
@@ -161,12 +164,14 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
       expect(findings).toEqual([]);
     });
 
-    test('the map, before and after a parking is allotted', async () => {
-      const other = await apiAccount(harness.origin, nextAccount());
-      await postRequirement(harness.origin, other, NEARBY);
+    test('the map, before and after a parking is allotted, and the allotted row', async () => {
+      const server = harness.server();
+      const requester = await apiSignUp(server, nextAccount().vehicleNo);
+      // 250 m north of the driver, who stands at the app's default place.
+      await postRequirement(server, requester, moved(JAIPUR, 250));
       const { page } = await harness.newUser({ colorScheme: scheme });
       const { findings, check } = auditor(page);
-      await loggedIn(page, harness.origin);
+      await loggedIn(page, server, harness.origin);
 
       await openTab(page, 'S');
       await page.locator('.leaflet-container').waitFor();
@@ -178,6 +183,76 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
       await page.getByRole('button', { name: 'Please Wait...' }).waitFor();
       await noticeGone(page);
       await check('map, a parking allotted');
+
+      // Other tests' requirements may lie near too: any pin opens its row.
+      await page
+        .getByRole('button', { name: /^Parking / })
+        .first()
+        .click();
+      const details = page.getByRole('dialog', { name: 'Details' });
+      await details.getByRole('button', { name: 'Close details' }).waitFor();
+      await check('map, details of the allotted row');
+
+      expect(findings).toEqual([]);
+    });
+
+    test('the requests list and the details dialog of a request', async () => {
+      const server = harness.server();
+      const { page } = await harness.newUser({ colorScheme: scheme });
+      const { findings, check } = auditor(page);
+      const requester = await loggedIn(page, server, harness.origin);
+      const lender = await apiSignUp(server, nextAccount().vehicleNo);
+      await postRequirement(server, requester, moved(JAIPUR, 40));
+      await searchNear(server, lender, JAIPUR);
+
+      await openTab(page, 'R1');
+      await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
+      await noticeGone(page);
+      await check('requests');
+      await page.getByRole('button', { name: 'Open row 1', exact: true }).click();
+      const details = page.getByRole('dialog', { name: 'Details' });
+      await details.getByRole('button', { name: 'Approve' }).waitFor();
+      await check('details dialog, a pending request');
+      await details.getByRole('button', { name: 'Close details' }).click();
+      await details.waitFor({ state: 'hidden' });
+
+      await openTab(page, 'S1');
+      await noticeGone(page);
+      await check('history, empty');
+
+      expect(findings).toEqual([]);
+    });
+
+    test('the history, the details dialog of a history row and the slot forms', async () => {
+      const server = harness.server();
+      const { page } = await harness.newUser({ colorScheme: scheme });
+      const { findings, check } = auditor(page);
+      const lender = await loggedIn(page, server, harness.origin);
+      const requester = await apiSignUp(server, nextAccount().vehicleNo);
+      await postRequirement(server, requester, moved(JAIPUR, 40));
+      await searchNear(server, lender, JAIPUR);
+
+      await openTab(page, 'S1');
+      await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
+      await noticeGone(page);
+      await check('history');
+      await page.getByRole('button', { name: 'Open row 1', exact: true }).click();
+      const details = page.getByRole('dialog', { name: 'Details' });
+      await details.waitFor();
+      await check('details dialog, a history row');
+      await details.getByRole('button', { name: 'Close details' }).click();
+      await details.waitFor({ state: 'hidden' });
+
+      for (const [address, heading] of [
+        ['edit', 'Edit parking slot detail from here.'],
+        ['booking', 'Book parking slot from here.'],
+        ['release', 'Release parking slot from here.'],
+      ]) {
+        await page.goto(`${harness.origin}/${address}`);
+        await page.getByText(heading!).waitFor();
+        await noticeGone(page);
+        await check(`${address} form`);
+      }
 
       expect(findings).toEqual([]);
     });

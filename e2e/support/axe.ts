@@ -48,7 +48,8 @@ export const FIXED_TEXT_COLOURS: Record<string, string> = {
  * Fixed colours that fall short only on one background, allowed only there:
  * the selected tab label on the light bar, "Send Parking" on its blue, and
  * white words on the banner's three notice colours and on grey (the dark
- * look's indicator box, "Set Location", the locked "Please Wait...").
+ * look's indicator box, "Set Location", the locked "Please Wait...", the
+ * request form's "Add" in the light look, the slot forms' submit buttons).
  */
 export const FIXED_COLOUR_PAIRS: readonly (readonly [text: string, background: string])[] = [
   ['#b6c4b6', '#ffffff'],
@@ -88,15 +89,20 @@ export function findingsOf(where: string, violations: Result[]): string[] {
   );
 }
 
-// Runs in the page. Settled: no fade or slide of the browser build's modals
-// still running (axe would read colours halfway), and each modal the page
-// shows has become its dialog (it takes the role when its fade-in ends).
-// Spinners run for ever and do not count.
+// Runs in the page. Settled: no fade or slide still running, of the browser
+// build's modals or of the app's own overlay layers (axe would read colours
+// halfway), and each modal the page shows has become its dialog (it takes the
+// role when its fade-in ends). Spinners run for ever and do not count.
 const SETTLED = `(() => {
   const running = document.getAnimations().filter(
     (animation) => animation.effect && animation.effect.getTiming().iterations !== Infinity,
   );
-  return running.length === 0 && !document.querySelector('[aria-modal="true"]:not([role])');
+  const moving = [...document.querySelectorAll('[data-testid$="-layer"]')].filter((layer) => {
+    const style = getComputedStyle(layer);
+    return style.opacity !== '1' || !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
+  });
+  return running.length === 0 && moving.length === 0 &&
+    !document.querySelector('[aria-modal="true"]:not([role])');
 })()`;
 
 /**

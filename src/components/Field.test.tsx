@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { labelledBy } from '../test/labelledBy';
 import { renderWithStore, restoredStore } from '../test/renderApp';
 import { CapitalsField } from './CapitalsField';
 import { Field } from './Field';
@@ -11,18 +12,6 @@ const noop = () => undefined;
 async function draw(ui: ReactElement) {
   const { store } = await restoredStore();
   await renderWithStore(ui, store);
-}
-
-/** What the field's `aria-labelledby` points to: its text, and whether it is a stop of its own. */
-function labelledBy(label: string) {
-  const id = screen.getByLabelText(label, { exact: true }).props['aria-labelledby'];
-  const labels = screen.container.queryAll(
-    (node) => id !== undefined && node.props.nativeID === id,
-  );
-  return labels.map((node) => ({
-    text: String(node.props.children),
-    hidden: node.props['aria-hidden'] === true,
-  }));
 }
 
 const FIELDS: [string, string, (value: string) => ReactElement][] = [

@@ -1,8 +1,9 @@
-import { memo, useId, type ReactNode, type Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { colors, useTheme, type FieldKind } from '../app/theme';
-import { Text, TextInput, type TextInputHandle } from './Text';
+import { useHiddenLabel } from './HiddenLabel';
+import { TextInput, type TextInputHandle } from './Text';
 
 export const ERROR_RED = colors.errorRed;
 
@@ -83,17 +84,10 @@ export const Field = memo(function Field({
   lines = 1,
 }: Props) {
   const look = useFieldStyle(kind, error);
-  const labelId = `field-label-${useId().replace(/[^\w-]/g, '')}`;
+  const [hiddenLabel, labelProps] = useHiddenLabel(label);
   return (
     <View style={look.row} testID={`field-${label}`}>
-      {/*
-        The placeholder as a label of its own: TalkBack drops a field's
-        accessibilityLabel once the field holds a value, but still reads the
-        text the field is labelled by. Unseen, and no stop of its own.
-      */}
-      <Text nativeID={labelId} style={styles.label} aria-hidden>
-        {label}
-      </Text>
+      {hiddenLabel}
       <TextInput
         style={[
           look.input,
@@ -103,8 +97,7 @@ export const Field = memo(function Field({
         numberOfLines={lines > 1 ? lines : undefined}
         placeholder={label}
         placeholderTextColor={look.placeholder}
-        accessibilityLabel={label}
-        aria-labelledby={labelId}
+        {...labelProps}
         value={value}
         onChangeText={onChangeText}
         onBlur={onBlur}
@@ -136,5 +129,4 @@ const styles = StyleSheet.create({
   },
   shaded: { borderRadius: 8, paddingHorizontal: 12 },
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
-  label: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

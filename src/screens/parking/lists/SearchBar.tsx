@@ -3,19 +3,22 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../../app/theme';
 import { images } from '../../../assets/images';
+import { useHiddenLabel } from '../../../components/HiddenLabel';
 import { TextInput } from '../../../components/Text';
 
 type Props = { value: string; onChangeText: (text: string) => void; onSearch: () => void };
 
 export const SearchBar = memo(function SearchBar({ value, onChangeText, onSearch }: Props) {
   const theme = useTheme();
+  const [hiddenLabel, labelProps] = useHiddenLabel('Search...');
   return (
     <View style={[styles.bar, { borderColor: theme.underline }]}>
+      {hiddenLabel}
       <TextInput
         style={[styles.input, { color: theme.text }]}
         placeholder="Search..."
         placeholderTextColor="grey"
-        accessibilityLabel="Search..."
+        {...labelProps}
         value={value}
         onChangeText={onChangeText}
         autoCapitalize="none"

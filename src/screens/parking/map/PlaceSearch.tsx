@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../../app/theme';
+import { useHiddenLabel } from '../../../components/HiddenLabel';
 import { Text, TextInput } from '../../../components/Text';
 import { log, messageOf } from '../../../platform/log';
 import { placeSearch } from '../../../platform/places';
@@ -20,6 +21,7 @@ const PAUSE_MS = 300;
 export function PlaceSearch() {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
+  const [hiddenLabel, labelProps] = useHiddenLabel(PLACEHOLDER);
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -60,11 +62,12 @@ export function PlaceSearch() {
 
   return (
     <View style={[styles.box, { marginTop: insets.top }]}>
+      {hiddenLabel}
       <TextInput
         style={styles.input}
         placeholder={PLACEHOLDER}
         placeholderTextColor={colors.grey}
-        accessibilityLabel={PLACEHOLDER}
+        {...labelProps}
         value={text}
         onChangeText={onChangeText}
         autoCorrect={false}

@@ -65,6 +65,30 @@ const openTab = async (page: Page, name: string) => {
   await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
 };
 
+/**
+ * One exchange between the page's user and another driver, made through the
+ * server: the page's user either posted the requirement or was allotted it.
+ */
+async function exchangeWith(
+  page: Page,
+  server: FastifyInstance,
+  origin: string,
+  side: 'requester' | 'lender',
+) {
+  const own = await loggedIn(page, server, origin);
+  const other = await apiSignUp(server, nextAccount().vehicleNo);
+  const [requester, lender] = side === 'requester' ? [own, other] : [other, own];
+  await postRequirement(server, requester, moved(JAIPUR, 40));
+  await searchNear(server, lender, JAIPUR);
+}
+
+/** On a list tab: waits for its first row, then for the notices to go. */
+async function listShown(page: Page, tab: string) {
+  await openTab(page, tab);
+  await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
+  await noticeGone(page);
+}
+
 describeBrowser('accessibility: axe finds nothing but the fixed colours', () => {
   const harness = useHarness();
 
@@ -200,14 +224,9 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
       const server = harness.server();
       const { page } = await harness.newUser({ colorScheme: scheme });
       const { findings, check } = auditor(page);
-      const requester = await loggedIn(page, server, harness.origin);
-      const lender = await apiSignUp(server, nextAccount().vehicleNo);
-      await postRequirement(server, requester, moved(JAIPUR, 40));
-      await searchNear(server, lender, JAIPUR);
+      await exchangeWith(page, server, harness.origin, 'requester');
 
-      await openTab(page, 'R1');
-      await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
-      await noticeGone(page);
+      await listShown(page, 'R1');
       await check('requests');
       await page.getByRole('button', { name: 'Open row 1', exact: true }).click();
       const details = page.getByRole('dialog', { name: 'Details' });
@@ -227,14 +246,9 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
       const server = harness.server();
       const { page } = await harness.newUser({ colorScheme: scheme });
       const { findings, check } = auditor(page);
-      const lender = await loggedIn(page, server, harness.origin);
-      const requester = await apiSignUp(server, nextAccount().vehicleNo);
-      await postRequirement(server, requester, moved(JAIPUR, 40));
-      await searchNear(server, lender, JAIPUR);
+      await exchangeWith(page, server, harness.origin, 'lender');
 
-      await openTab(page, 'S1');
-      await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
-      await noticeGone(page);
+      await listShown(page, 'S1');
       await check('history');
       await page.getByRole('button', { name: 'Open row 1', exact: true }).click();
       const details = page.getByRole('dialog', { name: 'Details' });

@@ -11,6 +11,7 @@ jest.mock('./ProviderApp', () => ({ ProviderApp: () => null }));
 
 test('the push background handler is registered at load, before the root component', () => {
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for its side effects, in order
     require('../../index');
   });
   expect(calls).toEqual(['background handler', 'root component']);

@@ -19,9 +19,7 @@ export const colors = {
   /** Behind a tooltip, over the whole screen. */
   dim: 'rgba(0,0,0,0.7)',
   shadow: '#000000',
-  /** A shaded field in the dark look: dark enough for white text, apart from the background. */
-  fieldGrey: '#5c5c5c',
-  /** A placeholder on `fieldGrey`. */
+  /** A placeholder on a grey field, beside its white text. */
   placeholderOnGrey: '#d9d9d9',
   /** A button that takes no touch while its screen is locked. */
   locked: '#ccc',
@@ -137,10 +135,10 @@ export const palettes: Record<'light' | 'dark', Palette> = {
       underlined: darkField,
       light: lightField,
       shaded: {
-        background: colors.fieldGrey,
+        background: colors.grey,
         text: colors.white,
         placeholder: colors.placeholderOnGrey,
-        underline: colors.fieldGrey,
+        underline: colors.grey,
       },
     },
     requestButton: { background: colors.white, text: colors.black },

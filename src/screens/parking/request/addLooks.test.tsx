@@ -69,7 +69,7 @@ describe.each([
     {
       background: '#363636',
       heading: '#ffffff',
-      field: { background: '#5c5c5c', underline: '#5c5c5c', text: '#ffffff' },
+      field: { background: 'grey', underline: 'grey', text: '#ffffff' },
       button: { background: '#ffffff', text: '#000000' },
     },
   ],

@@ -8,6 +8,7 @@ import { NavigatorRef } from './navigation/NavigatorRef';
 import { RootStack } from './navigation/RootStack';
 import { useHistoryGuard } from './navigation/useHistoryGuard';
 import { Overlays } from './overlays/Overlays';
+import { ScreenLayersProvider } from './overlays/ScreenLayer';
 import { StartupSteps } from './StartupSteps';
 import { navigationTheme } from './theme';
 
@@ -29,10 +30,12 @@ export function App() {
         return () => NavigatorRef.setTopLevelNavigator(null);
       }}
     >
-      <View style={styles.fill}>
-        <RootStack initialRouteName={landingRoute(signedInAtStart)} />
-        <Overlays />
-      </View>
+      <ScreenLayersProvider>
+        <View style={styles.fill}>
+          <RootStack initialRouteName={landingRoute(signedInAtStart)} />
+          <Overlays />
+        </View>
+      </ScreenLayersProvider>
       <StartupSteps />
     </NavigationContainer>
   );

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { App } from '../app/App';
 import type { RootRouteName } from '../app/navigation/types';
 import { Overlays } from '../app/overlays/Overlays';
+import { ScreenLayersProvider } from '../app/overlays/ScreenLayer';
 import { navigationTheme, options as routeOptions } from '../app/theme';
 import { createAppStore, rootReducer, type RootState } from '../store/createAppStore';
 import { fakeCredentials, fakeStorage } from './fakeServices';
@@ -102,14 +103,16 @@ export async function renderScreen(
   const restored = await restoredStore(slices, token);
   const view = await renderWithStore(
     <NavigationContainer theme={navigationTheme}>
-      <Stack.Navigator screenOptions={routeOptions}>
-        <Stack.Screen
-          name={route}
-          component={Screen as ComponentType}
-          initialParams={params as never}
-        />
-      </Stack.Navigator>
-      <Overlays />
+      <ScreenLayersProvider>
+        <Stack.Navigator screenOptions={routeOptions}>
+          <Stack.Screen
+            name={route}
+            component={Screen as ComponentType}
+            initialParams={params as never}
+          />
+        </Stack.Navigator>
+        <Overlays />
+      </ScreenLayersProvider>
     </NavigationContainer>,
     restored.store,
     insets,

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
 
 import { closePicker, Location } from '../../location/Location';
@@ -6,6 +6,8 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/createAppStore';
 import { closeLoading, Loading } from './Loading';
 import { closeNotice, NotificationModal, useBannerTimer } from './NotificationModal';
+import { useLayerStore } from './ScreenLayer';
+import { ScreenLayers } from './ScreenLayers';
 import { useFade, useSlide } from './useFade';
 
 const selectPickerOpen = (state: RootState) => state.general.locationModal.open;
@@ -13,11 +15,12 @@ const selectLoadingOpen = (state: RootState) => state.general.loading.open;
 const selectNoticeOpen = (state: RootState) => state.general.notify.open;
 
 /**
- * The one host of the location picker, the loading indicator and the notice
- * banner. Native modals stack in the order they opened, so separate modals
- * could put a picker opened after a notice on top of it; inside one modal the
- * order of drawing holds whichever opened first: the picker at the bottom,
- * then the indicator, then the banner.
+ * The one host of the screens' modals (the details dialog, the tab tooltip),
+ * the location picker, the loading indicator and the notice banner. Native
+ * modals stack in the order they opened, so separate modals could put a
+ * dialog opened after a notice on top of it; inside one modal the order of
+ * drawing holds whichever opened first: the screens' layers at the bottom,
+ * then the picker, the indicator and the banner.
  */
 export function Overlays() {
   const dispatch = useAppDispatch();
@@ -26,32 +29,36 @@ export function Overlays() {
   const picker = useSlide(useAppSelector(selectPickerOpen));
   const loading = useFade(useAppSelector(selectLoadingOpen));
   const notice = useFade(useAppSelector(selectNoticeOpen));
+  const layers = useLayerStore();
+  // Only what the top layer is called and whether it is open: a screen layer's
+  // drawing changes without drawing the host again.
+  const layerOnTop = useSyncExternalStore(layers.subscribe, layers.top);
 
   const onClosePicker = useCallback(() => closePicker(dispatch), [dispatch]);
   const onCloseLoading = useCallback(() => closeLoading(dispatch), [dispatch]);
   const onCloseNotice = useCallback(() => closeNotice(dispatch), [dispatch]);
-  // The system back closes the overlay on top.
-  const onBack = notice.open
-    ? onCloseNotice
-    : loading.open
-      ? onCloseLoading
-      : picker.open
-        ? onClosePicker
-        : undefined;
+  // Top first: the system back closes the top one open, the top one shown names the host.
+  const stack = [
+    { ...notice, label: 'Notice', close: onCloseNotice },
+    { ...loading, label: 'Loading', close: onCloseLoading },
+    { ...picker, label: 'Location picker', close: onClosePicker },
+    ...(layerOnTop ? [{ ...layerOnTop, shown: true, close: layers.closeTop }] : []),
+  ];
 
   return (
     <Modal
       testID="overlays"
       transparent
-      visible={picker.shown || loading.shown || notice.shown}
+      visible={stack.some((overlay) => overlay.shown)}
       animationType="none"
-      onRequestClose={onBack}
+      onRequestClose={stack.find((overlay) => overlay.open)?.close}
       // The browser build draws the host as a dialog: named by what lies on top.
-      aria-label={notice.shown ? 'Notice' : loading.shown ? 'Loading' : 'Location picker'}
+      aria-label={stack.find((overlay) => overlay.shown)?.label}
       // Drawn under the system bars like the screens, so the insets apply alike.
       statusBarTranslucent
       navigationBarTranslucent
     >
+      <ScreenLayers covered={picker.open || loading.open || notice.open} />
       <Location slide={picker} covered={loading.open || notice.open} onClose={onClosePicker} />
       <Loading fade={loading} onClose={onCloseLoading} />
       <NotificationModal fade={notice} onClose={onCloseNotice} />

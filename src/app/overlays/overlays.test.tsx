@@ -13,11 +13,18 @@ import {
 } from '../../test/renderApp';
 import { fakeFetch } from '../../test/fakeFetch';
 import { Overlays } from './Overlays';
+import { ScreenLayersProvider } from './ScreenLayer';
 import { FADE_MS, SLIDE_MS } from './useFade';
 
 async function overlays(slices: Parameters<typeof restoredStore>[0] = {}, insets?: Insets) {
   const restored = await restoredStore(slices);
-  await renderWithStore(<Overlays />, restored.store, insets);
+  await renderWithStore(
+    <ScreenLayersProvider>
+      <Overlays />
+    </ScreenLayersProvider>,
+    restored.store,
+    insets,
+  );
   return restored;
 }
 

@@ -1,7 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { ScreenLayer } from '../../../app/overlays/ScreenLayer';
+import { useFade } from '../../../app/overlays/useFade';
 import { colors, useTheme } from '../../../app/theme';
 import { Icon } from '../../../components/Icon';
 import { Text } from '../../../components/Text';
@@ -32,7 +34,8 @@ const shown = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /**
- * The exchange details dialog. Every tab that draws one shows the same entry of
+ * The exchange details dialog, drawn in the overlay host beneath the
+ * indicator and the banner. Every tab that draws one shows the same entry of
  * the store; only the focused tab's instance is visible, so two never stack.
  */
 export function ActionModal() {
@@ -43,6 +46,7 @@ export function ActionModal() {
   const report = useReport('No message.');
   const { send } = useSendNotification();
   const tabs = useTabSwitch();
+  const fade = useFade(modal.open && focused);
 
   const deps = useMemo<DialogDeps>(
     () => ({ getState: store.getState, dispatch: store.dispatch, ...report, send, ...tabs }),
@@ -55,15 +59,14 @@ export function ActionModal() {
   const textColour = dark ? styles.light : undefined;
 
   return (
-    <Modal
-      transparent
-      visible={modal.open && focused}
-      animationType="fade"
-      onRequestClose={HandleDelete}
-      // The browser build draws the modal as a dialog of its own around the card.
-      aria-label="Exchange"
+    <ScreenLayer
+      open={fade.open}
+      // A tab left behind takes its dialog along at once; only a close fades it out.
+      shown={fade.shown && focused}
+      onClose={HandleDelete}
+      label="Exchange"
     >
-      <View style={styles.backdrop}>
+      <Animated.View style={[styles.backdrop, { opacity: fade.opacity }]} testID="details-layer">
         <View
           style={[styles.card, { backgroundColor: dark ? colors.dark : colors.white }]}
           role="dialog"
@@ -118,8 +121,8 @@ export function ActionModal() {
             </Pressable>
           )}
         </View>
-      </View>
-    </Modal>
+      </Animated.View>
+    </ScreenLayer>
   );
 }
 

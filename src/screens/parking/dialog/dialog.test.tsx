@@ -1,7 +1,13 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { ActionModal } from '../../../store/generalSlice';
+import { FADE_MS } from '../../../app/overlays/useFade';
+import {
+  setActionModal,
+  setLoading,
+  setNotify,
+  type ActionModal,
+} from '../../../store/generalSlice';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
 import { renderApp, signedIn, type TestStore } from '../../../test/renderApp';
@@ -335,5 +341,126 @@ describe('directions', () => {
     expect(openURL).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('openAddressOnMap >>>', expect.any(String));
     expect(store.getState().general.actionModal.open).toBe(true);
+  });
+});
+
+describe('among the overlays', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** What is drawn, a covered or closing layer included. */
+  const drawn = { includeHiddenElements: true };
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const shownModals = () =>
+    screen.container.queryAll((node) => node.type === 'Modal' && node.props.visible === true);
+  const host = () => {
+    const modals = shownModals();
+    expect(modals).toHaveLength(1);
+    return modals[0]!;
+  };
+  /** The layers drawn in the one host, bottom first. */
+  const layers = () =>
+    within(host())
+      .getAllByTestId(/-layer$/, drawn)
+      .map((layer) => layer.props.testID as string);
+  const dialogTakesTouches = () =>
+    screen.getByTestId('screen-layer', drawn).props.pointerEvents !== 'none' &&
+    screen.queryByRole('header', { name: 'Details' }) !== null;
+
+  /** The app on the requests tab, the dialog closed, the request row selected. */
+  async function onRequestTab(routes: Record<string, Canned> = {}) {
+    const server = fakeFetch(routes);
+    const app = await renderApp(
+      { ...signedIn, general: { actionModal: { ...selections.request, open: false } } },
+      'LOGIN-TOKEN',
+    );
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByLabelText('R1'));
+    return { ...app, server, user };
+  }
+
+  const opens = {
+    dialog: (store: TestStore) => store.dispatch(setActionModal({ open: true })),
+    loading: (store: TestStore) => store.dispatch(setLoading({ open: true, message: 'Wait' })),
+    notice: (store: TestStore) =>
+      store.dispatch(setNotify({ open: true, type: 'success', message: 'Done' })),
+  };
+  type Opened = keyof typeof opens;
+
+  // Native modals stack in the order they opened: a dialog of its own, opened
+  // after a notice, would cover it and take its touches.
+  test.each<[string, Opened[], string[], string]>([
+    ['the dialog, then a notice', ['dialog', 'notice'], ['notice-layer'], 'Notice'],
+    ['a notice, then the dialog', ['notice', 'dialog'], ['notice-layer'], 'Notice'],
+    ['the dialog, then the indicator', ['dialog', 'loading'], ['loading-layer'], 'Loading'],
+    ['the indicator, then the dialog', ['loading', 'dialog'], ['loading-layer'], 'Loading'],
+    [
+      'a notice, the dialog, then the indicator',
+      ['notice', 'dialog', 'loading'],
+      ['loading-layer', 'notice-layer'],
+      'Notice',
+    ],
+  ])(
+    '%s: one modal, the dialog beneath; the back closes from the top',
+    async (...[, order, above, name]) => {
+      const { store } = await onRequestTab();
+      for (const which of order) {
+        await act(() => {
+          opens[which](store);
+        });
+      }
+      await advance(FADE_MS);
+      expect(layers()).toEqual(['screen-layer', 'details-layer', ...above]);
+      expect(host().props['aria-label']).toBe(name);
+      // Covered, the dialog takes no touches and is out of reach of assistive technology.
+      expect(dialogTakesTouches()).toBe(false);
+
+      for (const closed of ['notify', 'loading'] as const) {
+        if (!store.getState().general[closed].open) continue;
+        await fireEvent(host(), 'requestClose');
+        expect(store.getState().general[closed].open).toBe(false);
+        expect(store.getState().general.actionModal.open).toBe(true);
+      }
+      await advance(FADE_MS);
+      expect(layers()).toEqual(['screen-layer', 'details-layer']);
+      expect(host().props['aria-label']).toBe('Exchange');
+      expect(dialogTakesTouches()).toBe(true);
+
+      await fireEvent(host(), 'requestClose');
+      expect(store.getState().general.actionModal.open).toBe(false);
+      // A back while it fades out does not open it again.
+      await fireEvent(host(), 'requestClose');
+      expect(store.getState().general.actionModal.open).toBe(false);
+      await advance(FADE_MS);
+      expect(shownModals()).toEqual([]);
+    },
+  );
+
+  test('"Approve": the indicator, then the refusal, lie above the dialog, which takes touches again after', async () => {
+    let answer!: () => void;
+    const { store, user } = await onRequestTab({
+      'POST /parking/approveRequest': {
+        status: 201,
+        body: { message: 'Already done' },
+        until: new Promise<void>((resolve) => (answer = resolve)),
+      },
+    });
+    await act(() => {
+      opens.dialog(store);
+    });
+    await advance(FADE_MS);
+    await user.press(screen.getByRole('button', { name: 'Approve' }));
+    expect(layers()).toEqual(['screen-layer', 'details-layer', 'loading-layer']);
+    expect(dialogTakesTouches()).toBe(false);
+
+    await act(async () => answer());
+    await advance(FADE_MS);
+    expect(screen.getByText('Already done')).toBeOnTheScreen();
+    expect(layers()).toEqual(['screen-layer', 'details-layer', 'notice-layer']);
+    expect(dialogTakesTouches()).toBe(false);
+
+    await advance(2000 + FADE_MS);
+    expect(layers()).toEqual(['screen-layer', 'details-layer']);
+    expect(dialogTakesTouches()).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../components/Text';
 import { createAppStore } from '../store/createAppStore';
+import { setNotify } from '../store/generalSlice';
 import { fakeFetch } from '../test/fakeFetch';
 import { fakeCredentials, fakeStorage } from '../test/fakeServices';
 import { App } from './App';
@@ -14,6 +15,7 @@ import {
   signedIn,
 } from '../test/renderApp';
 import { NavigatorRef } from './navigation/NavigatorRef';
+import { FADE_MS } from './overlays/useFade';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
 
@@ -154,6 +156,49 @@ describe('the tab bar', () => {
     await userEvent.setup().longPress(screen.getByLabelText(label));
     // In the bubble, not the tab's own label beneath it.
     expect(within(screen.getByTestId('tooltip')).getByText(tooltip)).toBeOnTheScreen();
+  });
+
+  describe('beside a notice', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // Native modals stack in the order they opened: a tooltip of its own, shown
+    // while a notice shows, would cover the notice.
+    test.each([
+      ['the tooltip, then a notice', true],
+      ['a notice, then the tooltip', false],
+    ])('%s: one modal, the tooltip beneath; the back closes from the top', async (_n, first) => {
+      const { store } = await renderApp(signedIn, 'TOKEN');
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const notice = () =>
+        act(() => {
+          store.dispatch(setNotify({ open: true, type: 'success', message: 'Done' }));
+        });
+      if (!first) await notice();
+      await user.longPress(screen.getByLabelText('R1'));
+      if (first) await notice();
+
+      const drawn = { includeHiddenElements: true };
+      const modals = () =>
+        screen.container.queryAll((node) => node.type === 'Modal' && node.props.visible === true);
+      expect(modals()).toHaveLength(1);
+      const host = modals()[0]!;
+      const layers = within(host).getAllByTestId(/-layer$/, drawn);
+      expect(layers.map((layer) => layer.props.testID)).toEqual(['screen-layer', 'notice-layer']);
+      expect(within(layers[0]!).getByTestId('tooltip', drawn)).toBeTruthy();
+      expect(host.props['aria-label']).toBe('Notice');
+      // Beneath the notice, the tooltip's backdrop takes no touches.
+      expect(screen.queryByLabelText('Close tooltip')).toBeNull();
+
+      await fireEvent(host, 'requestClose');
+      expect(store.getState().general.notify.open).toBe(false);
+      await act(() => jest.advanceTimersByTime(FADE_MS));
+      expect(host.props['aria-label']).toBe('R1');
+      expect(screen.getByLabelText('Close tooltip')).toBeOnTheScreen();
+      await fireEvent(host, 'requestClose');
+      expect(screen.queryByTestId('tooltip', drawn)).toBeNull();
+      expect(modals()).toEqual([]);
+    });
   });
 
   test.each([

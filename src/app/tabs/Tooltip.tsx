@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Text } from '../../components/Text';
+import { ScreenLayer } from '../overlays/ScreenLayer';
 import { colors } from '../theme';
 import { useTabBarRoom } from './constants';
 
@@ -15,7 +16,10 @@ type Props = {
 
 const BUBBLE_WIDTH = 90;
 
-/** A bubble above its button over a dimmed screen; any touch only closes it. */
+/**
+ * A bubble above its button over a dimmed screen; any touch only closes it.
+ * Drawn in the overlay host, beneath a notice that shows meanwhile.
+ */
 export function Tooltip({ text, anchor, onClose }: Props) {
   const window = useWindowDimensions();
   const barRoom = useTabBarRoom();
@@ -24,7 +28,7 @@ export function Tooltip({ text, anchor, onClose }: Props) {
   const bottom = anchor ? window.height - anchor.y : barRoom;
   const left = Math.max(4, Math.min(window.width - BUBBLE_WIDTH - 4, centre - BUBBLE_WIDTH / 2));
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label={text}>
+    <ScreenLayer open onClose={onClose} label={text}>
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
@@ -40,7 +44,7 @@ export function Tooltip({ text, anchor, onClose }: Props) {
           </View>
         </View>
       </View>
-    </Modal>
+    </ScreenLayer>
   );
 }
 

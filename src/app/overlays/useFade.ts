@@ -35,10 +35,19 @@ function useShowing(open: boolean, duration: number) {
       duration,
       useNativeDriver: false,
     });
+    let current = true;
     animation.start(({ finished }) => {
-      if (finished && !open) setShown(false);
+      // Stopped by a newer opening or closing: that one takes over.
+      if (!current) return;
+      // Stopped because the view it drives went away (a value left with no
+      // view stops its animation): the move still ends where it was going.
+      if (!finished) progress.setValue(open ? 1 : 0);
+      if (!open) setShown(false);
     });
-    return () => animation.stop();
+    return () => {
+      current = false;
+      animation.stop();
+    };
   }, [open, progress, duration]);
 
   return { shown: open || shown, progress };

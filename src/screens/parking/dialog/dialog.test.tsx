@@ -436,6 +436,24 @@ describe('among the overlays', () => {
     },
   );
 
+  test('closed as its tab is left, the dialog is not drawn when the tab comes back', async () => {
+    const { store, user } = await onRequestTab({
+      'POST /parking/approveRequest': { status: 200, body: { message: 'Request approved.' } },
+    });
+    await act(() => {
+      opens.dialog(store);
+    });
+    await advance(FADE_MS);
+    // The approval closes the dialog and moves to "History" in one step.
+    await user.press(screen.getByRole('button', { name: 'Approve' }));
+    await waitFor(() => expect(selectedTab()).toBe('S1'));
+    await advance(2000 + FADE_MS);
+    await user.press(screen.getByLabelText('R1'));
+    await advance(FADE_MS);
+    expect(screen.queryByTestId('details-layer', drawn)).toBeNull();
+    expect(shownModals()).toEqual([]);
+  });
+
   test('"Approve": the indicator, then the refusal, lie above the dialog, which takes touches again after', async () => {
     let answer!: () => void;
     const { store, user } = await onRequestTab({

@@ -44,6 +44,10 @@ describeBrowser('what the first start loads', () => {
     expect(scripts.map((name) => path.basename(name).replace(/-[0-9a-f]{32}\.js$/, ''))).toEqual([
       'index',
     ]);
+    // It is compiled as it downloads (metro.config.js).
+    const script = readFileSync(path.join(process.env[E2E_DIST]!, scripts[0]!), 'utf8');
+    expect(script.slice(0, script.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad');
+
     const modules = scripts.flatMap(modulesOf);
     expect(modules).toContain('/src/screens/account/Home.tsx');
     expect(modules.filter((name) => NOT_FOR_WELCOME.some((pattern) => pattern.test(name)))).toEqual(

@@ -1,4 +1,6 @@
-// Expo's bundler settings, with the web page's first script starting with a compile hint.
+// Expo's bundler settings, with two changes for the web page's first download: the
+// first script starts with a compile hint, and style sheets are files that the code
+// links when it needs them.
 const { getDefaultConfig } = require('expo/metro-config');
 
 /**
@@ -32,6 +34,14 @@ function withCompileHint({ graph, premodules }) {
   return web && premodules.length > 0 ? [compileHintModule(), ...premodules] : premodules;
 }
 
-module.exports = getDefaultConfig(__dirname, {
+const config = getDefaultConfig(__dirname, {
+  // The bundler would put every imported style sheet in the page's head, where it
+  // holds up the first drawing, even one that only a later chunk needs (the map's).
+  // As an asset instead, `import sheet from 'x.css'` gives the hashed file, which the
+  // code links itself (see src/platform/map/LeafletMap.tsx).
+  isCSSEnabled: false,
   unstable_beforeAssetSerializationPlugins: [withCompileHint],
 });
+config.resolver.assetExts.push('css');
+
+module.exports = config;

@@ -44,9 +44,11 @@ describeBrowser('what the first start loads', () => {
     expect(scripts.map((name) => path.basename(name).replace(/-[0-9a-f]{32}\.js$/, ''))).toEqual([
       'index',
     ]);
-    // It is compiled as it downloads (metro.config.js).
+    // It is compiled as it downloads (metro.config.js), and no style sheet holds up
+    // the first drawing: the map's comes with the map.
     const script = readFileSync(path.join(process.env[E2E_DIST]!, scripts[0]!), 'utf8');
     expect(script.slice(0, script.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad');
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
 
     const modules = scripts.flatMap(modulesOf);
     expect(modules).toContain('/src/screens/account/Home.tsx');

@@ -50,6 +50,10 @@ describeBrowser('the map in the browser', () => {
     await driver.getByRole('tab', { name: 'S', exact: true }).click();
     await driver.getByRole('button', { name: 'Send Parking' }).waitFor();
     await driver.locator('.leaflet-container').waitFor();
+    // Leaflet's styles came with it and apply from the map's first drawing.
+    expect(
+      await driver.locator('.leaflet-map-pane').evaluate((pane) => getComputedStyle(pane).zIndex),
+    ).toBe('400');
     await driverScripts.settled();
     const chunks = driverScripts.scripts.filter((s) => MAP_LIBRARY.test(s.text));
     console.log(

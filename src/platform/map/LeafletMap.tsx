@@ -1,10 +1,9 @@
 // The browser map, loaded as its own chunk (see index.web.tsx). Without a tile
 // template nothing is fetched: a grid drawn on a canvas here gives the eye a
 // scale to aim at, in the colours of the current look.
-import 'leaflet/dist/leaflet.css';
-
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
+import leafletSheet from 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
@@ -16,6 +15,20 @@ import type { MapCoordinate, PlaceMapProps } from './types';
  * later screens share into the app's first download (see src/screens/deferred.ts).
  */
 type Prepared = { backdrop: ReturnType<typeof backdropOf>; mapTiles: string };
+
+/**
+ * Leaflet's styles, linked from the page when this chunk first loads rather than
+ * from the page's head, where they would hold up the welcome screen. Settles once
+ * the sheet has loaded, or failed to: a map without its styles still works.
+ */
+export const stylesReady: Promise<void> = new Promise((resolve) => {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = Asset.fromModule(leafletSheet).uri;
+  link.onload = () => resolve();
+  link.onerror = () => resolve();
+  document.head.appendChild(link);
+});
 
 const toPoint = (latlng: L.LatLng): MapCoordinate => ({
   latitude: latlng.lat,

@@ -1,2 +1,5 @@
-// Style sheets imported for their effect; the web bundler puts them on the page.
-declare module '*.css';
+// A style sheet is an asset (metro.config.js): its module is the file's asset reference.
+declare module '*.css' {
+  const sheet: number;
+  export default sheet;
+}

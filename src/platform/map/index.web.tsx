@@ -7,7 +7,10 @@ import type { PlaceMapProps } from './types';
 
 // Leaflet and its styles come in their own chunk, fetched the first time a map
 // is drawn, so screens without a map (the welcome screen first) never load them.
-const LeafletMap = lazy(() => import('./LeafletMap'));
+// The map is drawn once its styles are on the page.
+const LeafletMap = lazy(() =>
+  import('./LeafletMap').then((chunk) => chunk.stylesReady.then(() => chunk)),
+);
 
 /** The browser's map: Leaflet, drawn without outside tiles unless a build names some. */
 export const PlaceMap = memo(function PlaceMap(props: PlaceMapProps) {

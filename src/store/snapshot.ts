@@ -37,10 +37,13 @@ const logInShape = shape({ log: oneOf('logIn', 'signUp') });
 const place = shape({ latitude: finite, longitude: finite, message: optional(text) });
 
 // The rows are kept as the server gave them; what the dialog and the slot
-// forms rely on is the identifiers they send back.
+// forms rely on is the identifiers they send back. A nearby row's coordinates
+// (numbers or texts that hold numbers, as the server sends them) are read only
+// by the map from its own results, never from a restored selection, so they
+// are no reason to drop the slice.
 const exchangeRow = shape({ id: identifier, PID: identifier });
 const historyRow = shape({ id: identifier });
-const nearbyRow = shape({ id: identifier, PID: identifier, latitude: finite, longitude: finite });
+const nearbyRow = shape({ id: identifier, PID: identifier });
 const rowOfPage: Record<string, Check> = {
   request: exchangeRow,
   history: historyRow,

@@ -38,6 +38,8 @@ export default async function globalSetup() {
   // The last build's port, while it is free, so that an unchanged app is not built again.
   const port = await freePort(lastPortOf(stampOf(dist)?.origin)).catch(() => freePort());
   console.log('');
+  // A short deadline, so that a reply that never comes ends within a test's time.
+  process.env.EXPO_PUBLIC_CALL_DEADLINE_MS ??= '4000';
   await exportWeb(dist, `http://127.0.0.1:${port}`);
   process.env[E2E_PORT] = String(port);
   process.env[E2E_DIST] = dist;

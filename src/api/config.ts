@@ -9,6 +9,7 @@ const settings = readSettings({
   EXPO_PUBLIC_DEV: process.env.EXPO_PUBLIC_DEV,
   EXPO_PUBLIC_MAPS_API_BASE: process.env.EXPO_PUBLIC_MAPS_API_BASE,
   EXPO_PUBLIC_MAP_TILES: process.env.EXPO_PUBLIC_MAP_TILES,
+  EXPO_PUBLIC_CALL_DEADLINE_MS: process.env.EXPO_PUBLIC_CALL_DEADLINE_MS,
 });
 
 export const configuration: Configuration = {
@@ -21,6 +22,7 @@ export const configuration: Configuration = {
 
 export const mapServicesOrigin = settings.mapServicesOrigin;
 export const mapTiles = settings.mapTiles;
+export const callDeadlineMs = settings.callDeadlineMs;
 
 let base: string | undefined;
 

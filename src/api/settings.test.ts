@@ -67,3 +67,21 @@ describe('the browser map draws tiles only from a template the build names', () 
     expect(() => readSettings({ EXPO_PUBLIC_MAP_TILES: value })).toThrow(message);
   });
 });
+
+describe('every call has one deadline, 20 s unless the build says otherwise', () => {
+  test.each([
+    [undefined, 20000],
+    ['', 20000],
+    ['1500', 1500],
+    [' 100 ', 100],
+    ['120000', 120000],
+  ])('%s gives %i ms', (value, ms) => {
+    expect(readSettings({ EXPO_PUBLIC_CALL_DEADLINE_MS: value }).callDeadlineMs).toBe(ms);
+  });
+
+  test.each(['0', '99', '120001', '2.5', '-500', '20s', 'soon'])('%s is refused', (value) => {
+    expect(() => readSettings({ EXPO_PUBLIC_CALL_DEADLINE_MS: value })).toThrow(
+      /EXPO_PUBLIC_CALL_DEADLINE_MS must be a whole number of milliseconds from 100 to 120000/,
+    );
+  });
+});

@@ -16,6 +16,7 @@ export type SettingsInput = {
   EXPO_PUBLIC_DEV?: string;
   EXPO_PUBLIC_MAPS_API_BASE?: string;
   EXPO_PUBLIC_MAP_TILES?: string;
+  EXPO_PUBLIC_CALL_DEADLINE_MS?: string;
 };
 
 export type Settings = Configuration & {
@@ -23,6 +24,8 @@ export type Settings = Configuration & {
   mapServicesOrigin: string;
   /** Address template of the browser map's tiles ("{z}", "{x}", "{y}"); "" draws none. */
   mapTiles: string;
+  /** How long any call of the app waits for its reply before giving up, in milliseconds. */
+  callDeadlineMs: number;
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -68,6 +71,24 @@ export function checkedTiles(name: string, value: string | undefined): string {
   return template;
 }
 
+const DEFAULT_CALL_DEADLINE_MS = 20_000;
+// Short enough for a test build, long enough for a slow mobile network.
+const CALL_DEADLINE_RANGE = [100, 120_000] as const;
+
+/** A whole number of milliseconds within the range; empty gives the default. */
+export function checkedDeadline(name: string, value: string | undefined): number {
+  const text = (value ?? '').trim();
+  if (text === '') return DEFAULT_CALL_DEADLINE_MS;
+  const [least, most] = CALL_DEADLINE_RANGE;
+  const ms = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(ms >= least && ms <= most)) {
+    throw new SettingsError(
+      `${name} must be a whole number of milliseconds from ${least} to ${most}: "${text}"`,
+    );
+  }
+  return ms;
+}
+
 export function readSettings(input: SettingsInput): Settings {
   const settings: Settings = {
     Base_API: checkedOrigin('EXPO_PUBLIC_BASE_API', input.EXPO_PUBLIC_BASE_API),
@@ -79,6 +100,10 @@ export function readSettings(input: SettingsInput): Settings {
       checkedOrigin('EXPO_PUBLIC_MAPS_API_BASE', input.EXPO_PUBLIC_MAPS_API_BASE) ||
       GOOGLE_MAPS_ORIGIN,
     mapTiles: checkedTiles('EXPO_PUBLIC_MAP_TILES', input.EXPO_PUBLIC_MAP_TILES),
+    callDeadlineMs: checkedDeadline(
+      'EXPO_PUBLIC_CALL_DEADLINE_MS',
+      input.EXPO_PUBLIC_CALL_DEADLINE_MS,
+    ),
   };
   return settings;
 }

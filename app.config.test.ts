@@ -18,8 +18,9 @@ import path from 'node:path';
 
 const ROOT = __dirname;
 
-// INTERNET reaches the exchange server; the other two are the ones the app asks the user for.
+// INTERNET reaches the exchange server; the others are the ones the app asks the user for.
 const USED = [
+  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',

@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutRectangle,
+} from 'react-native';
 
 import { Text } from '../../components/Text';
 import { ScreenLayer } from '../overlays/ScreenLayer';
@@ -9,7 +16,7 @@ export type Anchor = { x: number; y: number; width: number };
 
 type Props = {
   text: string;
-  /** Where the button lies on screen; the bubble sits directly above it. */
+  /** Where the button lies in the window; the bubble sits directly above it. */
   anchor: Anchor | null;
   onClose: () => void;
 };
@@ -23,13 +30,23 @@ const BUBBLE_WIDTH = 90;
 export function Tooltip({ text, anchor, onClose }: Props) {
   const window = useWindowDimensions();
   const barRoom = useTabBarRoom();
+  // The anchor is in window coordinates, and so is the host's frame: it is drawn
+  // edge to edge, from the window's corner, under the system bars. Its height is
+  // the window's, system bars included, which the window's dimensions may leave
+  // out on Android; so the bubble is placed from the frame as laid out.
+  const [frame, setFrame] = useState<LayoutRectangle | null>(null);
+  const area = frame ?? { x: 0, y: 0, width: window.width, height: window.height };
   // Until the button has been measured the bubble stands just above the bar.
-  const centre = anchor ? anchor.x + anchor.width / 2 : window.width / 2;
-  const bottom = anchor ? window.height - anchor.y : barRoom;
-  const left = Math.max(4, Math.min(window.width - BUBBLE_WIDTH - 4, centre - BUBBLE_WIDTH / 2));
+  const centre = anchor ? anchor.x - area.x + anchor.width / 2 : area.width / 2;
+  const bottom = anchor ? area.y + area.height - anchor.y : barRoom;
+  const left = Math.max(4, Math.min(area.width - BUBBLE_WIDTH - 4, centre - BUBBLE_WIDTH / 2));
   return (
     <ScreenLayer open onClose={onClose} label={text}>
-      <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        testID="tooltip-frame"
+        onLayout={(event) => setFrame(event.nativeEvent.layout)}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
@@ -37,7 +54,7 @@ export function Tooltip({ text, anchor, onClose }: Props) {
           accessibilityLabel="Close tooltip"
         />
         {/* Above the backdrop and touch-through: a touch on the bubble closes it too. */}
-        <View style={[styles.anchor, { bottom, left }]} pointerEvents="none">
+        <View style={[styles.anchor, { bottom, left }]} pointerEvents="none" testID="tooltip-box">
           {/* Read out as it appears: nothing moves a screen reader's focus to it. */}
           <View style={styles.bubble} aria-live="polite" testID="tooltip">
             <Text style={styles.text}>{text}</Text>

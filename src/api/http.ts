@@ -1,18 +1,16 @@
 import { baseAddress } from './config';
+import { fetchWithDeadline } from './deadline';
+import { plainReply, type ReplyBody, type ReplyReader } from './replies';
 
-export type ReplyBody<D> = {
-  message?: string;
-  data?: D;
-  offset?: number;
-  total?: number;
-};
+export type { ReplyBody } from './replies';
 
-/** One reply of the server: its status and its JSON body (empty when not JSON). */
+/** One reply of the server: its status and its checked body. */
 export type ServerReply<D = unknown> = { status: number; body: ReplyBody<D> };
 
 /**
- * No reply, or a status outside 200–299. It carries only a message and the
- * status: nothing of the request, so logging it can never leak a header.
+ * No reply (none within the deadline included), a status outside 200–299, or
+ * a 200 that cannot be used. It carries only a message and the status: nothing
+ * of the request, so logging it can never leak a header.
  */
 export class RequestFailure extends Error {
   name = 'RequestFailure';
@@ -26,7 +24,7 @@ export class RequestFailure extends Error {
 
 export type QueryValue = string | number | boolean;
 
-export type RequestSpec = {
+export type RequestSpec<D = never> = {
   method: 'GET' | 'POST' | 'PATCH';
   path: string;
   /** The log-in token, for operations that carry bearer authorisation. */
@@ -34,6 +32,9 @@ export type RequestSpec = {
   body?: unknown;
   /** Name/value pairs, sent in this order. */
   query?: readonly (readonly [string, QueryValue | undefined])[];
+  /** How the body is read and checked; only its message and paging members when absent. */
+  read?: ReplyReader<D>;
+  signal?: AbortSignal | undefined;
 };
 
 function queryText(pairs: RequestSpec['query']): string {
@@ -44,18 +45,17 @@ function queryText(pairs: RequestSpec['query']): string {
   );
 }
 
-async function readBody<D>(response: Response): Promise<ReplyBody<D>> {
+const NOT_JSON = Symbol('not JSON');
+
+function parsed(text: string): unknown {
   try {
-    const parsed: unknown = JSON.parse(await response.text());
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as ReplyBody<D>)
-      : {};
+    return JSON.parse(text);
   } catch {
-    return {};
+    return NOT_JSON;
   }
 }
 
-export async function request<D>(spec: RequestSpec): Promise<ServerReply<D>> {
+export async function request<D = never>(spec: RequestSpec<D>): Promise<ServerReply<D>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (spec.bearer !== undefined) headers.authorization = `Bearer ${spec.bearer}`;
   const init: RequestInit = { method: spec.method, headers };
@@ -64,18 +64,32 @@ export async function request<D>(spec: RequestSpec): Promise<ServerReply<D>> {
     init.body = JSON.stringify(spec.body);
   }
 
-  let response: Response;
+  let status: number;
+  let text: string;
   try {
-    response = await fetch(baseAddress() + spec.path + queryText(spec.query), init);
+    ({ status, text } = await fetchWithDeadline(
+      baseAddress() + spec.path + queryText(spec.query),
+      init,
+      { signal: spec.signal },
+    ));
   } catch (failure) {
     throw new RequestFailure(
       failure instanceof Error && failure.message ? failure.message : 'Network request failed',
     );
   }
-  if (response.status < 200 || response.status > 299) {
-    throw new RequestFailure(`Request failed with status code ${response.status}`, response.status);
+  if (status < 200 || status > 299) {
+    throw new RequestFailure(`Request failed with status code ${status}`, status);
   }
-  return { status: response.status, body: await readBody<D>(response) };
+  const success = status === 200;
+  const json = parsed(text);
+  // A 200 that is not JSON is garbage, not an empty success.
+  if (json === NOT_JSON && success) throw new RequestFailure('The reply is not JSON', status);
+  const read = spec.read ?? (plainReply as ReplyReader<D>);
+  try {
+    return { status, body: read(json === NOT_JSON ? {} : json, success) };
+  } catch (failure) {
+    throw new RequestFailure(failure instanceof Error ? failure.message : 'Unusable reply', status);
+  }
 }
 
 export type Outcome<D> =

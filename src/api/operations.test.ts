@@ -277,40 +277,60 @@ describe('every operation sends its exact wire form', () => {
       },
     ],
   ])('%s', async (_name, call, expected) => {
-    await call();
+    // Only what is sent counts here; the stand-in reply fits no reader of records.
+    await call().catch(() => undefined);
     expect(sent).toEqual([{ body: undefined, ...expected }]);
   });
 });
 
 test('a search text arrives intact after decoding', async () => {
   const search = 'Pending & RJ #1 100% a+b';
-  await api.getHistory({ token: T, offset: 0, search });
+  await api.getHistory({ token: T, offset: 0, search }).catch(() => undefined);
   expect(new URL(sent[0]!.url).searchParams.get('search')).toBe(search);
 });
 
 describe('each reply takes its path', () => {
   const json = (status: number, body: unknown) => () =>
     Promise.resolve(new Response(JSON.stringify(body), { status }));
+  const account = { token: 'T2', vehicle_no: 'RJ14' };
   test.each([
     [
       '200',
-      json(200, { message: 'done', data: { x: 1 } }),
+      json(200, { message: 'done', data: account }),
       'success',
-      { message: 'done', data: { x: 1 } },
+      { message: 'done', data: account },
     ],
     ['201', json(201, { message: 'taken' }), 'notOk', { message: 'taken' }],
     ['204 with no body', () => Promise.resolve(new Response(null, { status: 204 })), 'notOk', {}],
     [
-      '200 with a body that is not JSON',
-      () => Promise.resolve(new Response('<html>', { status: 200 })),
-      'success',
+      '201 with a body that is not JSON',
+      () => Promise.resolve(new Response('<html>', { status: 201 })),
+      'notOk',
       {},
     ],
-    ['200 with a JSON list', json(200, [1, 2]), 'success', {}],
+    ['201 whose message is not a text', json(201, { message: { text: 'taken' } }), 'notOk', {}],
   ])('%s', async (_name, reply, path, body) => {
     replies.push(reply);
     const outcome = await outcomeOf(api.login({ vehicle_no: 'A', password: 'b' }));
     expect(outcome).toEqual({ path, reply: { status: expect.any(Number), body } });
+  });
+
+  test.each([
+    [
+      '200 with a body that is not JSON',
+      new Response('<html>', { status: 200 }),
+      'The reply is not JSON',
+    ],
+    ['200 with a JSON list', new Response('[1,2]', { status: 200 }), 'The reply holds no account'],
+    [
+      '200 without data',
+      new Response('{"message":"ok"}', { status: 200 }),
+      'The reply holds no account',
+    ],
+  ])('%s fails', async (_name, reply, message) => {
+    replies.push(() => Promise.resolve(reply));
+    const outcome = await outcomeOf(api.login({ vehicle_no: 'A', password: 'b' }));
+    expect(outcome).toEqual({ path: 'failure', message });
   });
 
   test.each([

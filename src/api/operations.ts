@@ -1,6 +1,16 @@
 // One free function per server operation. Each takes one record, sends one
 // request and gives back the reply; failures reach the caller untouched.
 import { request, type RequestSpec, type ServerReply } from './http';
+import {
+  accountRecord,
+  countsRecord,
+  exchangeRecord,
+  listReply,
+  nearbyRow,
+  parkingRecord,
+  recordReply,
+  type ReplyReader,
+} from './replies';
 import type {
   AccountRecord,
   CountsRecord,
@@ -89,30 +99,57 @@ export type SendNotifyParams = Authorised & {
 export type PlaceBookingParams = Authorised & Record<string, unknown>;
 
 type Paged<Row> = ServerReply<Row[]>;
-type Reply<D = unknown> = Promise<ServerReply<D>>;
+type Reply<D = never> = Promise<ServerReply<D>>;
 type Query = NonNullable<RequestSpec['query']>;
 
-const post = <D>(path: string, params: Authorised | object, bearer?: boolean) =>
+const post = <D = never>(
+  path: string,
+  params: Authorised | object,
+  bearer?: boolean,
+  read?: ReplyReader<D>,
+) =>
   request<D>({
     method: 'POST',
     path,
     bearer: bearer ? (params as Authorised).token : undefined,
     body: params,
+    read,
   });
 
-const patch = <D>(path: string, params: Authorised) =>
-  request<D>({ method: 'PATCH', path, bearer: params.token, body: params });
+const patch = (path: string, params: Authorised) =>
+  request({ method: 'PATCH', path, bearer: params.token, body: params });
 
-const get = <D>(path: string, token: string | undefined, query: Query) =>
-  request<D>({ method: 'GET', path, bearer: token, query });
+const get = <D = never>(
+  path: string,
+  token: string | undefined,
+  query: Query,
+  read?: ReplyReader<D>,
+) => request<D>({ method: 'GET', path, bearer: token, query, read });
 
-const paged = <Row>(path: string, { token, offset, search }: Paging): Promise<Paged<Row>> =>
-  get<Row[]>(path, token, [
-    ['offset', offset],
-    ['search', search],
-  ]);
+const paged = <Row>(
+  path: string,
+  { token, offset, search }: Paging,
+  read?: ReplyReader<Row[]>,
+): Promise<Paged<Row>> =>
+  get<Row[]>(
+    path,
+    token,
+    [
+      ['offset', offset],
+      ['search', search],
+    ],
+    read,
+  );
 
-export const login = (params: LoginParams): Reply<AccountRecord> => post('/auth/login', params);
+const readAccount = recordReply(accountRecord, 'account');
+const readCounts = recordReply(countsRecord, 'counts');
+const readParking = recordReply(parkingRecord, 'parking record');
+const readNearby = listReply(nearbyRow, 'the nearby search');
+const readRequests = listReply(exchangeRecord, 'the requests list');
+const readHistory = listReply(exchangeRecord, 'the history list');
+
+export const login = (params: LoginParams): Reply<AccountRecord> =>
+  post('/auth/login', params, false, readAccount);
 
 export const register = (params: RegisterParams): Reply => post('/auth/register', params);
 
@@ -129,20 +166,26 @@ export const getAllCoordinates = ({
   address,
   range,
 }: NearbyParams): Reply<NearbyRow[]> =>
-  get('/parking/getAllCoordinates', token, [
-    ['origin', JSON.stringify(origin)],
-    // An unknown address travels as the text "null".
-    ['address', address ?? 'null'],
-    ['range', range],
-  ]);
+  get(
+    '/parking/getAllCoordinates',
+    token,
+    [
+      ['origin', JSON.stringify(origin)],
+      // An unknown address travels as the text "null".
+      ['address', address ?? 'null'],
+      ['range', range],
+    ],
+    readNearby,
+  );
 
-export const getRequests = (params: Paging) =>
-  paged<ExchangeRecord>('/parking/getRequests', params);
+export const getRequests = (params: Paging): Promise<Paged<ExchangeRecord>> =>
+  paged('/parking/getRequests', params, readRequests);
 
-export const getHistory = (params: Paging) => paged<ExchangeRecord>('/parking/getHistory', params);
+export const getHistory = (params: Paging): Promise<Paged<ExchangeRecord>> =>
+  paged('/parking/getHistory', params, readHistory);
 
 export const getParkingDetails = ({ token, id }: ParkingDetailsParams): Reply<ParkingRecord> =>
-  get('/parking/getParkingDetails', token, [['id', id]]);
+  get('/parking/getParkingDetails', token, [['id', id]], readParking);
 
 export const approveRequest = (params: ApproveParams): Reply =>
   post('/parking/approveRequest', params, true);
@@ -160,7 +203,7 @@ export const bookParking = (params: BookParkingParams): Reply =>
 
 // Bearer as well: the counters are the signed-in account's own.
 export const getParkingCounts = ({ token, vehicle_no }: CountsParams): Reply<CountsRecord> =>
-  get('/parking/getParkingCounts', token, [['vehicle_no', vehicle_no]]);
+  get('/parking/getParkingCounts', token, [['vehicle_no', vehicle_no]], readCounts);
 
 // The header carries the log-in token; the body's `token` is the push token.
 export const saveToken = ({ token, notify_token }: SaveTokenParams): Reply =>

@@ -58,7 +58,9 @@ const SET_AUTH_FIELDS = [
 /** The fields `updateAuth` assigns. */
 const UPDATE_AUTH_FIELDS = ['mobile', 'fullName', 'email', 'name', 'vehicle_type'] as const;
 
-export type SetAuthPayload = AccountRecord & { notify_token?: string };
+export type SetAuthPayload = { [K in keyof AccountRecord]?: AccountRecord[K] | undefined } & {
+  notify_token?: string | undefined;
+};
 /** The log-in payload: the reply's account over `isAuth` true; its own `isAuth` wins. */
 export const logInPayload = (account: AccountRecord): SetAuthPayload => ({
   isAuth: true,
@@ -77,6 +79,9 @@ export const LOG_OUT_PAYLOAD: SetAuthPayload = {
 };
 
 export type UpdateAuthPayload = Pick<AccountRecord, (typeof UPDATE_AUTH_FIELDS)[number]>;
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 
 function assign<K extends keyof AuthState>(
   state: AuthState,
@@ -110,9 +115,11 @@ export const authSlice = createSlice({
         parkingReceived?: number;
       }>,
     ) {
-      state.parkingReleased = action.payload.parkingReleased;
-      state.parkingReceived = action.payload.parkingReceived;
-      state.referral_count = action.payload.referralCount;
+      // A counter that is not a number keeps its value: the account screen draws them.
+      const { parkingReleased, parkingReceived, referralCount } = action.payload;
+      if (isCount(parkingReleased)) state.parkingReleased = parkingReleased;
+      if (isCount(parkingReceived)) state.parkingReceived = parkingReceived;
+      if (isCount(referralCount)) state.referral_count = referralCount;
     },
     setNotifyToken(state, action: PayloadAction<{ notify_token: string | undefined }>) {
       state.notify_token = action.payload.notify_token;

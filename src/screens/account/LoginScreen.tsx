@@ -46,11 +46,8 @@ export function LoginScreen({ handleScreen, theme }: Props) {
   const handleSubmit = async (record: LogInRecord) => {
     if (!startSubmit(HandleLoading, 'Logging...', () => validate(record))) return;
     const outcome = await outcomeOf(login(record));
+    // A 200 always holds a checked account: one without fails where it enters.
     const data = outcome.path === 'success' ? outcome.reply.body.data : undefined;
-    if (outcome.path === 'success' && (typeof data !== 'object' || data === null)) {
-      fail('The reply holds no account');
-      return;
-    }
     if (!reportOutcome(outcome, notices) || !data) return;
 
     const saved = await outcomeOf(

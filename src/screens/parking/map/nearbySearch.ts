@@ -70,14 +70,12 @@ export async function nearByCords(
     dispatch(setNotify({ open: true, type: 'warning', message: 'Sorry, no parking available.' }));
     return;
   }
-  outcome.setTravelTime(
-    getDistanceFromLatLonInKm(
-      search.origin.latitude,
-      search.origin.longitude,
-      Number(first.latitude),
-      Number(first.longitude),
-    ),
-  );
+  // A travel time only from real numbers: the reply's are checked, the origin is the store's.
+  const places = [search.origin.latitude, search.origin.longitude, first.latitude, first.longitude];
+  if (places.every((n) => typeof n === 'number' && Number.isFinite(n))) {
+    const [fromLat, fromLng, toLat, toLng] = places as number[];
+    outcome.setTravelTime(getDistanceFromLatLonInKm(fromLat!, fromLng!, toLat!, toLng!));
+  }
   dispatch(setNotify({ open: true, type: 'success', message: 'Parking allotted successfully.' }));
   outcome.allotted();
 }

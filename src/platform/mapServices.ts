@@ -2,6 +2,7 @@
 // shared by the geocoding and places clients. The origin is a build setting:
 // Google's on a real build, the local stand-in on local runs and tests.
 import { configuration, mapServicesOrigin } from '../api/config';
+import { fetchWithDeadline, type TimedReply } from '../api/deadline';
 
 /** A failed call; its message never holds the address, which carries the key. */
 export class MapServiceFailure extends Error {
@@ -17,9 +18,9 @@ export async function callMapService(
   accepted: readonly string[] = ['OK'],
 ): Promise<ServiceReply> {
   const query = new URLSearchParams({ ...params, key: configuration.MAP_API_KEY });
-  let response: Response;
+  let response: TimedReply;
   try {
-    response = await fetch(`${mapServicesOrigin}${path}?${query.toString()}`, {
+    response = await fetchWithDeadline(`${mapServicesOrigin}${path}?${query.toString()}`, {
       headers: { Accept: 'application/json' },
     });
   } catch (failure) {
@@ -30,7 +31,9 @@ export async function callMapService(
   if (!response.ok) throw new MapServiceFailure(`The map service answered ${response.status}`);
   let body: ServiceReply;
   try {
-    body = (await response.json()) as ServiceReply;
+    const parsed: unknown = JSON.parse(response.text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error();
+    body = parsed as ServiceReply;
   } catch {
     throw new MapServiceFailure('The map service answered something that is not JSON');
   }

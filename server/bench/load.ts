@@ -19,6 +19,10 @@ const SIDE_KM = Number(process.env.BENCH_SIDE_KM ?? 20);
 const SEARCHERS = 10;
 const LENDERS = 6_000;
 const CENTRE = { latitude: 26.9, longitude: 75.8 };
+// The hostile layout: HOSTILE_ROWS requirements just outside a 500 m circle, in the
+// four corners of its search box, well away from the city's own.
+const HOSTILE_ROWS = Number(process.env.BENCH_HOSTILE_ROWS ?? 40_000);
+const HOSTILE_CENTRE = { latitude: 26.6, longitude: 75.5 };
 
 // A fixed seed, so that every run posts the same places.
 let seed = 7;
@@ -60,6 +64,35 @@ function seedAccounts(file: string, prefix: string, count: number): Token[] {
   })();
   db.close();
   return tokens;
+}
+
+/** Requirements written straight into the file, 505–560 m from the centre at bearings 42–48° off each diagonal axis. */
+function seedHostile(file: string, count: number) {
+  const db = new Database(file);
+  const stamp = new Date().toISOString();
+  const expires = new Date(Date.now() + 86_400_000).toISOString();
+  const account = db.prepare<[string, string]>(
+    `INSERT INTO accounts (vehicle_no, name, role, vehicle_type, password_salt, password_hash, created_at)
+     VALUES (?, 'User', 'user', 'four_wheeler', x'00', x'00', ?)`,
+  );
+  const parking = db.prepare(
+    `INSERT INTO parking (account_id, city, district, state, address, latitude, longitude, location,
+       arrival_time, arrival_text, vehicle_type, created_at, expires_at)
+     VALUES (?, 'Non', 'Non', 'Non', 'Non', ?, ?, ?, 60, '60', 'four_wheeler', ?, ?)`,
+  );
+  const cosLat = Math.cos((HOSTILE_CENTRE.latitude * Math.PI) / 180);
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const id = Number(account.run(`H${i}`, stamp).lastInsertRowid);
+      const bearing = ((45 + 90 * (i % 4) + (random() * 6 - 3)) * Math.PI) / 180;
+      const metres = 505 + random() * 55;
+      const latitude = HOSTILE_CENTRE.latitude + (metres * Math.cos(bearing)) / 111_195;
+      const longitude =
+        HOSTILE_CENTRE.longitude + (metres * Math.sin(bearing)) / (111_195 * cosLat);
+      parking.run(id, latitude, longitude, JSON.stringify({ latitude, longitude }), stamp, expires);
+    }
+  })();
+  db.close();
 }
 
 let port = 0;
@@ -126,9 +159,9 @@ const post = (token: Token) =>
     location: placeInCity(),
   });
 
-const search = (token: Token) => {
+const search = (token: Token, origin = placeInCity()) => {
   const query = new URLSearchParams({
-    origin: JSON.stringify(placeInCity()),
+    origin: JSON.stringify(origin),
     address: 'null',
     range: '500',
   });
@@ -162,11 +195,13 @@ async function main() {
   new Store(file).close();
   const posters = seedAccounts(file, 'P', ROWS);
   const lenders = seedAccounts(file, 'L', LENDERS);
-  const [bystander, greedy] = seedAccounts(file, 'U', 2) as [Token, Token];
+  const [bystander, greedy, hostileLender] = seedAccounts(file, 'U', 3) as [Token, Token, Token];
+  seedHostile(file, HOSTILE_ROWS);
   const server = await startServer(file);
   port = server.port;
   try {
     await measure(server, posters, lenders, bystander, greedy);
+    await measureHostile(bystander, hostileLender);
   } finally {
     server.child.removeAllListeners('exit');
     server.child.kill('SIGTERM');
@@ -252,6 +287,51 @@ async function measure(
   );
   const loginRate = Math.round(300 / ((performance.now() - started) / 1000));
   line('log-ins, 50 at a time (300)', `${loginRate} per s (${server.threads} hashing threads)`);
+}
+
+/** Searches at the hostile layout's centre find nothing, so no lock stops them. */
+async function measureHostile(bystander: Token, lender: Token) {
+  const rows = HOSTILE_ROWS.toLocaleString('en');
+  console.log(
+    `Hostile layout: ${rows} requirements 505–560 m away, in the corners of the search box`,
+  );
+  await request('GET', '/bench/searches');
+  const searchTimes: number[] = [];
+  let found = 0;
+  for (let i = 0; i < 100; i += 1) {
+    const reply = await search(lender, HOSTILE_CENTRE);
+    searchTimes.push(reply.ms);
+    if (Array.isArray(reply.data) && reply.data.length > 0) found += 1;
+  }
+  line('search, 500 m, one at a time (100)', summary(searchTimes));
+  line(
+    "  of which in the server's event loop",
+    summary((await request('GET', '/bench/searches')).data as number[]),
+  );
+  line('  of which found one', `${found}`);
+
+  await request('POST', '/bench/delay/reset');
+  let running = true;
+  let searches = 0;
+  const searchers = Array.from({ length: SEARCHERS }, async () => {
+    while (running) {
+      await search(lender, HOSTILE_CENTRE);
+      searches += 1;
+    }
+  });
+  const beside: number[] = [];
+  const started = performance.now();
+  for (let i = 0; i < 300; i += 1) beside.push((await unrelated(bystander)).ms);
+  const seconds = (performance.now() - started) / 1000;
+  running = false;
+  await Promise.all(searchers);
+  const delay = (await request('GET', '/bench/delay')).data as { p99: number; max: number };
+  line(`getRequests beside ${SEARCHERS} searchers (300)`, summary(beside));
+  line('  searches meanwhile', `${searches} (${Math.round(searches / seconds)} per s)`);
+  line(
+    '  server event loop delay',
+    `p99 ${delay.p99.toFixed(1)} ms   max ${delay.max.toFixed(1)} ms`,
+  );
 }
 
 main().catch((error: unknown) => {

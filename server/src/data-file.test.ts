@@ -134,17 +134,15 @@ describe('a file of the first version', () => {
 });
 
 describe('the nearby search', () => {
-  test('reads its box from the index of open places, never the whole table', () => {
+  test('reads its candidates from the R*Tree of open places, all eight bounds, never the whole table', () => {
     const store = new Store(':memory:');
     const plan = store.nearbyPlans({ ...JAIPUR, range: 500, excludeAccount: 1, limit: 50 });
     store.close();
-    expect(plan.filter((line) => /\bp\b/.test(line))).toEqual([
-      expect.stringMatching(
-        /^SEARCH p USING COVERING INDEX parking_open_place \(latitude>\? AND latitude<\?\)$/,
-      ),
-      expect.stringMatching(
-        /^SEARCH p USING (?:COVERING )?INDEX parking_open_place \(latitude>\? AND latitude<\?\)$/,
-      ),
+    expect(plan.filter((line) => /\b[op]\b/.test(line))).toEqual([
+      'SCAN o VIRTUAL TABLE INDEX 2:B0D1B2D3B4D5B6D7',
+      'SEARCH p USING INTEGER PRIMARY KEY (rowid=?)',
+      'SCAN o VIRTUAL TABLE INDEX 2:B0D1B2D3B4D5B6D7',
+      'SEARCH p USING INTEGER PRIMARY KEY (rowid=?)',
     ]);
   });
 
@@ -188,5 +186,44 @@ describe('the nearby search', () => {
     for (const [index, row] of found.entries()) {
       expect(row.distance).toBeCloseTo(expected[index]!.distance, 6);
     }
+  });
+
+  test('never reads the corners of its box, however many places they hold', () => {
+    const store = new Store(':memory:');
+    const post = (name: string, north: number, east: number) => {
+      const id = store.createAccount(account(name), '')!;
+      const place = moved(JAIPUR, north, east);
+      return store.addParking({
+        account_id: id,
+        city: 'Non',
+        district: 'Non',
+        state: 'Non',
+        address: 'Non',
+        formatted_address: null,
+        ...place,
+        location: JSON.stringify(place),
+        arrival_time: 30,
+        arrival_text: '30',
+        vehicle_type: 'four_wheeler',
+      })!.id;
+    };
+    // 520 m along each diagonal, and 5 m to either side of it: outside the circle.
+    for (let i = 0; i < 200; i += 1) {
+      const [north, east] = [
+        [1, 1],
+        [1, -1],
+        [-1, 1],
+        [-1, -1],
+      ][i % 4]!;
+      const side = i % 8 < 4 ? 5 : -5;
+      post(`C${i}`, north * 367.7 + side, east * 367.7 - side);
+    }
+    // Just inside, straight north and along a diagonal: found.
+    const north = post('IN1', 499, 0);
+    const diagonal = post('IN2', 352, 352);
+    const search = { ...JAIPUR, range: 500, excludeAccount: 0, limit: 50 };
+    expect(store.nearbyCandidates(search)).toBe(2);
+    expect(store.nearby(search).map((row) => row.id)).toEqual([diagonal, north]);
+    store.close();
   });
 });

@@ -6,7 +6,8 @@ import type Database from 'better-sqlite3';
 
 import type { Clock } from './clock';
 import { openDataFile } from './data-file';
-import { boxAround, EARTH_RADIUS_M } from './geo';
+import { EARTH_RADIUS_M } from './geo';
+import { OCTAGON_SQL, octagonParts, type OctagonPart } from './octagon';
 
 export type VehicleType = 'two_wheeler' | 'four_wheeler';
 export type ExchangeStatus = 'Pending' | 'Approved' | 'Reached' | 'Released';
@@ -276,23 +277,19 @@ function prepareStatements(db: Database.Database) {
     openParkingOf: db.prepare<[number, string], { id: number }>(
       'SELECT id FROM parking WHERE account_id = ? AND open = 1 AND expires_at > ? LIMIT 1',
     ),
-    // The box is read from the index of open places; SQLite measures, orders and limits.
-    // Counts no further than it needs to: is the box crowded or not?
-    crowdedBox: db.prepare<NearbyParams, { n: number }>(
-      `SELECT count(*) AS n FROM (SELECT 1 FROM parking p
-       WHERE p.open = 1
-         AND p.latitude BETWEEN @minLatitude AND @maxLatitude
-         AND (p.longitude BETWEEN @west1 AND @east1 OR p.longitude BETWEEN @west2 AND @east2)
-         AND p.expires_at > @now AND p.account_id <> @excludeAccount
+    // Candidates come from the R*Tree of open places: a latitude–longitude box cut by
+    // two diagonal bands, an octagon around the circle, so the box's corners are never
+    // read. SQLite measures, orders and limits what is left.
+    crowdedBox: db.prepare<NearbyPart, { n: number }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM open_places o JOIN parking p ON p.id = o.id
+       WHERE ${OCTAGON_SQL} AND p.open = 1 AND p.expires_at > @now AND p.account_id <> @excludeAccount
        LIMIT ${CROWDED_BOX + 1})`,
     ),
-    nearby: db.prepare<NearbyParams, NearbyRow>(
+    nearby: db.prepare<NearbyPart, NearbyRow>(
       `SELECT p.id, p.latitude, p.longitude, p.location, p.address, p.formatted_address,
          a.vehicle_no AS user_vehicle_no, ${HAVERSINE_SQL} AS distance
-       FROM parking p JOIN accounts a ON a.id = p.account_id
-       WHERE p.open = 1
-         AND p.latitude BETWEEN @minLatitude AND @maxLatitude
-         AND (p.longitude BETWEEN @west1 AND @east1 OR p.longitude BETWEEN @west2 AND @east2)
+       FROM open_places o JOIN parking p ON p.id = o.id JOIN accounts a ON a.id = p.account_id
+       WHERE ${OCTAGON_SQL} AND p.open = 1
          AND p.expires_at > @now AND p.account_id <> @excludeAccount AND distance <= @range
        ORDER BY distance, p.id LIMIT @limit`,
     ),
@@ -360,15 +357,8 @@ function prepareStatements(db: Database.Database) {
 
 type SearchParams = { account: number; search: string; pattern: string; offset: number };
 
-type NearbyParams = NearbySearch & {
-  minLatitude: number;
-  maxLatitude: number;
-  west1: number;
-  east1: number;
-  west2: number;
-  east2: number;
-  now: string;
-};
+/** One latitude band and longitude span of a search: the R*Tree's constraints. */
+type NearbyPart = NearbySearch & OctagonPart & { now: string };
 
 export class Store {
   private readonly db: Database.Database;
@@ -406,11 +396,11 @@ export class Store {
 
   /** How SQLite runs the nearby search's two statements, for the test that keeps them on their index. */
   nearbyPlans(search: NearbySearch): string[] {
-    const params = this.nearbyParams(search, search.range);
+    const part = this.nearbyParts(search, search.range)[0]!;
     return [this.q.crowdedBox, this.q.nearby].flatMap((statement) =>
       this.db
-        .prepare<NearbyParams, { detail: string }>(`EXPLAIN QUERY PLAN ${statement.source}`)
-        .all(params)
+        .prepare<NearbyPart, { detail: string }>(`EXPLAIN QUERY PLAN ${statement.source}`)
+        .all(part)
         .map((row) => row.detail),
     );
   }
@@ -529,34 +519,35 @@ export class Store {
     })();
   }
 
+  /** How many open places the search reads and measures at the full range (at most 401 per part). */
+  nearbyCandidates(search: NearbySearch): number {
+    let read = 0;
+    for (const part of this.nearbyParts(search, search.range))
+      read += this.q.crowdedBox.get(part)!.n;
+    return read;
+  }
+
   /** The nearest `limit` open requirements of others within the range, nearest first. */
   nearby(search: NearbySearch): NearbyRow[] {
-    const whole = this.nearbyParams(search, search.range);
-    let radius = this.q.crowdedBox.get(whole)!.n > CROWDED_BOX ? search.range / 8 : search.range;
+    const whole = this.nearbyParts(search, search.range);
+    let crowded = 0;
+    for (const part of whole) crowded += this.q.crowdedBox.get(part)!.n;
+    let radius = crowded > CROWDED_BOX ? search.range / 8 : search.range;
     for (;;) {
-      const rows = this.q.nearby.all(
-        radius === search.range ? whole : this.nearbyParams(search, radius),
-      );
+      const parts = radius === search.range ? whole : this.nearbyParts(search, radius);
+      const rows = parts
+        .flatMap((part) => this.q.nearby.all(part))
+        .sort((a, b) => a.distance - b.distance || a.id - b.id)
+        .slice(0, search.limit);
       // Once a circle holds `limit` places, no place outside it can be nearer.
       if (rows.length >= search.limit || radius >= search.range) return rows;
       radius = Math.min(search.range, radius * 2);
     }
   }
 
-  private nearbyParams(search: NearbySearch, radius: number): NearbyParams {
-    const { minLatitude, maxLatitude, spans } = boxAround(search, radius);
-    const [[west1, east1], [west2, east2]] = spans;
-    return {
-      ...search,
-      range: radius,
-      minLatitude,
-      maxLatitude,
-      west1,
-      east1,
-      west2,
-      east2,
-      now: this.stamp(),
-    };
+  private nearbyParts(search: NearbySearch, radius: number): NearbyPart[] {
+    const now = this.stamp();
+    return octagonParts(search, radius).map((part) => ({ ...search, ...part, range: radius, now }));
   }
 
   /** Marks requirements whose arrival time has passed as no longer open; returns how many. */

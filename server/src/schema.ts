@@ -96,6 +96,59 @@ ALTER TABLE push_devices ADD COLUMN last_seen_at TEXT NOT NULL DEFAULT '';
 UPDATE push_devices SET last_seen_at = created_at;
 CREATE INDEX push_devices_seen ON push_devices(last_seen_at);
 `,
+  // 4: what must outlive a restart and a flood: log-in failures, per-client and
+  // per-sender rates, and the phones' outboxes. Open places in an R*Tree over latitude,
+  // longitude and the two diagonals (see nearby in db.ts), kept by triggers.
+  `
+CREATE TABLE login_failures (
+  vehicle_no TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_last ON login_failures(last_at);
+CREATE TABLE rate_events (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX rate_events_key ON rate_events(kind, key, at);
+CREATE INDEX rate_events_at ON rate_events(at);
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  push_token TEXT NOT NULL,
+  message TEXT NOT NULL
+);
+CREATE INDEX outbox_token ON outbox(push_token, id);
+CREATE VIRTUAL TABLE open_places USING rtree(
+  id, min_lat, max_lat, min_lng, max_lng, min_up, max_up, min_down, max_down
+);
+CREATE TRIGGER open_places_add AFTER INSERT ON parking WHEN new.open = 1 BEGIN
+  INSERT INTO open_places VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude,
+    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
+    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
+    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
+    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)));
+END;
+CREATE TRIGGER open_places_close AFTER UPDATE OF open ON parking WHEN new.open = 0 BEGIN
+  DELETE FROM open_places WHERE id = new.id;
+END;
+CREATE TRIGGER open_places_move AFTER UPDATE OF latitude, longitude ON parking WHEN new.open = 1 BEGIN
+  DELETE FROM open_places WHERE id = new.id;
+  INSERT INTO open_places VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude,
+    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
+    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
+    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
+    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)));
+END;
+INSERT INTO open_places
+  SELECT id, latitude, latitude, longitude, longitude,
+    latitude + longitude * cos(radians(floor(latitude * 10) / 10 + 0.05)),
+    latitude + longitude * cos(radians(floor(latitude * 10) / 10 + 0.05)),
+    latitude - longitude * cos(radians(floor(latitude * 10) / 10 + 0.05)),
+    latitude - longitude * cos(radians(floor(latitude * 10) / 10 + 0.05))
+  FROM parking WHERE open = 1;
+`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

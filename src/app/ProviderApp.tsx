@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { persistor, store } from '../store';
 import { App } from './App';
 
@@ -15,7 +16,9 @@ export function ProviderApp() {
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
         <SafeAreaProvider>
-          <App />
+          <ErrorBoundary tag="App fault >>>">
+            <App />
+          </ErrorBoundary>
         </SafeAreaProvider>
       </PersistGate>
     </Provider>

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { mainLayout, noLandmark } from '../../components/Landmark';
+import { noLandmark } from '../../components/Landmark';
 import { BottomNavScreen, rootScreens } from '../../screens/rootScreens';
 import { options } from '../theme';
+import { screenLayout } from './screenLayout';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -14,7 +15,7 @@ export function RootStack({ initialRouteName }: Props) {
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={options}
-      screenLayout={mainLayout}
+      screenLayout={screenLayout}
     >
       <Stack.Screen name="Home" component={rootScreens.Home} />
       <Stack.Screen name="Login" component={rootScreens.Login} />

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { mainLayout } from '../../components/Landmark';
 import { tabScreens } from '../../screens/tabScreens';
+import { screenLayout } from '../navigation/screenLayout';
 import type { TabParamList } from '../navigation/types';
 import { options } from '../theme';
 import { TabBar } from './TabBar';
@@ -15,7 +15,7 @@ export function BottomNav() {
     <Tab.Navigator
       initialRouteName="Profile"
       screenOptions={options}
-      screenLayout={mainLayout}
+      screenLayout={screenLayout}
       tabBar={renderTabBar}
     >
       <Tab.Screen name="Add" component={tabScreens.Add} />

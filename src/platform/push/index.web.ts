@@ -1,4 +1,5 @@
 import { baseAddress } from '../../api/config';
+import { withDeadline } from '../../api/deadline';
 import { log, messageOf } from '../log';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 
@@ -8,7 +9,18 @@ import type { PushClient, PushMessage, Unsubscribe } from './types';
 // stream delivers each notice for that token. A message that arrives while the
 // page is hidden counts as a background message: it runs the background handler
 // and, when the user allowed it, shows a browser notification.
+//
+// The token stays for good: a reload or a restart keeps it, as a phone keeps its
+// push token, since the account is linked to the device it had at log-in. A
+// stream that ends as the page goes away is no refusal, and an ended stream is
+// taken for one only once the server says so; a registration refused for the
+// rate waits and tries again.
 const DEVICE_ENTRY = 'slotvane.pushDevice';
+/** The first wait after a registration refused for the rate, doubled each time. */
+export const REGISTER_RETRY_MS = 5_000;
+const REGISTER_RETRY_MAX_MS = 15 * 60_000;
+/** The wait before a stream that ended without a refusal is opened again. */
+const STREAM_RETRY_MS = 3_000;
 
 type Listeners<T> = Set<(value: T) => void>;
 
@@ -29,15 +41,86 @@ function listen<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsub
   return () => listeners.delete(listener);
 }
 
+// Set as the page goes away: the browser then ends the stream, which refuses nothing.
+let leaving = false;
+window.addEventListener('pagehide', () => {
+  leaving = true;
+  stream?.close();
+});
+window.addEventListener('pageshow', () => {
+  leaving = false;
+});
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Registration = { status: number; retryAfterMs: number; text: string };
+
+const postRegistration = () =>
+  withDeadline<Registration>(async (signal) => {
+    const response = await fetch(`${baseAddress()}/push/register`, { method: 'POST', signal });
+    const retryAfter = Number(response.headers?.get('retry-after'));
+    return {
+      status: response.status,
+      retryAfterMs: Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter * 1000 : 0,
+      text: await response.text(),
+    };
+  });
+
+/** Asks the server for a device token; a refusal for the rate waits and asks again. */
 async function registerDevice(): Promise<string> {
-  const response = await fetch(`${baseAddress()}/push/register`, { method: 'POST' });
-  if (!response.ok) throw new Error(`Push registration failed with status ${response.status}`);
-  const body: unknown = await response.json();
-  const token = (body as { token?: unknown } | null)?.token;
-  if (typeof token !== 'string' || token === '') throw new Error('Push registration gave no token');
-  fresh.add(token);
-  window.localStorage.setItem(DEVICE_ENTRY, token);
-  return token;
+  let delay = REGISTER_RETRY_MS;
+  let told = false;
+  for (;;) {
+    const reply = await postRegistration();
+    if (reply.status === 429) {
+      const ms = Math.min(Math.max(delay, reply.retryAfterMs), REGISTER_RETRY_MAX_MS);
+      // One line for the whole wait, however many tries it takes.
+      if (!told) log.warn('Push registration refused for now, trying again in (s):', ms / 1000);
+      told = true;
+      await wait(ms);
+      delay = Math.min(delay * 2, REGISTER_RETRY_MAX_MS);
+      continue;
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      throw new Error(`Push registration failed with status ${reply.status}`);
+    }
+    const token = tokenOf(reply.text);
+    if (token === undefined) throw new Error('Push registration gave no token');
+    fresh.add(token);
+    window.localStorage.setItem(DEVICE_ENTRY, token);
+    return token;
+  }
+}
+
+function tokenOf(text: string): string | undefined {
+  try {
+    const token = (JSON.parse(text) as { token?: unknown } | null)?.token;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const streamAddress = (token: string) =>
+  `${baseAddress()}/push/stream?token=${encodeURIComponent(token)}`;
+
+/**
+ * Whether the server refuses this device's stream: only its own answer says so.
+ * No answer at all, or any other status, counts as a stream to try again.
+ */
+async function isRefused(token: string): Promise<boolean> {
+  try {
+    return await withDeadline(async (signal) => {
+      const controller = new AbortController();
+      signal.addEventListener('abort', () => controller.abort());
+      const response = await fetch(streamAddress(token), { signal: controller.signal });
+      // The headers tell; a stream that was accepted is not read.
+      controller.abort();
+      return response.status === 404;
+    });
+  } catch {
+    return false;
+  }
 }
 
 function readMessage(data: unknown): PushMessage | undefined {
@@ -91,19 +174,24 @@ function openStream(token: string) {
   if (stream && streamToken === token) return;
   stream?.close();
   streamToken = token;
-  const source = new EventSource(`${baseAddress()}/push/stream?token=${encodeURIComponent(token)}`);
+  const source = new EventSource(streamAddress(token));
   stream = source;
   source.onmessage = (event) => {
     const message = readMessage(event.data);
     if (message) deliver(message);
   };
   source.onerror = () => {
-    // A lost connection is retried by the browser itself; a refused one
-    // (an unknown device) closes the stream for good.
-    if (stream !== source || source.readyState !== EventSource.CLOSED) return;
+    // A lost connection is retried by the browser itself; a closed one is
+    // either a refusal (an unknown device) or the page going away.
+    if (stream !== source || source.readyState !== EventSource.CLOSED || leaving) return;
     stream = undefined;
     streamToken = undefined;
-    void replaceRefusedToken(token);
+    void isRefused(token).then(async (refused) => {
+      if (leaving || stream) return;
+      if (refused) return replaceRefusedToken(token);
+      await wait(STREAM_RETRY_MS);
+      if (!leaving && !stream) openStream(token);
+    });
   };
 }
 

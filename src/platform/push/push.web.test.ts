@@ -31,6 +31,10 @@ const allotted: PushMessage = { notification: { title: 'Parking allotted', body:
 
 let issued: string[];
 let registrations: number;
+// Stream tokens the server answers 404 for: devices it does not know.
+let refused: Set<string>;
+// Registration replies given before any token is issued.
+let replies: { status: number; retryAfter?: string }[];
 
 function freshClient(): PushClient {
   let client!: PushClient;
@@ -54,12 +58,27 @@ beforeEach(() => {
   window.localStorage.clear();
   setVisibility('visible');
   (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
+  refused = new Set(['FORGOTTEN']);
+  replies = [];
   globalThis.fetch = jest.fn(async (input: string | URL | Request, init?: RequestInit) => {
-    expect([String(input), init?.method]).toEqual([`${SERVER}/push/register`, 'POST']);
+    const address = String(input);
+    // jsdom has no Response: the members the client reads stand in.
+    const answer = (status: number, body: unknown = {}, retryAfter?: string) =>
+      ({
+        ok: status >= 200 && status <= 299,
+        status,
+        headers: new Map(retryAfter ? [['retry-after', retryAfter]] : []),
+        text: async () => JSON.stringify(body),
+      }) as unknown as Response;
+    if (address.startsWith(`${SERVER}/push/stream?token=`)) {
+      const token = decodeURIComponent(address.split('token=')[1]!);
+      return answer(refused.has(token) ? 404 : 200);
+    }
+    expect([address, init?.method]).toEqual([`${SERVER}/push/register`, 'POST']);
+    const canned = replies.shift();
+    if (canned) return answer(canned.status, {}, canned.retryAfter);
     registrations += 1;
-    // jsdom has no Response: the two members the client reads stand in.
-    const body = { token: issued[registrations - 1] };
-    return { ok: true, status: 200, json: async () => body } as Response;
+    return answer(200, { token: issued[registrations - 1] });
   }) as typeof fetch;
 });
 
@@ -134,6 +153,7 @@ test('a stream refused for an unknown device takes a new token and announces it,
     `${SERVER}/push/stream?token=DEVICE-1`,
   ]);
   // A token just handed out and refused as well is not replaced again: no loop.
+  refused.add('DEVICE-1');
   FakeEventSource.made[1]!.refuse();
   await settle();
   expect(registrations).toBe(1);
@@ -149,4 +169,68 @@ test('a lost connection is left to the browser to retry', async () => {
   await settle();
   expect(registrations).toBe(1);
   expect(FakeEventSource.made).toHaveLength(1);
+});
+
+describe('a device kept for good', () => {
+  test('a stream the browser ends as the page goes away leaves the token stored', async () => {
+    const push = freshClient();
+    expect(await push.getToken()).toBe('DEVICE-1');
+    window.dispatchEvent(new Event('pagehide'));
+    FakeEventSource.made[0]!.refuse();
+    await settle();
+    expect(window.localStorage.getItem('slotvane.pushDevice')).toBe('DEVICE-1');
+    expect(registrations).toBe(1);
+  });
+
+  test('a closed stream whose device the server still knows opens again, same token', async () => {
+    jest.useFakeTimers();
+    try {
+      const push = freshClient();
+      const announced: string[] = [];
+      push.onTokenRefresh((token) => announced.push(token));
+      await push.getToken();
+      FakeEventSource.made[0]!.refuse();
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(FakeEventSource.made.map((source) => source.url)).toEqual([
+        `${SERVER}/push/stream?token=DEVICE-1`,
+        `${SERVER}/push/stream?token=DEVICE-1`,
+      ]);
+      expect([registrations, announced]).toEqual([1, []]);
+      expect(window.localStorage.getItem('slotvane.pushDevice')).toBe('DEVICE-1');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a registration refused for the rate tries again later, doubling its wait, with one log line', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      replies = [{ status: 429 }, { status: 429 }, { status: 429, retryAfter: '60' }];
+      const push = freshClient();
+      let token: string | undefined;
+      void push.getToken().then((value) => (token = value));
+      const tries = () => (globalThis.fetch as jest.Mock).mock.calls.length;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(tries()).toBe(1);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(tries()).toBe(2);
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(tries()).toBe(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(tries()).toBe(3);
+      // The server's own wait, when longer than the doubled one.
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect([tries(), token]).toEqual([3, undefined]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(token).toBe('DEVICE-1');
+      expect(window.localStorage.getItem('slotvane.pushDevice')).toBe('DEVICE-1');
+      expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([
+        'Push registration refused for now, trying again in (s): 5',
+      ]);
+    } finally {
+      warn.mockRestore();
+      jest.useRealTimers();
+    }
+  });
 });

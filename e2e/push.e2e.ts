@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+
+import {
+  call,
+  JAIPUR,
+  logIn,
+  moved,
+  postRequirement,
+  searchNear,
+  signUp,
+} from '../server/src/testing';
+import { describeBrowser, useHarness } from './support/harness';
+import { newAccount } from './support/journeys';
+
+/** The browser alerts a page raised, each answered with its one button. */
+function alertsOf(page: Page) {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** Counts the page's device registrations. */
+function registrationsOf(page: Page) {
+  const made = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/push/register')) made.count += 1;
+  });
+  return made;
+}
+
+async function eventually(check: () => boolean, what: string) {
+  for (let tries = 0; tries < 200; tries += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Never happened: ${what}`);
+}
+
+const streamOpened = (page: Page) =>
+  page.waitForResponse((response) => response.url().includes('/push/stream?'));
+
+describeBrowser('push in the browser', () => {
+  const harness = useHarness();
+
+  test('ten reloads keep one device, and a notice reaches the page after each', async () => {
+    // Another account first, so that the sender's and the driver's ids differ.
+    const sender = await signUp(harness.server(), 'RJ14PS0001');
+    const { page } = await harness.newUser();
+    const told = alertsOf(page);
+    const registrations = registrationsOf(page);
+    const opened = streamOpened(page);
+    await newAccount(page, harness.origin, { vehicleNo: 'RJ14PD0002', password: 'push-pass' });
+    await opened;
+    const device = await page.evaluate(() => localStorage.getItem('slotvane.pushDevice'));
+    expect(device).toMatch(/.+/);
+    // An exchange between the two, so that the sender may notify the driver; its
+    // allotment is the first notice.
+    const driver = await logIn(harness.server(), 'RJ14PD0002', 'push-pass');
+    await postRequirement(harness.server(), driver, moved(JAIPUR, 40));
+    expect((await searchNear(harness.server(), sender, JAIPUR)).statusCode).toBe(200);
+    await eventually(() => told.length === 1, 'the allotment notice');
+
+    for (let reload = 1; reload <= 10; reload += 1) {
+      const reopened = streamOpened(page);
+      await page.reload();
+      await page.getByRole('tab', { name: 'Account' }).waitFor();
+      await reopened;
+      console.log(
+        'DEBUG',
+        reload,
+        registrations.count,
+        await page.evaluate(() => localStorage.getItem('slotvane.pushDevice')),
+        device,
+      );
+      const sent = await call(harness.server(), 'POST', '/notify/send', {
+        token: sender.token,
+        body: {
+          token: sender.token,
+          recipient_vehicle_no: 'RJ14PD0002',
+          title: `Notice ${reload}`,
+          body: 'After a reload',
+        },
+      });
+      expect(sent.statusCode).toBe(200);
+      await eventually(() => told.length === reload + 1, `the notice after reload ${reload}`);
+      expect(told[reload]).toBe(`Notice ${reload}\n\nAfter a reload`);
+    }
+
+    expect(registrations.count).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('slotvane.pushDevice'))).toBe(device);
+  });
+});

@@ -20,17 +20,27 @@ describe('distances', () => {
 
 describe('reverse geocoding stand-in', () => {
   test.each([
-    ["the app's fallback place", `${JAIPUR.latitude},${JAIPUR.longitude}`, 'World Trade Park'],
-    ['a place by the Hawa Mahal', '26.9241,75.8269', 'Hawa Mahal'],
-    ['blanks after the comma', '26.9855, 75.8513', 'Amer Fort'],
-  ])('names the nearest gazetteer place for %s', async (_name, latlng, place) => {
+    [
+      "the app's fallback place",
+      `${JAIPUR.latitude},${JAIPUR.longitude}`,
+      'World Trade Park, Jaipur, Rajasthan, India',
+    ],
+    ['a place by the Hawa Mahal', '26.9241,75.8269', 'Hawa Mahal, Jaipur, Rajasthan, India'],
+    ['blanks after the comma', '26.9855, 75.8513', 'Amer Fort, Jaipur, Rajasthan, India'],
+    ["Bengaluru's centre", '12.9716,77.5946', 'Bengaluru, India'],
+    ['the heart of Paris', '48.8566,2.3522', 'Paris, France'],
+    ['by Albuquerque, with its state', '35.0844,-106.6504', 'Albuquerque, NM, United States'],
+    ['by Sydney, south and east', '-33.8688,151.2093', 'Sydney, Australia'],
+    ['on the dateline, in Fiji', '-16.8,179.99', 'Labasa, Fiji'],
+  ])('names the nearest place and its region for %s', async (_name, latlng, address) => {
     const reply = await maps('geocode', { latlng, key: KEY });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toMatchObject({
       status: 'OK',
       results: [
         {
-          formatted_address: `${place}, Jaipur, Rajasthan, India`,
+          formatted_address: address,
+          place_id: expect.any(String),
           geometry: { location: { lat: expect.any(Number), lng: expect.any(Number) } },
         },
       ],
@@ -54,18 +64,15 @@ describe('reverse geocoding stand-in', () => {
 describe('place search stand-in', () => {
   test('autocomplete predicts places by name, and details give their place', async () => {
     const found = await maps('place/autocomplete', { input: 'hawa ', key: KEY });
-    expect(found.body).toMatchObject({
-      status: 'OK',
-      predictions: [
-        {
-          description: 'Hawa Mahal, Jaipur, Rajasthan, India',
-          place_id: expect.any(String),
-          structured_formatting: {
-            main_text: 'Hawa Mahal',
-            secondary_text: 'Jaipur, Rajasthan, India',
-          },
-        },
-      ],
+    expect(found.body).toMatchObject({ status: 'OK' });
+    // The hand-picked place first; towns named Hawa... follow it.
+    expect((found.body as { predictions: unknown[] }).predictions[0]).toMatchObject({
+      description: 'Hawa Mahal, Jaipur, Rajasthan, India',
+      place_id: expect.any(String),
+      structured_formatting: {
+        main_text: 'Hawa Mahal',
+        secondary_text: 'Jaipur, Rajasthan, India',
+      },
     });
     const placeId = (found.body as { predictions: { place_id: string }[] }).predictions[0]!
       .place_id;
@@ -84,8 +91,71 @@ describe('place search stand-in', () => {
     });
   });
 
+  const suggested = async (query: Record<string, string>) => {
+    const reply = await maps('place/autocomplete', { ...query, key: KEY });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.body as { status: string; predictions: { description: string }[] };
+    expect(body.status).toBe('OK');
+    return body.predictions.map((prediction) => prediction.description);
+  };
+
+  test('a place anywhere is found by the start of its name, and its details give its place', async () => {
+    const found = await maps('place/autocomplete', { input: 'bengal', key: KEY });
+    expect(found.body).toMatchObject({
+      status: 'OK',
+      predictions: [
+        {
+          description: 'Bengaluru, India',
+          structured_formatting: { main_text: 'Bengaluru', secondary_text: 'India' },
+        },
+      ],
+    });
+    const placeId = (found.body as { predictions: { place_id: string }[] }).predictions[0]!
+      .place_id;
+    const details = await maps('place/details', { place_id: placeId, key: KEY });
+    expect(details.body).toEqual({
+      status: 'OK',
+      result: {
+        place_id: placeId,
+        name: 'Bengaluru',
+        formatted_address: 'Bengaluru, India',
+        geometry: { location: { lat: 12.97194, lng: 77.59369 } },
+      },
+    });
+  });
+
   test.each([
-    ['place/autocomplete', { input: 'Atlantis', key: KEY }, 'ZERO_RESULTS'],
+    ['case, accents and blanks aside', { input: '  SAO   paulo' }, 'São Paulo, Brazil'],
+    ['a prefix, the most people first', { input: 'Mumb' }, 'Mumbai, India'],
+    [
+      'a hand-picked place first without a location',
+      { input: 'hawa ' },
+      'Hawa Mahal, Jaipur, Rajasthan, India',
+    ],
+  ])('%s', async (_name, query, first) => {
+    expect((await suggested(query))[0]).toBe(first);
+  });
+
+  test('only names that start with the input', async () => {
+    const names = await suggested({ input: 'delhi' });
+    expect(names).not.toContain('New Delhi, India');
+    expect(names.every((name) => name.toLowerCase().startsWith('delhi'))).toBe(true);
+  });
+
+  test('near a location, the nearest places first', async () => {
+    // Three towns named Springfield, from far to near for a driver in Illinois.
+    const near = await suggested({ input: 'springfield', location: '39.78,-89.65' });
+    expect(near[0]).toBe('Springfield, IL, United States');
+    const elsewhere = await suggested({ input: 'springfield', location: '42.10,-72.59' });
+    expect(elsewhere[0]).toBe('Springfield, MA, United States');
+    // By Jaipur a "pa" finds Jaipur's own places before Paris.
+    const byJaipur = await suggested({ input: 'par', location: '26.91,75.80' });
+    expect(byJaipur).not.toContain('Paris, France');
+  });
+
+  test.each([
+    ['place/autocomplete', { input: 'Xqzzyville', key: KEY }, 'ZERO_RESULTS'],
+    ['place/autocomplete', { input: 'hawa', key: KEY, location: 'here' }, 'INVALID_REQUEST'],
     ['place/autocomplete', { input: '%_', key: KEY }, 'ZERO_RESULTS'],
     ['place/autocomplete', { input: 'hawa' }, 'REQUEST_DENIED'],
     ['place/details', { place_id: 'nowhere', key: KEY }, 'NOT_FOUND'],

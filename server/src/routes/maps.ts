@@ -1,18 +1,19 @@
 // Stand-ins for the Google Geocoding and Places calls the app makes, in Google's
-// own reply forms, answered from the built-in gazetteer. Any non-empty key is accepted.
+// own reply forms, answered from the offline gazetteer: any place on Earth. Any
+// non-empty key is accepted.
 import type { FastifyInstance } from 'fastify';
 
 import {
-  CITY_SUFFIX,
   formattedAddress,
   nearestPlace,
   placeById,
   searchPlaces,
-  type Place,
-} from '../geo';
+  type GazetteerPlace,
+} from '../gazetteer';
 
 type GeocodeQuery = { latlng?: string; key?: string };
-type AutocompleteQuery = { input?: string; key?: string };
+// `location` ("lat,lng") puts the places nearest to it first, as it biases Google's.
+type AutocompleteQuery = { input?: string; key?: string; location?: string };
 // Clients of the Places service name the place `place_id` or, in older forms, `placeid`.
 type DetailsQuery = { place_id?: string; placeid?: string; key?: string };
 
@@ -27,7 +28,7 @@ const denied = { status: 'REQUEST_DENIED', error_message: 'The request is missin
 
 const hasKey = (key: string | undefined) => key !== undefined && key.trim() !== '';
 
-const geometry = (place: Place) => ({
+const geometry = (place: GazetteerPlace) => ({
   location: { lat: place.latitude, lng: place.longitude },
 });
 
@@ -48,7 +49,7 @@ export async function mapsRoutes(app: FastifyInstance) {
       if (!hasKey(request.query.key)) return { ...denied, results: [] };
       const point = parseLatLng(request.query.latlng);
       if (!point) return { status: 'INVALID_REQUEST', results: [] };
-      const place = nearestPlace(point);
+      const place = await nearestPlace(point);
       return {
         status: 'OK',
         results: [
@@ -64,17 +65,24 @@ export async function mapsRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: AutocompleteQuery }>(
     '/maps/api/place/autocomplete/json',
-    { schema: { querystring: querySchema('input', 'key', 'language', 'sessiontoken') } },
+    {
+      schema: {
+        querystring: querySchema('input', 'key', 'language', 'sessiontoken', 'location', 'radius'),
+      },
+    },
     async (request) => {
       if (!hasKey(request.query.key)) return { ...denied, predictions: [] };
       if (request.query.input === undefined) return { status: 'INVALID_REQUEST', predictions: [] };
-      const places = searchPlaces(request.query.input);
+      const { location } = request.query;
+      const near = location === undefined ? undefined : parseLatLng(location);
+      if (location !== undefined && !near) return { status: 'INVALID_REQUEST', predictions: [] };
+      const places = await searchPlaces(request.query.input, near);
       return {
         status: places.length > 0 ? 'OK' : 'ZERO_RESULTS',
         predictions: places.map((place) => ({
           description: formattedAddress(place),
           place_id: place.placeId,
-          structured_formatting: { main_text: place.name, secondary_text: CITY_SUFFIX },
+          structured_formatting: { main_text: place.name, secondary_text: place.region },
         })),
       };
     },
@@ -98,7 +106,7 @@ export async function mapsRoutes(app: FastifyInstance) {
       if (!hasKey(request.query.key)) return denied;
       const placeId = request.query.place_id ?? request.query.placeid;
       if (placeId === undefined) return { status: 'INVALID_REQUEST' };
-      const place = placeById(placeId);
+      const place = await placeById(placeId);
       if (!place) return { status: 'NOT_FOUND' };
       return {
         status: 'OK',

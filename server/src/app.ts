@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
 import { Store } from './db';
+import { forgetOldRates, type Rate } from './limits';
 import { Notifier, Outbox } from './notices';
 import { PushHub } from './push-hub';
 import { fail } from './reply';
@@ -31,6 +32,26 @@ export type ServerOptions = {
   now?: Clock;
   /** How long a request may take to arrive in full before it is answered 408. */
   requestTimeoutMs?: number;
+  /** Rates per client and per sender; tests that sign up many accounts raise them. */
+  limits?: Partial<Limits>;
+};
+
+export type Limits = {
+  /** Log-in attempts per client address. */
+  logins: Rate;
+  /** Sign-ups per client address. */
+  signUps: Rate;
+  /** Browser devices registered per client address. */
+  registrations: Rate;
+  /** Notices sent per account. */
+  notices: Rate;
+};
+
+export const DEFAULT_LIMITS: Limits = {
+  logins: { limit: 10, windowMs: 60_000 },
+  signUps: { limit: 10, windowMs: 60 * 60_000 },
+  registrations: { limit: 30, windowMs: 10 * 60_000 },
+  notices: { limit: 10, windowMs: 60_000 },
 };
 
 export const BODY_LIMIT = 64 * 1024;
@@ -61,8 +82,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const store = new Store(options.dbFile, now);
   const hub = new PushHub();
-  const notifier = new Notifier(store, hub, new Outbox());
-  const context: RouteContext = { store, hub, notifier, now };
+  const notifier = new Notifier(store, hub, new Outbox(store));
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const context: RouteContext = { store, hub, notifier, now, limits };
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
@@ -138,6 +160,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       store.closeExpired();
       store.endSessionsIdleFor(SESSION_IDLE_MS);
       dropUnusedDevices(store, hub);
+      store.forgetLoginFailures(now(), now() - 86_400_000);
+      forgetOldRates(store, now);
       store.checkpoint();
     } catch (error) {
       app.log.error(`Maintenance failed: ${(error as Error).message}`);

@@ -209,12 +209,8 @@ describe('the nearby search', () => {
     };
     // 520 m along each diagonal, and 5 m to either side of it: outside the circle.
     for (let i = 0; i < 200; i += 1) {
-      const [north, east] = [
-        [1, 1],
-        [1, -1],
-        [-1, 1],
-        [-1, -1],
-      ][i % 4]!;
+      const north = i % 2 === 0 ? 1 : -1;
+      const east = i % 4 < 2 ? 1 : -1;
       const side = i % 8 < 4 ? 5 : -5;
       post(`C${i}`, north * 367.7 + side, east * 367.7 - side);
     }

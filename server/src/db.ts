@@ -241,15 +241,25 @@ function prepareStatements(db: Database.Database) {
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteSessionsUnusedSince: db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at < ?'),
 
+    holderOf: db.prepare<[string], { account_id: number }>(
+      'SELECT account_id FROM push_tokens WHERE push_token = ?',
+    ),
     upsertPushToken: db.prepare<[string, number, string]>(
       `INSERT INTO push_tokens (push_token, account_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (push_token) DO UPDATE SET account_id = excluded.account_id, created_at = excluded.created_at`,
+       ON CONFLICT (push_token) DO UPDATE SET created_at = excluded.created_at`,
+    ),
+    pushTokensBeyond: db.prepare<[number, number], { push_token: string }>(
+      `SELECT push_token FROM push_tokens WHERE account_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
     ),
     deletePushToken: db.prepare<[string, number]>(
       'DELETE FROM push_tokens WHERE push_token = ? AND account_id = ?',
     ),
     pushTokensOf: db.prepare<[number], { push_token: string }>(
       'SELECT push_token FROM push_tokens WHERE account_id = ? ORDER BY created_at',
+    ),
+    holds: db.prepare<[number, string], { one: number }>(
+      'SELECT 1 AS one FROM push_tokens WHERE account_id = ? AND push_token = ?',
     ),
     insertDevice: db.prepare<[string, string, string]>(
       'INSERT INTO push_devices (token, created_at, last_seen_at) VALUES (?, ?, ?)',
@@ -343,10 +353,50 @@ function prepareStatements(db: Database.Database) {
     partyOfParking: db.prepare<[number, number, number], { one: number }>(
       'SELECT 1 AS one FROM exchanges WHERE parking_id = ? AND (requester_id = ? OR lender_id = ?) LIMIT 1',
     ),
-    sharesExchange: db.prepare<[number, number, number, number], { one: number }>(
+    // Under way: moved within the last day and not released; or released within the hour.
+    sharesExchange: db.prepare<
+      { a: number; b: number; underWay: string; ended: string },
+      { one: number }
+    >(
       `SELECT 1 AS one FROM exchanges
-       WHERE (requester_id = ? AND lender_id = ?) OR (requester_id = ? AND lender_id = ?) LIMIT 1`,
+       WHERE ((requester_id = @a AND lender_id = @b) OR (requester_id = @b AND lender_id = @a))
+         AND ((status <> 'Released' AND updated_at > @underWay)
+           OR (status = 'Released' AND updated_at > @ended))
+       LIMIT 1`,
     ),
+    loginFailures: db.prepare<[string], LoginFailures>(
+      'SELECT count, locked_until AS lockedUntil, last_at AS lastAt FROM login_failures WHERE vehicle_no = ?',
+    ),
+    putLoginFailures: db.prepare<[string, number, number, number]>(
+      `INSERT INTO login_failures (vehicle_no, count, locked_until, last_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (vehicle_no) DO UPDATE SET count = excluded.count,
+         locked_until = excluded.locked_until, last_at = excluded.last_at`,
+    ),
+    clearLoginFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE vehicle_no = ?'),
+    forgetLoginFailures: db.prepare<[number, number]>(
+      'DELETE FROM login_failures WHERE locked_until <= ? AND last_at < ?',
+    ),
+    rateEvents: db.prepare<[string, string, number], { n: number; oldest: number | null }>(
+      'SELECT count(*) AS n, min(at) AS oldest FROM rate_events WHERE kind = ? AND key = ? AND at > ?',
+    ),
+    addRateEvent: db.prepare<[string, string, number]>(
+      'INSERT INTO rate_events (kind, key, at) VALUES (?, ?, ?)',
+    ),
+    forgetRateEvents: db.prepare<[string, string, number]>(
+      'DELETE FROM rate_events WHERE kind = ? AND key = ? AND at <= ?',
+    ),
+    forgetAllRateEventsBefore: db.prepare<[number]>('DELETE FROM rate_events WHERE at <= ?'),
+    addOutbox: db.prepare<[string, string]>(
+      'INSERT INTO outbox (push_token, message) VALUES (?, ?)',
+    ),
+    trimOutbox: db.prepare<[string, string, number]>(
+      `DELETE FROM outbox WHERE push_token = ? AND id NOT IN
+       (SELECT id FROM outbox WHERE push_token = ? ORDER BY id DESC LIMIT ?)`,
+    ),
+    readOutbox: db.prepare<[string], { message: string }>(
+      'SELECT message FROM outbox WHERE push_token = ? ORDER BY id',
+    ),
+    forgetOutbox: db.prepare<[string]>('DELETE FROM outbox WHERE push_token = ?'),
     lists: {
       requester: listStatements('requester'),
       lender: listStatements('lender'),
@@ -354,6 +404,9 @@ function prepareStatements(db: Database.Database) {
     },
   };
 }
+
+/** Failed log-ins in a row for one vehicle number; times in ms since the epoch. */
+export type LoginFailures = { count: number; lockedUntil: number; lastAt: number };
 
 type SearchParams = { account: number; search: string; pattern: string; offset: number };
 
@@ -403,6 +456,66 @@ export class Store {
         .all(part)
         .map((row) => row.detail),
     );
+  }
+
+  // Log-in failures, rates and outboxes: kept in the file, so that neither a restart
+  // nor a flood of other keys clears a live lock.
+
+  loginFailures(vehicleNo: string): LoginFailures | undefined {
+    return this.q.loginFailures.get(vehicleNo);
+  }
+
+  putLoginFailures(vehicleNo: string, entry: LoginFailures) {
+    this.q.putLoginFailures.run(vehicleNo, entry.count, entry.lockedUntil, entry.lastAt);
+  }
+
+  clearLoginFailures(vehicleNo: string) {
+    this.q.clearLoginFailures.run(vehicleNo);
+  }
+
+  /** Forgets counts whose lock has passed and whose last failure is older than `before`. */
+  forgetLoginFailures(now: number, before: number) {
+    this.q.forgetLoginFailures.run(now, before);
+  }
+
+  /**
+   * Counts an event of `kind` for `key` unless `limit` were taken after `since`;
+   * returns the oldest of those when refused, undefined when counted.
+   */
+  takeRate(
+    kind: string,
+    key: string,
+    limit: number,
+    since: number,
+    at: number,
+  ): number | undefined {
+    return this.db.transaction(() => {
+      this.q.forgetRateEvents.run(kind, key, since);
+      const { n, oldest } = this.q.rateEvents.get(kind, key, since)!;
+      if (n >= limit) return oldest ?? at;
+      this.q.addRateEvent.run(kind, key, at);
+      return undefined;
+    })();
+  }
+
+  forgetRatesBefore(before: number) {
+    this.q.forgetAllRateEventsBefore.run(before);
+  }
+
+  /** Keeps a notice for a phone's token, the newest `keep` of them. */
+  addToOutbox(pushToken: string, message: string, keep: number) {
+    this.db.transaction(() => {
+      this.q.addOutbox.run(pushToken, message);
+      this.q.trimOutbox.run(pushToken, pushToken, keep);
+    })();
+  }
+
+  outbox(pushToken: string): string[] {
+    return this.q.readOutbox.all(pushToken).map((row) => row.message);
+  }
+
+  forgetOutbox(pushToken: string) {
+    this.q.forgetOutbox.run(pushToken);
   }
 
   // Accounts
@@ -464,10 +577,28 @@ export class Store {
 
   // Push tokens and browser devices
 
-  /** A push token belongs to one device, so it follows the account that saved it last. */
-  savePushToken(accountId: number, pushToken: string) {
-    this.q.upsertPushToken.run(pushToken, accountId, this.stamp());
-    this.q.touchDevice.run(this.stamp(), pushToken);
+  /**
+   * Links a push token to the account, which keeps its newest `keep` tokens; the
+   * tokens let go of are returned. Undefined (and nothing changed) when another
+   * account holds the token: it moves only once that account lets it go.
+   */
+  savePushToken(accountId: number, pushToken: string, keep: number): string[] | undefined {
+    return this.db.transaction(() => {
+      const holder = this.q.holderOf.get(pushToken);
+      if (holder && holder.account_id !== accountId) return undefined;
+      this.q.upsertPushToken.run(pushToken, accountId, this.stamp());
+      this.q.touchDevice.run(this.stamp(), pushToken);
+      const dropped = this.q.pushTokensBeyond.all(accountId, keep).map((row) => row.push_token);
+      for (const token of dropped) {
+        this.q.deletePushToken.run(token, accountId);
+        this.q.forgetOutbox.run(token);
+      }
+      return dropped;
+    })();
+  }
+
+  holdsPushToken(accountId: number, pushToken: string): boolean {
+    return this.q.holds.get(accountId, pushToken) !== undefined;
   }
 
   /** False when the account did not hold the token. */
@@ -665,8 +796,10 @@ export class Store {
     return at ? Date.parse(at) : undefined;
   }
 
-  sharesExchange(a: number, b: number): boolean {
-    return this.q.sharesExchange.get(a, b, b, a) !== undefined;
+  /** Whether the two accounts are parties of an exchange under way or just ended. */
+  sharesExchange(a: number, b: number, underWayMs: number, endedMs: number): boolean {
+    const params = { a, b, underWay: this.stamp(-underWayMs), ended: this.stamp(-endedMs) };
+    return this.q.sharesExchange.get(params) !== undefined;
   }
 
   listExchanges(

@@ -1,27 +1,15 @@
-// In-memory limits on what anonymous callers can make the server do. Both forget
-// what they no longer need and hold a bounded number of keys, so that a caller
-// inventing keys cannot fill the memory.
+// Limits on what callers can make the server do, kept in the data file: a restart
+// does not clear them, and no number of other keys can push a live one out.
 import type { Clock } from './clock';
+import type { Store } from './db';
 
-const MAX_KEYS = 10_000;
-
-/** Drops the oldest entries of a map kept in insertion order until it fits. */
-function trim<V>(map: Map<string, V>, isStale: (value: V) => boolean) {
-  if (map.size < MAX_KEYS) return;
-  for (const [key, value] of map) if (isStale(value)) map.delete(key);
-  for (const key of map.keys()) {
-    if (map.size < MAX_KEYS) break;
-    map.delete(key);
-  }
-}
+const DAY_MS = 86_400_000;
 
 /** Failed log-ins allowed in a row before a vehicle number is locked. */
 export const FREE_LOGIN_FAILURES = 5;
 /** The first lock; each further failure doubles it, up to the longest. */
 export const FIRST_LOGIN_LOCK_MS = 60_000;
 export const LONGEST_LOGIN_LOCK_MS = 15 * 60_000;
-
-type Failures = { count: number; lockedUntil: number; lastAt: number };
 
 /**
  * Log-in failures per vehicle number, whether or not an account has it, so that the
@@ -30,63 +18,67 @@ type Failures = { count: number; lockedUntil: number; lastAt: number };
  * further failure; a correct password clears the count.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, Failures>();
-
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
 
   /** Milliseconds until the vehicle number may try again; 0 when it may now. */
   waitFor(vehicleNo: string): number {
-    const entry = this.failures.get(vehicleNo);
+    const entry = this.store.loginFailures(vehicleNo);
     return entry ? Math.max(0, entry.lockedUntil - this.clock()) : 0;
   }
 
   failed(vehicleNo: string) {
     const now = this.clock();
-    const entry = this.failures.get(vehicleNo) ?? { count: 0, lockedUntil: 0, lastAt: now };
-    this.failures.delete(vehicleNo);
+    const entry = this.store.loginFailures(vehicleNo) ?? { count: 0, lockedUntil: 0, lastAt: now };
     entry.count += 1;
     entry.lastAt = now;
     const over = entry.count - FREE_LOGIN_FAILURES;
     if (over >= 0) {
       entry.lockedUntil = now + Math.min(LONGEST_LOGIN_LOCK_MS, FIRST_LOGIN_LOCK_MS * 2 ** over);
     }
-    trim(this.failures, (value) => value.lockedUntil <= now && now - value.lastAt > 86_400_000);
-    this.failures.set(vehicleNo, entry);
+    this.store.putLoginFailures(vehicleNo, entry);
   }
 
   succeeded(vehicleNo: string) {
-    this.failures.delete(vehicleNo);
+    this.store.clearLoginFailures(vehicleNo);
+  }
+
+  /** Counts of numbers unlocked and left alone for a day are forgotten. */
+  forgetOld() {
+    const now = this.clock();
+    this.store.forgetLoginFailures(now, now - DAY_MS);
   }
 }
 
-/** At most `limit` events per key in any window of `windowMs`. */
-export class WindowLimit {
-  private readonly events = new Map<string, number[]>();
+/** How many events one key may make in a window of time. */
+export type Rate = { limit: number; windowMs: number };
 
+/** At most `rate.limit` events per key in any window of `rate.windowMs`. */
+export class WindowLimit {
   constructor(
+    private readonly store: Store,
     private readonly clock: Clock,
-    readonly limit: number,
-    readonly windowMs: number,
+    private readonly kind: string,
+    readonly rate: Rate,
   ) {}
 
-  /** Counts an event for the key; false (and not counted) when the key is at its limit. */
-  take(key: string): boolean {
+  /** Counts an event for the key; 0 when counted, else the milliseconds to wait. */
+  take(key: string): number {
     const now = this.clock();
-    const recent = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    this.events.delete(key);
-    trim(this.events, (times) => times.every((at) => now - at >= this.windowMs));
-    if (recent.length >= this.limit) {
-      this.events.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.events.set(key, recent);
-    return true;
+    const oldest = this.store.takeRate(
+      this.kind,
+      key,
+      this.rate.limit,
+      now - this.rate.windowMs,
+      now,
+    );
+    return oldest === undefined ? 0 : Math.max(1, oldest + this.rate.windowMs - now);
   }
+}
 
-  /** Milliseconds until the key may take another event. */
-  waitFor(key: string): number {
-    const oldest = this.events.get(key)?.[0];
-    return oldest === undefined ? 0 : Math.max(0, oldest + this.windowMs - this.clock());
-  }
+/** Events older than any window are dropped (the longest window is a day). */
+export function forgetOldRates(store: Store, clock: Clock) {
+  store.forgetRatesBefore(clock() - DAY_MS);
 }

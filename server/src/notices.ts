@@ -1,7 +1,7 @@
 // Notices to the push tokens of an account. A browser device (a token from
 // /push/register) receives them on its event stream. Any other token is a phone's,
 // whose push service this machine cannot reach: its notices wait in an outbox,
-// kept in memory, that tests and local tools read through GET /push/outbox.
+// kept in the data file, that tests and local tools read through GET /push/outbox.
 import type { Store } from './db';
 import type { PushHub, PushMessage } from './push-hub';
 
@@ -9,22 +9,19 @@ import type { PushHub, PushMessage } from './push-hub';
 export const OUTBOX_SIZE = 50;
 
 export class Outbox {
-  private readonly boxes = new Map<string, PushMessage[]>();
+  constructor(private readonly store: Store) {}
 
   add(pushToken: string, message: PushMessage) {
-    const box = this.boxes.get(pushToken) ?? [];
-    box.push(message);
-    if (box.length > OUTBOX_SIZE) box.splice(0, box.length - OUTBOX_SIZE);
-    this.boxes.set(pushToken, box);
+    this.store.addToOutbox(pushToken, JSON.stringify(message), OUTBOX_SIZE);
   }
 
   /** The notices sent to the token, oldest first. */
   read(pushToken: string): PushMessage[] {
-    return [...(this.boxes.get(pushToken) ?? [])];
+    return this.store.outbox(pushToken).map((text) => JSON.parse(text) as PushMessage);
   }
 
   forget(pushToken: string) {
-    this.boxes.delete(pushToken);
+    this.store.forgetOutbox(pushToken);
   }
 }
 

@@ -1,7 +1,7 @@
-import { OUTBOX_SIZE } from './notices';
 import {
   call,
   JAIPUR,
+  logIn,
   moved,
   newServer,
   openStream,
@@ -19,8 +19,11 @@ const server = serverForEachTest();
 const saveToken = (user: User, pushToken: string) =>
   call(server.app, 'POST', '/notify/saveToken', { token: user.token, body: { token: pushToken } });
 
-const outbox = async (pushToken: string) => {
-  const reply = await call(server.app, 'GET', '/push/outbox', { query: { token: pushToken } });
+const outbox = async (holder: User, pushToken: string) => {
+  const reply = await call(server.app, 'GET', '/push/outbox', {
+    token: holder.token,
+    query: { token: pushToken },
+  });
   expect(reply.statusCode).toBe(200);
   return (reply.body as { messages?: unknown }).messages;
 };
@@ -52,12 +55,45 @@ describe('push tokens and notices', () => {
     expect((await notify(requester, lender.vehicleNo)).body.data.devices).toBe(1);
   });
 
-  test('a push token follows the account that saved it last', async () => {
+  test('a push token moves to another account only once its holder has let it go', async () => {
     const { lender, requester } = await withExchange(server.app, 'S');
-    await saveToken(lender, 'shared-device');
-    await saveToken(requester, 'shared-device');
-    expect((await notify(requester, lender.vehicleNo)).body.data.devices).toBe(0);
-    expect((await notify(lender, requester.vehicleNo)).body.data.devices).toBe(1);
+    expect((await saveToken(lender, 'shared-device')).statusCode).toBe(200);
+    const taken = await saveToken(requester, 'shared-device');
+    expect(taken.body).toEqual({
+      status: 202,
+      message: 'This push token belongs to another account.',
+      data: null,
+    });
+    expect((await notify(requester, lender.vehicleNo)).body.data.devices).toBe(1);
+    expect((await notify(lender, requester.vehicleNo)).body.data.devices).toBe(0);
+
+    await call(server.app, 'POST', '/notify/vanishToken', {
+      token: lender.token,
+      body: { token: lender.token, notify_token: 'shared-device' },
+    });
+    expect((await saveToken(requester, 'shared-device')).statusCode).toBe(200);
+    const back = await logIn(server.app, lender.vehicleNo, lender.password);
+    expect((await notify(back, requester.vehicleNo)).body.data.devices).toBe(1);
+  });
+
+  test('an account keeps its newest 10 devices', async () => {
+    const { lender, requester } = await withExchange(server.app, 'D');
+    for (let i = 1; i <= 12; i += 1) {
+      expect((await saveToken(lender, `phone-${i}`)).statusCode).toBe(200);
+      server.clock.advance(1000);
+    }
+    expect((await notify(requester, lender.vehicleNo, 'Kept')).body.data).toEqual({
+      devices: 10,
+      reached: 10,
+    });
+    const read = (token: string) =>
+      call(server.app, 'GET', '/push/outbox', { token: lender.token, query: { token } });
+    expect((await read('phone-2')).statusCode).toBe(404);
+    expect((await read('phone-3')).body).toEqual({
+      messages: [{ notification: { title: 'Kept', body: 'Tonk Road, Jaipur' } }],
+    });
+    // A device let go of is free for another account.
+    expect((await saveToken(requester, 'phone-1')).statusCode).toBe(200);
   });
 
   test.each([
@@ -127,7 +163,10 @@ describe('the push stream of browser clients', () => {
     const app = await newServer();
     const device = await registerDevice(app);
     const stream = await openStream(app, device);
+    const ended = stream.ended.then(() => 'ended');
+    const timeout = new Promise((resolve) => setTimeout(() => resolve('still open'), 3000));
     await app.close();
+    expect(await Promise.race([ended, timeout])).toBe('ended');
     stream.close();
   });
 });
@@ -146,9 +185,9 @@ describe('notices to phones and the outbox', () => {
       const found = await searchNear(server.app, lender, JAIPUR, 100, 'Gate 2, Tonk Road');
       expect(found.body.data).toHaveLength(1);
       const notice = { notification: { title: 'Parking allotted', body: 'Gate 2, Tonk Road' } };
-      expect(await outbox('requester-phone')).toEqual([notice]);
+      expect(await outbox(requester, 'requester-phone')).toEqual([notice]);
       expect(await stream.next()).toEqual(notice);
-      expect(await outbox('lender-phone')).toEqual([]);
+      expect(await outbox(lender, 'lender-phone')).toEqual([]);
     } finally {
       stream.close();
     }
@@ -165,30 +204,117 @@ describe('notices to phones and the outbox', () => {
       expect(sent.body).toMatchObject({ status: 200, data: { devices: 3, reached: 2 } });
       expect(sent.body.message).toMatch(/2 of 3 devices/);
       const notice = { notification: { title: 'Reached', body: 'Tonk Road, Jaipur' } };
-      expect(await outbox('lender-phone')).toEqual([notice]);
+      expect(await outbox(lender, 'lender-phone')).toEqual([notice]);
       expect(await stream.next()).toEqual(notice);
       // Browser devices receive on their stream only.
-      expect(await outbox(listening)).toEqual([]);
-      expect(await outbox(closed)).toEqual([]);
+      expect(await outbox(lender, listening)).toEqual([]);
+      expect(await outbox(lender, closed)).toEqual([]);
     } finally {
       stream.close();
     }
   });
 
-  test('an outbox keeps the newest notices and is emptied at log-out', async () => {
+  test('an outbox keeps the newest 50 notices and is emptied at log-out', async () => {
     const { lender, requester } = await withExchange(server.app, 'O');
     await saveToken(lender, 'lender-phone');
-    for (let i = 1; i <= OUTBOX_SIZE + 5; i += 1)
-      await notify(requester, lender.vehicleNo, `N${i}`);
-    const kept = (await outbox('lender-phone')) as { notification: { title: string } }[];
-    expect(kept).toHaveLength(OUTBOX_SIZE);
+    for (let i = 1; i <= 55; i += 1) await notify(requester, lender.vehicleNo, `N${i}`);
+    const kept = (await outbox(lender, 'lender-phone')) as { notification: { title: string } }[];
+    expect(kept).toHaveLength(50);
     expect(kept[0]!.notification.title).toBe('N6');
-    expect(kept.at(-1)!.notification.title).toBe(`N${OUTBOX_SIZE + 5}`);
+    expect(kept.at(-1)!.notification.title).toBe('N55');
 
     await call(server.app, 'POST', '/notify/vanishToken', {
       token: lender.token,
       body: { token: lender.token, notify_token: 'lender-phone' },
     });
-    expect(await outbox('lender-phone')).toEqual([]);
+    const again = await logIn(server.app, lender.vehicleNo, lender.password);
+    await saveToken(again, 'lender-phone');
+    expect(await outbox(again, 'lender-phone')).toEqual([]);
+  });
+
+  test.each([
+    ['no log-in', undefined, 401],
+    ['the log-in of an account that does not hold the token', 'requester', 404],
+  ] as const)('an outbox read with %s is refused', async (_name, who, status) => {
+    const { lender, requester } = await withExchange(server.app, 'X');
+    await saveToken(lender, 'lender-phone');
+    await notify(requester, lender.vehicleNo, 'Private');
+    const reply = await call(server.app, 'GET', '/push/outbox', {
+      token: who === 'requester' ? requester.token : undefined,
+      query: { token: 'lender-phone' },
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).not.toHaveProperty('messages');
+  });
+});
+
+describe('who may notify, and how often', () => {
+  test('only the parties of an exchange under way, or released within the hour', async () => {
+    const { lender, requester } = await withExchange(server.app, 'T');
+    expect((await notify(requester, lender.vehicleNo)).statusCode).toBe(200);
+    // Left alone for a day, the exchange is no longer under way.
+    server.clock.advance(24 * 60 * 60_000 + 1000);
+    expect((await notify(requester, lender.vehicleNo)).statusCode).toBe(202);
+
+    const second = await withExchange(server.app, 'T2');
+    const steps = [
+      [
+        '/parking/approveRequest',
+        'POST',
+        second.requester,
+        { id: second.exchangeId, PID: second.PID },
+      ],
+      [
+        '/parking/reachedParking',
+        'PATCH',
+        second.requester,
+        { HID: second.exchangeId, PID: second.PID },
+      ],
+      [
+        '/parking/releaseParking',
+        'PATCH',
+        second.lender,
+        { HID: second.exchangeId, PID: second.PID },
+      ],
+    ] as const;
+    for (const [path, method, user, body] of steps) {
+      expect((await call(server.app, method, path, { token: user.token, body })).statusCode).toBe(
+        200,
+      );
+    }
+    server.clock.advance(59 * 60_000);
+    expect((await notify(second.lender, second.requester.vehicleNo)).statusCode).toBe(200);
+    server.clock.advance(2 * 60_000);
+    const late = await notify(second.lender, second.requester.vehicleNo);
+    expect(late.body).toEqual({
+      status: 202,
+      message: 'You can notify only the other party of one of your exchanges.',
+      data: null,
+    });
+  });
+
+  test('a sender is held to 10 notices a minute', async () => {
+    const app = await newServer({ limits: { notices: { limit: 10, windowMs: 60_000 } } });
+    try {
+      const { lender, requester } = await withExchange(app, 'B');
+      const send = () =>
+        call(app, 'POST', '/notify/send', {
+          token: requester.token,
+          body: { recipient_vehicle_no: lender.vehicleNo, title: 't', body: 'x'.repeat(2000) },
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i += 1) statuses.push((await send()).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 429, 429]);
+      const refused = await send();
+      expect(refused.headers['retry-after']).toBe('60');
+      // The other party has an allowance of its own.
+      const other = await call(app, 'POST', '/notify/send', {
+        token: lender.token,
+        body: { recipient_vehicle_no: requester.vehicleNo, title: 't', body: 'b' },
+      });
+      expect(other.statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,10 +1,12 @@
 // The push channel needs no log-in, so what one client can make of it is bounded:
 // streams per device, registrations per client, and devices nobody uses.
-import { MAX_STREAMS_PER_DEVICE } from './push-hub';
-import { DEVICE_IDLE_MS, REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_CLIENT } from './routes/push';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
 import {
   call,
   openStream,
+  portOf,
   registerDevice,
   serverForEachTest,
   withExchange,
@@ -28,8 +30,7 @@ test('a new stream beyond the cap ends the oldest, and a notice arrives once per
   });
   const streams: Stream[] = [];
   try {
-    for (let i = 0; i < MAX_STREAMS_PER_DEVICE + 2; i += 1)
-      streams.push(await openStream(server.app, device));
+    for (let i = 0; i < 6; i += 1) streams.push(await openStream(server.app, device));
     await Promise.all(streams.slice(0, 2).map((stream) => stream.ended));
 
     const sent = await call(server.app, 'POST', '/notify/send', {
@@ -38,7 +39,7 @@ test('a new stream beyond the cap ends the oldest, and a notice arrives once per
     });
     expect(sent.body.data).toEqual({ devices: 1, reached: 1 });
     const open = streams.slice(2);
-    expect(open).toHaveLength(MAX_STREAMS_PER_DEVICE);
+    expect(open).toHaveLength(4);
     for (const stream of open)
       expect(await stream.next()).toMatchObject({ notification: { title: 'Once' } });
   } finally {
@@ -47,13 +48,13 @@ test('a new stream beyond the cap ends the oldest, and a notice arrives once per
 });
 
 test('one client registers a bounded number of devices in a window', async () => {
-  for (let i = 0; i < REGISTRATIONS_PER_CLIENT; i += 1) await registerDevice(server.app);
+  for (let i = 0; i < 30; i += 1) await registerDevice(server.app);
   const refused = await call(server.app, 'POST', '/push/register');
   expect(refused).toMatchObject({ statusCode: 429, body: { status: 429, data: null } });
   expect(refused.body.message).toMatch(/try again later/i);
-  expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  expect(refused.headers['retry-after']).toBe('600');
 
-  server.clock.advance(REGISTRATION_WINDOW_MS);
+  server.clock.advance(10 * 60_000);
   await registerDevice(server.app);
 });
 
@@ -69,7 +70,7 @@ test('devices nobody holds or streams from are dropped a day after their last us
   const stream = await openStream(server.app, streaming);
   const closedLater = await registerDevice(server.app);
   try {
-    server.clock.advance(DEVICE_IDLE_MS - 60_000);
+    server.clock.advance(24 * 60 * 60_000 - 60_000);
     expect(await streamStatus(closedLater)).toBe(200);
     server.clock.advance(60_001);
     // Dropping runs as devices register (and every few minutes).
@@ -80,5 +81,42 @@ test('devices nobody holds or streams from are dropped a day after their last us
     expect(await streamStatus(closedLater)).toBe(200);
   } finally {
     stream.close();
+  }
+});
+
+test('a stream ended by the cap closes its socket, kept alive or not', async () => {
+  const device = await registerDevice(server.app);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 10 });
+  const sockets: Promise<'closed'>[] = [];
+  const requests: http.ClientRequest[] = [];
+  try {
+    for (let i = 0; i < 5; i += 1) {
+      await new Promise<void>((resolve, reject) => {
+        const request = http.get(
+          {
+            host: '127.0.0.1',
+            port: portOf(server.app),
+            path: `/push/stream?token=${device}`,
+            headers: { connection: 'keep-alive' },
+            agent,
+          },
+          (response) => {
+            expect(response.statusCode).toBe(200);
+            response.resume();
+            resolve();
+          },
+        );
+        request.on('socket', (socket: Socket) => {
+          sockets.push(new Promise((closed) => socket.on('close', () => closed('closed'))));
+        });
+        request.on('error', reject);
+        requests.push(request);
+      });
+    }
+    // The fifth stream ended the first: its socket is gone too.
+    expect(await sockets[0]).toBe('closed');
+  } finally {
+    for (const request of requests) request.destroy();
+    agent.destroy();
   }
 });

@@ -19,3 +19,9 @@ export function fail(reply: FastifyReply, statusCode: number, message: string) {
 
 /** "1 slot", "2 slots": counts in messages. */
 export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** 429 with the seconds to wait in `retry-after`. */
+export function tooMany(reply: FastifyReply, waitMs: number, message: string) {
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return fail(reply, 429, message);
+}

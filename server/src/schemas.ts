@@ -72,7 +72,8 @@ export function toId(value: Identifier): number {
 /** Trimmed capitals: how vehicle numbers are stored and compared. */
 export const normaliseVehicle = (value: string) => value.trim().toUpperCase();
 
-export const VEHICLE_NO = /^[A-Z0-9-]{1,10}$/;
+/** A vehicle number as typed, before capitals: ASCII letters either way, digits, hyphens. */
+export const VEHICLE_TYPED = /^[A-Za-z0-9-]{1,10}$/;
 
 export function geoPointText(point: GeoPoint): string {
   const { latitude, longitude, message } = point;

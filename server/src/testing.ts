@@ -5,7 +5,7 @@ import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:h
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, type Limits, type ServerOptions } from './app';
 import { testClock, type TestClock } from './clock';
 import type { GeoPoint } from './schemas';
 
@@ -30,9 +30,24 @@ export type Reply = {
   bytes: Buffer;
 };
 
+/**
+ * Rates high enough for tests that sign up and log in many accounts from one
+ * loopback client; the tests of the rates themselves pass their own.
+ */
+export const TEST_LIMITS: Limits = {
+  logins: { limit: 100_000, windowMs: 60_000 },
+  signUps: { limit: 100_000, windowMs: 60_000 },
+  registrations: { limit: 30, windowMs: 10 * 60_000 },
+  notices: { limit: 100_000, windowMs: 60_000 },
+};
+
 /** A fresh server with an empty in-memory database, listening on a free loopback port. */
 export async function newServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = buildServer({ dbFile: ':memory:', ...options });
+  const app = buildServer({
+    dbFile: ':memory:',
+    ...options,
+    limits: { ...TEST_LIMITS, ...options.limits },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return app;
 }
@@ -302,8 +317,12 @@ export function listPage(
   });
 }
 
-/** Two users with one exchange between them: `requester` posted, `lender` was allotted. */
+/**
+ * Two users with one exchange between them: `requester` posted, `lender` was allotted.
+ * A bystander signs up first, so that no account's id equals a record's id by chance.
+ */
 export async function withExchange(app: FastifyInstance, prefix: string) {
+  await signUp(app, `${prefix}BY`);
   const lender = await signUp(app, `${prefix}LEND`);
   const requester = await signUp(app, `${prefix}REQ`);
   const parking = await postRequirement(app, requester, moved(JAIPUR, 40));

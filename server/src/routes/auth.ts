@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AccountRow, VehicleType } from '../db';
-import { LoginThrottle } from '../limits';
-import { fail, ok, plural, refuse } from '../reply';
-import { bodyToken, normaliseVehicle, text, VEHICLE_NO, vehicleType } from '../schemas';
+import { LoginThrottle, WindowLimit } from '../limits';
+import { fail, ok, plural, refuse, tooMany } from '../reply';
+import { bodyToken, normaliseVehicle, text, VEHICLE_TYPED, vehicleType } from '../schemas';
 import {
   hashPassword,
   newToken,
@@ -95,14 +95,21 @@ export function accountRecord(account: AccountRow) {
 // One answer for an unknown vehicle number and a wrong password: neither tells which.
 const WRONG_LOGIN = 'Wrong vehicle number or password.';
 
-export async function authRoutes(app: FastifyInstance, { store, now }: RouteContext) {
-  const throttle = new LoginThrottle(now);
+export async function authRoutes(app: FastifyInstance, { store, now, limits }: RouteContext) {
+  const throttle = new LoginThrottle(store, now);
+  const logins = new WindowLimit(store, now, 'login', limits.logins);
+  const signUps = new WindowLimit(store, now, 'register', limits.signUps);
   await prepareNoAccount();
 
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
+      // Per client first: one client trying many numbers meets this, not each number's lock.
+      const clientWait = logins.take(request.ip);
+      if (clientWait > 0) {
+        return tooMany(reply, clientWait, 'Too many log-ins from here. Please try again later.');
+      }
       const vehicleNo = normaliseVehicle(request.body.vehicle_no);
       const wait = throttle.waitFor(vehicleNo);
       if (wait > 0) {
@@ -132,9 +139,15 @@ export async function authRoutes(app: FastifyInstance, { store, now }: RouteCont
     '/auth/register',
     { schema: { body: registerBody } },
     async (request, reply) => {
+      const clientWait = signUps.take(request.ip);
+      if (clientWait > 0) {
+        return tooMany(reply, clientWait, 'Too many sign-ups from here. Please try again later.');
+      }
       const body = request.body;
-      const vehicleNo = normaliseVehicle(body.vehicle_no);
-      if (!VEHICLE_NO.test(vehicleNo)) {
+      // Checked as typed: capitals of other scripts ("ß" → "SS", "ı" → "I") are not letters here.
+      const typed = body.vehicle_no.trim();
+      const vehicleNo = typed.toUpperCase();
+      if (!VEHICLE_TYPED.test(typed)) {
         return refuse(reply, 'A vehicle number has 1 to 10 letters, digits or hyphens.');
       }
       if (body.password === '') return refuse(reply, 'Choose a password.');

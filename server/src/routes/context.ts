@@ -1,7 +1,14 @@
+import type { Limits } from '../app';
 import type { Clock } from '../clock';
 import type { Store } from '../db';
 import type { Notifier } from '../notices';
 import type { PushHub } from '../push-hub';
 
 /** What every group of routes is registered with. */
-export type RouteContext = { store: Store; hub: PushHub; notifier: Notifier; now: Clock };
+export type RouteContext = {
+  store: Store;
+  hub: PushHub;
+  notifier: Notifier;
+  now: Clock;
+  limits: Limits;
+};

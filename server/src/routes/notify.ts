@@ -1,19 +1,30 @@
 // Push tokens of accounts, and notices from one party of an exchange to the other.
 import type { FastifyInstance } from 'fastify';
 
-import { ok, plural, refuse } from '../reply';
+import { WindowLimit } from '../limits';
+import { ok, plural, refuse, tooMany } from '../reply';
 import { bodyToken, normaliseVehicle, text } from '../schemas';
 import { requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
 
 const pushToken = text(512);
 
+/** Push tokens one account keeps: its newest devices. */
+export const DEVICES_PER_ACCOUNT = 10;
+// Notices concern an exchange under way (moved within a day) or just released.
+const UNDER_WAY_MS = 24 * 60 * 60_000;
+const ENDED_MS = 60 * 60_000;
+
 type SaveTokenBody = { token: string };
 type VanishTokenBody = { token?: string; notify_token?: string };
 type SendBody = { recipient_vehicle_no: string; title: string; body: string };
 
-export async function notifyRoutes(app: FastifyInstance, { store, notifier, now }: RouteContext) {
+export async function notifyRoutes(
+  app: FastifyInstance,
+  { store, notifier, now, limits }: RouteContext,
+) {
   const onRequest = requireSession(store, now);
+  const notices = new WindowLimit(store, now, 'notice', limits.notices);
 
   // The log-in token travels in the header; this body's `token` is the push token.
   app.post<{ Body: SaveTokenBody }>(
@@ -27,7 +38,10 @@ export async function notifyRoutes(app: FastifyInstance, { store, notifier, now 
       const token = request.body.token.trim();
       // A device that has no push token yet still completes its log-in.
       if (token === '') return ok(reply, 'No push token to save.');
-      store.savePushToken(account.id, token);
+      // A token moves to another account only once its holder lets it go (log-out).
+      if (!store.savePushToken(account.id, token, DEVICES_PER_ACCOUNT)) {
+        return refuse(reply, 'This push token belongs to another account.');
+      }
       return ok(reply, 'Push token saved.');
     },
   );
@@ -75,8 +89,12 @@ export async function notifyRoutes(app: FastifyInstance, { store, notifier, now 
       const recipient = store.accountByVehicle(normaliseVehicle(request.body.recipient_vehicle_no));
       if (!recipient) return refuse(reply, 'No account has this vehicle number.');
       // Notices concern an exchange; anyone else is not to be reached through this server.
-      if (!store.sharesExchange(account.id, recipient.id)) {
+      if (!store.sharesExchange(account.id, recipient.id, UNDER_WAY_MS, ENDED_MS)) {
         return refuse(reply, 'You can notify only the other party of one of your exchanges.');
+      }
+      const wait = notices.take(String(account.id));
+      if (wait > 0) {
+        return tooMany(reply, wait, 'Too many notifications. Please try again later.');
       }
       const delivery = notifier.notify(recipient.id, title, body);
       return ok(

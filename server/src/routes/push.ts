@@ -9,15 +9,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db';
 import { WindowLimit } from '../limits';
 import type { PushHub } from '../push-hub';
-import { fail } from '../reply';
-import { newToken } from '../security';
+import { fail, tooMany } from '../reply';
+import { newToken, requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
 
 const KEEP_ALIVE_MS = 15_000;
 
-/** Device registrations one client address may make in REGISTRATION_WINDOW_MS. */
-export const REGISTRATIONS_PER_CLIENT = 30;
-export const REGISTRATION_WINDOW_MS = 10 * 60_000;
 /** A device no account holds, with no open stream, is dropped this long after its last use. */
 export const DEVICE_IDLE_MS = 24 * 60 * 60_000;
 
@@ -38,15 +35,14 @@ const tokenQuery = {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  { store, hub, notifier, now }: RouteContext,
+  { store, hub, notifier, now, limits }: RouteContext,
 ) {
-  const registrations = new WindowLimit(now, REGISTRATIONS_PER_CLIENT, REGISTRATION_WINDOW_MS);
+  const registrations = new WindowLimit(store, now, 'register', limits.registrations);
 
   app.post('/push/register', async (request, reply) => {
-    if (!registrations.take(request.ip)) {
-      const seconds = Math.ceil(registrations.waitFor(request.ip) / 1000);
-      reply.header('retry-after', String(seconds));
-      return fail(reply, 429, 'Too many devices registered from here. Please try again later.');
+    const wait = registrations.take(request.ip);
+    if (wait > 0) {
+      return tooMany(reply, wait, 'Too many devices registered from here. Please try again later.');
     }
     dropUnusedDevices(store, hub);
     const token = newToken();
@@ -54,11 +50,19 @@ export async function pushRoutes(
     return { token };
   });
 
-  // What was sent to a phone's push token, oldest first: phones cannot be reached from here.
+  // What was sent to a phone's push token, oldest first: phones cannot be reached from
+  // here. Only a log-in of the account holding the token reads it: a token alone is
+  // no key, since whoever once saw it could read the notices.
   app.get<{ Querystring: TokenQuery }>(
     '/push/outbox',
-    { schema: { querystring: tokenQuery } },
-    async (request) => ({ messages: notifier.outbox.read(request.query.token) }),
+    { onRequest: requireSession(store, now), schema: { querystring: tokenQuery } },
+    async (request, reply) => {
+      const { account } = sessionOf(request);
+      if (!store.holdsPushToken(account.id, request.query.token)) {
+        return fail(reply, 404, 'This account holds no such push token.');
+      }
+      return { messages: notifier.outbox.read(request.query.token) };
+    },
   );
 
   app.get<{ Querystring: TokenQuery }>(
@@ -79,6 +83,8 @@ export async function pushRoutes(
       store.touchDevice(deviceToken);
       reply.hijack();
       const raw = reply.raw;
+      // Kept now: once the response has finished it lets go of its socket.
+      const socket = raw.socket;
       raw.writeHead(200, {
         ...headers,
         'content-type': 'text/event-stream; charset=utf-8',
@@ -90,7 +96,8 @@ export async function pushRoutes(
       const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       const unsubscribe = hub.subscribe(deviceToken, {
         send: (message) => raw.write(`data: ${JSON.stringify(message)}\n\n`),
-        close: () => raw.end(),
+        // The socket goes too: under keep-alive an ended stream would keep it open.
+        close: () => raw.end(() => socket?.destroy()),
       });
       // The response's close, not the request's: a body-less request "closes" once read.
       raw.on('close', () => {

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildServer } from '../../server/src/app';
 import { testClock, type TestClock } from '../../server/src/clock';
+import { TEST_LIMITS } from '../../server/src/testing';
 import { launchChromium } from './chromium';
 import { E2E_CHROMIUM, E2E_DIST, E2E_PORT } from './settings';
 
@@ -66,7 +67,13 @@ export function useHarness(): Harness {
   const clock = testClock();
 
   beforeAll(async () => {
-    server = buildServer({ dbFile: ':memory:', staticDir: dist, now: clock.now });
+    // Every user of a file signs up and logs in from this one loopback client.
+    server = buildServer({
+      dbFile: ':memory:',
+      staticDir: dist,
+      now: clock.now,
+      limits: TEST_LIMITS,
+    });
     await server.listen({ host: '127.0.0.1', port: Number(port) });
     browser = await launchChromium(chromiumPath!);
     (globalThis as { __onTestFailure?: (name: string) => Promise<void> }).__onTestFailure = async (

@@ -1,8 +1,23 @@
 import crypto from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { FIRST_LOGIN_LOCK_MS, FREE_LOGIN_FAILURES } from './limits';
-import { SESSION_IDLE_MS } from './security';
-import { call, counts, logIn, PASSWORD, registration, serverForEachTest, signUp } from './testing';
+import { DEFAULT_LIMITS } from './app';
+import { Store } from './db';
+import { LoginThrottle } from './limits';
+import {
+  call,
+  counts,
+  logIn,
+  newServer,
+  PASSWORD,
+  registration,
+  serverForEachTest,
+  signUp,
+} from './testing';
+
+const DAY = 24 * 60 * 60_000;
 
 const server = serverForEachTest();
 
@@ -73,6 +88,10 @@ describe('sign-up and log-in', () => {
     ['taken, in other letter case', registration('dup1'), /already registered/],
     ['empty', registration(''), /vehicle number/],
     ['made of other characters', registration("AB'--"), /vehicle number/],
+    // Each of these becomes plain capitals only once folded: "SS", "I", "FF".
+    ['with a sharp s', registration('ß'), /vehicle number/],
+    ['with a dotless i', registration('ı'), /vehicle number/],
+    ['with a ligature', registration('ﬀ'), /vehicle number/],
     ['without a password', registration('NOPASS1', { password: '' }), /password/],
   ])('a sign-up with a vehicle number %s is refused', async (_name, body, message) => {
     await register(registration('DUP1'));
@@ -217,7 +236,7 @@ describe('log-in throttling', () => {
 
   test('locks a vehicle number after repeated failures, even against the right password', async () => {
     await register(registration('LOCK1'));
-    await failTimes('LOCK1', FREE_LOGIN_FAILURES);
+    await failTimes('LOCK1', 5);
 
     // Locked for a minute: the right password is refused too, with the wait.
     const locked = await login('lock1', PASSWORD);
@@ -225,7 +244,7 @@ describe('log-in throttling', () => {
     expect(locked.body.message).toBe(
       'Too many failed log-ins for this vehicle number. Try again in 1 minute.',
     );
-    server.clock.advance(FIRST_LOGIN_LOCK_MS);
+    server.clock.advance(MINUTE);
 
     // Each failure after the lock doubles it.
     await failTimes('LOCK1', 1);
@@ -238,19 +257,56 @@ describe('log-in throttling', () => {
 
     // The right password clears the count.
     expect((await login('LOCK1', PASSWORD)).statusCode).toBe(200);
-    await failTimes('LOCK1', FREE_LOGIN_FAILURES);
+    await failTimes('LOCK1', 5);
     expect((await login('LOCK1', PASSWORD)).body.message).toMatch(/Try again in 1 minute\./);
   });
 
+  test('the lock grows to 15 minutes and no further', async () => {
+    await register(registration('CAP1'));
+    await failTimes('CAP1', 5);
+    const waits: string[] = [];
+    // Failures 6 to 10, each tried once the lock before it has passed.
+    for (const lockMinutes of [1, 2, 4, 8, 15]) {
+      server.clock.advance(lockMinutes * MINUTE);
+      await failTimes('CAP1', 1);
+      waits.push(String((await login('CAP1', PASSWORD)).body.message).replace(/^.*in /, ''));
+    }
+    expect(waits).toEqual(['2 minutes.', '4 minutes.', '8 minutes.', '15 minutes.', '15 minutes.']);
+    server.clock.advance(15 * MINUTE);
+    expect((await login('CAP1', PASSWORD)).statusCode).toBe(200);
+  });
+
+  test('a lock outlives 10,000 failures on other numbers and a restart', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'slotvane-lock-'));
+    const file = path.join(dir, 'slotvane.sqlite');
+    // A clock that stands still while the 10,000 are written.
+    let time = Date.parse('2026-01-01T10:00:00Z');
+    const clock = { now: () => time, advance: (ms: number) => (time += ms) };
+    try {
+      const store = new Store(file, clock.now);
+      const throttle = new LoginThrottle(store, clock.now);
+      for (let i = 0; i < 5; i += 1) throttle.failed('VICTIM9');
+      for (let i = 0; i < 10_000; i += 1) throttle.failed(`MADEUP${i}`);
+      expect(throttle.waitFor('VICTIM9')).toBe(60_000);
+      store.close();
+      const reopened = new Store(file, clock.now);
+      clock.advance(30_000);
+      expect(new LoginThrottle(reopened, clock.now).waitFor('VICTIM9')).toBe(30_000);
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('locks an unknown vehicle number the same way, so the lock tells nothing either', async () => {
-    await failTimes('GHOST1', FREE_LOGIN_FAILURES);
+    await failTimes('GHOST1', 5);
     expect((await login('GHOST1', 'anything')).body.message).toMatch(/Try again in 1 minute\./);
   });
 
   test('locks one vehicle number only', async () => {
     await register(registration('LOCK2'));
     await register(registration('FREE2'));
-    await failTimes('LOCK2', FREE_LOGIN_FAILURES);
+    await failTimes('LOCK2', 5);
     expect((await login('FREE2', PASSWORD)).statusCode).toBe(200);
   });
 });
@@ -263,14 +319,52 @@ describe('sessions', () => {
     const user = await signUp(server.app, 'IDLE1');
     const other = await logIn(server.app, 'IDLE1', user.password);
     for (let day = 0; day < 3; day += 1) {
-      server.clock.advance(SESSION_IDLE_MS - 60 * 60_000);
+      server.clock.advance(30 * DAY - 60 * 60_000);
       expect((await counted(user.token)).statusCode).toBe(200);
     }
     const expired = await counted(other.token);
     expect(expired).toMatchObject({ statusCode: 401, body: { status: 401 } });
     expect(expired.body.message).toMatch(/expired/);
     expect((await counted(user.token)).statusCode).toBe(200);
-    server.clock.advance(SESSION_IDLE_MS + 1);
+    server.clock.advance(30 * DAY + 1);
     expect((await counted(user.token)).statusCode).toBe(401);
   });
+});
+
+describe('rates per client', () => {
+  test.each([
+    [
+      'log-ins',
+      '/auth/login',
+      (i: number) => ({ vehicle_no: `SPRAY${i}`, password: PASSWORD }),
+      202,
+      '60',
+      'Too many log-ins from here. Please try again later.',
+    ],
+    [
+      'sign-ups',
+      '/auth/register',
+      (i: number) => registration(`RATE${i}`),
+      200,
+      '3600',
+      'Too many sign-ups from here. Please try again later.',
+    ],
+  ])(
+    '%s: 10 go through, then 429 with the wait',
+    async (_name, route, body, first, retry, message) => {
+      const app = await newServer({ limits: DEFAULT_LIMITS });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 11; i += 1) {
+          statuses.push((await call(app, 'POST', route, { body: body(i) })).statusCode);
+        }
+        expect(statuses).toEqual([...Array<number>(10).fill(first), 429]);
+        const refused = await call(app, 'POST', route, { body: body(99) });
+        expect(refused.headers['retry-after']).toBe(retry);
+        expect(refused.body).toEqual({ status: 429, message, data: null });
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

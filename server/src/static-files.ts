@@ -131,8 +131,8 @@ export class StaticFiles {
 
   /**
    * The real file an URL path names inside the folder, or undefined: no dotfile or
-   * dot segment, no symbolic link anywhere on the way, a regular file (a folder
-   * stands for its index.html).
+   * dot segment, no symbolic link anywhere on the way, a regular file with a single
+   * link (a folder stands for its index.html).
    */
   async resolve(urlPath: string): Promise<string | undefined> {
     let decoded: string;
@@ -151,7 +151,8 @@ export class StaticFiles {
         candidate = path.join(candidate, 'index.html');
         stats = await fs.lstat(candidate);
       }
-      if (!stats.isFile()) return undefined;
+      // A second link may be a hard link to a file outside the folder.
+      if (!stats.isFile() || stats.nlink !== 1) return undefined;
       // lstat saw the last step; realpath shows a link on any step before it.
       return (await fs.realpath(candidate)) === candidate ? candidate : undefined;
     } catch {
@@ -161,7 +162,7 @@ export class StaticFiles {
 
   private async entry(file: string): Promise<Entry | undefined> {
     const stats = await fs.stat(file);
-    if (stats.size > LARGEST_FILE) return undefined;
+    if (stats.size > LARGEST_FILE || stats.nlink !== 1) return undefined;
     const cached = this.cache.get(file);
     if (cached && cached.mtimeMs === stats.mtimeMs && cached.size === stats.size) return cached;
     const body = await fs.readFile(file);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -45,6 +45,7 @@ beforeAll(async () => {
   symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'secret.txt'));
   symlinkSync(path.join(root, 'private'), path.join(site, 'assets', 'private'));
   symlinkSync(path.join(root, 'private'), path.join(site, 'linked'));
+  linkSync(path.join(root, 'secret.txt'), path.join(site, 'assets', 'hard.txt'));
   app = await newServer({ staticDir: site });
 });
 
@@ -79,10 +80,11 @@ describe('serving the exported web app', () => {
     ['/secret.txt'],
     ['/assets/private/key.txt'],
     ['/linked/key.txt'],
+    ['/assets/hard.txt'],
     ['/assets/app.js%00.html'],
   ])('%s is not', async (urlPath) => {
     const reply = await get(urlPath);
-    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBe(404);
     expect(reply.text).not.toMatch(/outside the site|HIDDEN=1/);
   });
 

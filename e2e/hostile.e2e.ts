@@ -1,0 +1,506 @@
+// Every screen that calls the server, against a server that is slow, wrong or
+// gone: its replies are faked in the page by route interception. Whatever comes
+// back, the app must not fault, must never go blank, must close its indicator
+// within the call deadline (4 s in the test build) and must show the notice it
+// shows when no reply comes; rows that fit are still drawn.
+import type { Page, Route } from 'playwright-core';
+
+import { signUp as signUpOnServer } from '../server/src/testing';
+import { describeBrowser, JAIPUR, useHarness } from './support/harness';
+import { logIn, noticeGone, type Account } from './support/journeys';
+
+const PHONE = { width: 412, height: 915 };
+// The test build's call deadline is 4 s; the indicator must be gone soon after it.
+const WITHIN_DEADLINE = 4_000 + 3_000;
+
+type Body = { status: number; contentType: string; body: string };
+type Fake = Body | 'never';
+
+const json = (status: number, body: unknown): Body => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+const HTML_ERROR_PAGE: Body = {
+  status: 502,
+  contentType: 'text/html',
+  body: '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+};
+const HTML_OK_PAGE: Body = {
+  status: 200,
+  contentType: 'text/html',
+  body: '<!doctype html><html><body>Welcome to nginx!</body></html>',
+};
+
+// Rows as the server sends them, with ids of their own so that swapped fields show.
+const ME = 'RJ14HX';
+const OTHER = 'RJ14HXLEND';
+const placeText = JSON.stringify({ latitude: 26.8568, longitude: 75.8065 });
+const exchangeRow = (id: number, status: string) => ({
+  id,
+  PID: id + 500,
+  status,
+  lender_vehicle_no: OTHER,
+  own_vehicle_no: `${ME}OWN`,
+  lender_email: 'lender@example.test',
+  address: 'MI Road, Jaipur',
+  own_loc: placeText,
+  booking_slot: 2,
+});
+const parkingRecord = {
+  id: 7301,
+  city: 'Jaipur',
+  district: 'Jaipur',
+  state: 'Rajasthan',
+  address: 'MI Road, Jaipur',
+  slot: 3,
+  location: placeText,
+  email: 'lender@example.test',
+  user_vehicle_no: 'RJ14HXRQ01',
+};
+const nearbyRow = (n: number) => ({
+  PID: 8000 + n,
+  id: 9000 + n,
+  latitude: 26.8568 + n / 100000,
+  longitude: 75.8065,
+  location: JSON.stringify({ latitude: 26.8568 + n / 100000, longitude: 75.8065 }),
+  user_vehicle_no: `RJ14NB${String(n).padStart(4, '0')}`,
+});
+const page5000 = <Row>(row: (n: number) => Row) =>
+  json(200, {
+    message: '5000 rows found.',
+    data: Array.from({ length: 5000 }, (_, n) => row(n + 1)),
+    offset: 5000,
+    total: 5000,
+  });
+// Nulls, texts and rows of the wrong types around two rows that fit.
+const oddRows = <Row extends object>(good: [Row, Row]) => [
+  null,
+  good[0],
+  'row',
+  7,
+  { ...good[0], id: { nested: true } },
+  { ...good[1], status: 404, user_vehicle_no: null },
+  good[1],
+];
+
+type Case = 'never' | '500' | 'HTML error page' | '200 not JSON' | 'odd rows' | '5,000 rows';
+
+type Screen = {
+  name: string;
+  /** The path whose reply is faked. */
+  path: string;
+  /** Logged in first, as a new account. */
+  signedIn: boolean;
+  /** Replies faked for the scene, before the case's own. */
+  scene?: Record<string, Body>;
+  /** From the starting screen to just before the call. */
+  open?: (page: Page) => Promise<void>;
+  /** The press that makes the call. */
+  act: (page: Page) => Promise<void>;
+  /** The failure's notice; null for a screen that shows none. */
+  notice: string | null;
+  /** Still there afterwards, so the screen is not blank. */
+  anchor: (page: Page) => ReturnType<Page['getByRole']>;
+  /** Replies of kinds only some screens get, with what they must show. */
+  extra?: Partial<Record<Case, { fake: Body; expect: (page: Page) => Promise<void> }>>;
+};
+
+const tab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true });
+const button = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true });
+const press = (name: string) => (page: Page) => button(name)(page).click();
+
+const openRow = async (page: Page) => {
+  await page.getByRole('button', { name: 'Open row 1', exact: true }).click();
+};
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Details' });
+
+/** The rows a list draws, by their buttons. */
+const rowsDrawn = (page: Page) => page.getByRole('button', { name: /^Open row \d+$/ }).count();
+
+async function selectHistoryRow(page: Page) {
+  await tab('S1')(page).click();
+  await openRow(page);
+  await dialog(page).waitFor();
+  await dialog(page).getByRole('button', { name: 'Close details' }).click();
+  await dialog(page).waitFor({ state: 'hidden' });
+}
+
+const historyScene = {
+  '/parking/getHistory': json(200, { data: [exchangeRow(4101, 'Reached')], offset: 1, total: 1 }),
+  '/parking/getParkingDetails': json(200, { message: 'Parking details.', data: parkingRecord }),
+};
+
+const slotForm = (
+  name: string,
+  address: string,
+  path: string,
+  fill: (page: Page) => Promise<void>,
+  submit: string,
+): Screen => ({
+  name,
+  path,
+  signedIn: true,
+  scene: historyScene,
+  open: async (page) => {
+    await selectHistoryRow(page);
+    await page.goto(address);
+    await button(submit)(page).waitFor();
+    await fill(page);
+  },
+  act: press(submit),
+  notice: 'Something went wrong !!!',
+  anchor: button(submit),
+});
+
+function screens(origin: string): Screen[] {
+  return [
+    {
+      name: 'log-in',
+      path: '/auth/login',
+      signedIn: false,
+      open: async (page) => {
+        await press('Log In')(page);
+        await page.getByLabel('Vehicle Number').fill('RJ14HXNONE');
+        await page.getByLabel('Password', { exact: true }).fill('no-such-pass');
+      },
+      act: press('Log In'),
+      notice: 'Something went wrong',
+      anchor: button('Log In'),
+      extra: {
+        'odd rows': {
+          fake: json(200, { message: 'Logged in.', data: { token: 'T', referral_count: {} } }),
+          expect: async (page) => {
+            await notice(page, 'Something went wrong');
+            expect(await tab('Account')(page).count()).toBe(0);
+          },
+        },
+      },
+    },
+    {
+      name: 'sign-up',
+      path: '/auth/register',
+      signedIn: false,
+      open: async (page) => {
+        await press('Sign Up')(page);
+        await page.getByLabel('Vehicle No').fill('RJ14HXNEW1');
+        await page.getByLabel('Vehicle type').click();
+        await page.getByText('Four Wheeler', { exact: true }).click();
+        await page.getByLabel('Password', { exact: true }).fill('new-pass');
+      },
+      act: press('Register'),
+      notice: 'Something went wrong !!!',
+      anchor: button('Register'),
+    },
+    {
+      name: 'account counters',
+      path: '/parking/getParkingCounts',
+      signedIn: true,
+      // The counters are fetched whenever the account tab gains focus.
+      act: async (page) => {
+        await tab('R1')(page).click();
+        await tab('Account')(page).click();
+      },
+      notice: null,
+      anchor: tab('Account'),
+      extra: {
+        'odd rows': {
+          fake: json(200, {
+            data: { parkingReceived: 'three', parkingReleased: null, referralCount: {} },
+          }),
+          expect: async (page) => {
+            await page.getByText('Total Referrals : 0').waitFor();
+          },
+        },
+      },
+    },
+    {
+      name: 'personal details',
+      path: '/auth/addDetails',
+      signedIn: true,
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Edit Profile' }).click();
+        await button('Add / Update')(page).waitFor();
+      },
+      act: press('Add / Update'),
+      notice: 'Something went wrong !!!',
+      anchor: button('Add / Update'),
+    },
+    {
+      name: 'request form',
+      path: '/parking/add',
+      signedIn: true,
+      open: async (page) => {
+        await tab('R')(page).click();
+        await page.getByRole('button', { name: 'Tap here, to edit your Location' }).waitFor();
+        await page.getByLabel('Arrival Time ( In minute ) Max 60m').fill('15');
+      },
+      act: press('Add'),
+      notice: 'Something went wrong !!!',
+      anchor: tab('R'),
+    },
+    {
+      name: 'Send Parking',
+      path: '/parking/getAllCoordinates',
+      signedIn: true,
+      open: async (page) => {
+        await tab('S')(page).click();
+        await button('Send Parking')(page).waitFor();
+      },
+      act: press('Send Parking'),
+      notice: 'Something went wrong!',
+      anchor: tab('S'),
+      extra: {
+        'odd rows': {
+          // The first row that fits has no numbers for its place: no travel time from it.
+          fake: json(200, {
+            data: [
+              null,
+              { ...nearbyRow(1), latitude: 'north', longitude: null },
+              { PID: {}, id: 3 },
+              nearbyRow(2),
+            ],
+          }),
+          expect: async (page) => {
+            await notice(page, 'Parking allotted successfully.');
+            await button('Parking RJ14NB0001')(page).waitFor();
+            await button('Parking RJ14NB0002')(page).waitFor();
+            expect(await page.getByText(/NaN/).count()).toBe(0);
+          },
+        },
+        '5,000 rows': {
+          fake: page5000(nearbyRow),
+          expect: async (page) => {
+            await notice(page, 'Parking allotted successfully.');
+            await button('Parking RJ14NB0001')(page).waitFor();
+            await page.getByText(/^Estimated Time : \d/).waitFor();
+          },
+        },
+      },
+    },
+    ...(['Request', 'History'] as const).map((list): Screen => ({
+      name: `${list.toLowerCase()} list`,
+      path: list === 'Request' ? '/parking/getRequests' : '/parking/getHistory',
+      signedIn: true,
+      // A list calls as its tab gains focus.
+      act: (page) => tab(list === 'Request' ? 'R1' : 'S1')(page).click(),
+      notice: 'Something went wrong !!!',
+      anchor: tab(list === 'Request' ? 'R1' : 'S1'),
+      extra: {
+        'odd rows': {
+          fake: json(200, {
+            data: oddRows([exchangeRow(4201, 'Pending'), exchangeRow(4202, 'Approved')]),
+            offset: 7,
+            total: 7,
+          }),
+          expect: async (page) => {
+            await page.getByText('Approved', { exact: true }).waitFor();
+            expect(await rowsDrawn(page)).toBe(2);
+          },
+        },
+        '5,000 rows': {
+          fake: page5000((n) => exchangeRow(50000 + n, 'Pending')),
+          expect: async (page) => {
+            await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
+            expect(await rowsDrawn(page)).toBeGreaterThan(0);
+          },
+        },
+      },
+    })),
+    {
+      name: "a history row's details",
+      path: '/parking/getParkingDetails',
+      signedIn: true,
+      scene: { '/parking/getHistory': historyScene['/parking/getHistory'] },
+      open: async (page) => {
+        await tab('S1')(page).click();
+        await button('Open row 1')(page).waitFor();
+      },
+      act: openRow,
+      notice: 'Something went wrong.',
+      anchor: tab('S1'),
+      extra: {
+        'odd rows': {
+          fake: json(200, { data: { ...parkingRecord, slot: { free: 3 }, id: null } }),
+          expect: async (page) => {
+            await notice(page, 'Something went wrong.');
+            expect(await dialog(page).count()).toBe(0);
+          },
+        },
+      },
+    },
+    {
+      name: 'approve',
+      path: '/parking/approveRequest',
+      signedIn: true,
+      scene: {
+        '/parking/getRequests': json(200, { data: [exchangeRow(4301, 'Pending')], total: 1 }),
+      },
+      open: async (page) => {
+        await tab('R1')(page).click();
+        await openRow(page);
+      },
+      act: (page) => dialog(page).getByRole('button', { name: 'Approve' }).click(),
+      notice: 'Something went wrong.',
+      anchor: tab('R1'),
+    },
+    {
+      name: 'reached',
+      path: '/parking/reachedParking',
+      signedIn: true,
+      scene: {
+        '/parking/getRequests': json(200, { data: [exchangeRow(4401, 'Approved')], total: 1 }),
+      },
+      open: async (page) => {
+        await tab('R1')(page).click();
+        await openRow(page);
+      },
+      act: (page) => dialog(page).getByRole('button', { name: 'Reached' }).click(),
+      notice: 'Something went wrong.',
+      anchor: tab('R1'),
+    },
+    {
+      name: 'release',
+      path: '/parking/releaseParking',
+      signedIn: true,
+      scene: historyScene,
+      open: async (page) => {
+        await tab('S1')(page).click();
+        await openRow(page);
+      },
+      act: (page) => dialog(page).getByRole('button', { name: 'Release' }).click(),
+      notice: 'Something went wrong.',
+      anchor: tab('S1'),
+    },
+    slotForm(
+      'edit form',
+      `${origin}/edit`,
+      '/parking/update',
+      (page) => page.getByLabel('Slot', { exact: true }).fill('4'),
+      'Save',
+    ),
+    slotForm(
+      'booking form',
+      `${origin}/booking`,
+      '/parking/bookParking',
+      (page) => page.getByLabel('Booking Slot').fill('1'),
+      'Book',
+    ),
+    slotForm(
+      'release form',
+      `${origin}/release`,
+      '/parking/releaseParking',
+      (page) => page.getByLabel('Booking Slot').fill('1'),
+      'Release',
+    ),
+  ];
+}
+async function notice(page: Page, text: string) {
+  await page
+    .getByTestId('notice')
+    .getByText(text, { exact: true })
+    .waitFor({ timeout: WITHIN_DEADLINE });
+}
+
+const FAILURES: [Case, Fake][] = [
+  ['never', 'never'],
+  ['500', json(500, { message: 'never shown' })],
+  ['HTML error page', HTML_ERROR_PAGE],
+  ['200 not JSON', HTML_OK_PAGE],
+];
+
+/** Every hostile reply each screen meets: the four failures, then its own kinds. */
+function cases(origin: string) {
+  return screens(origin).flatMap((screen) => [
+    ...FAILURES.map(([kind, fake]) => ({ screen, kind, fake, expect: undefined })),
+    ...Object.entries(screen.extra ?? {}).map(([kind, extra]) => ({
+      screen,
+      kind: kind as Case,
+      fake: extra!.fake as Fake,
+      expect: extra!.expect,
+    })),
+  ]);
+}
+
+const pathOf = (route: Route) => new URL(route.request().url()).pathname;
+
+async function fakeReplies(page: Page, replies: Record<string, Fake>) {
+  await page.route(
+    (url) => url.pathname in replies,
+    async (route) => {
+      const fake = replies[pathOf(route)]!;
+      // A reply that never comes: the route is left open until the page closes.
+      if (fake === 'never') return;
+      await route.fulfill(fake);
+    },
+  );
+}
+
+const tally = { tried: 0, pageErrors: 0, stuckIndicators: 0, blankScreens: 0 };
+
+describeBrowser('a server that is slow, wrong or gone', () => {
+  const harness = useHarness();
+  const table = cases(harness.origin);
+  let serial = 0;
+
+  afterAll(() => {
+    console.log(
+      `Hostile replies tried: ${tally.tried}; page errors: ${tally.pageErrors}; ` +
+        `stuck indicators: ${tally.stuckIndicators}; blank screens: ${tally.blankScreens}`,
+    );
+  });
+
+  test.each(table.map((c) => [c.screen.name, c.kind, c] as const))(
+    '%s: %s',
+    async (_name, kind, { screen, fake, expect: expectShown }) => {
+      tally.tried += 1;
+      const { page } = await harness.newUser({ geolocation: JAIPUR });
+      await page.setViewportSize(PHONE);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+
+      if (screen.signedIn) {
+        serial += 1;
+        const account: Account = {
+          vehicleNo: `${ME}${String(serial).padStart(4, '0')}`,
+          password: `hostile pass ${serial}`,
+        };
+        // One bystander first, so that no id matches another by chance.
+        if (serial === 1) await signUpOnServer(harness.server(), `${ME}BYST`);
+        await signUpOnServer(harness.server(), account.vehicleNo, { password: account.password });
+        // The case's own reply is in place from the start: some calls come with focus.
+        await fakeReplies(page, { ...screen.scene, [screen.path]: fake });
+        await page.goto(harness.origin);
+        await press('Log In')(page);
+        await logIn(page, account);
+        await noticeGone(page);
+      } else {
+        await fakeReplies(page, { ...screen.scene, [screen.path]: fake });
+        await page.goto(harness.origin);
+      }
+      await screen.open?.(page);
+      await screen.act(page);
+
+      if (expectShown) {
+        await expectShown(page);
+      } else if (screen.notice !== null) {
+        await notice(page, screen.notice);
+      } else {
+        await page.getByText('Total Referrals : 0').waitFor({ timeout: WITHIN_DEADLINE });
+      }
+      try {
+        await page
+          .getByTestId('loading-layer')
+          .waitFor({ state: 'detached', timeout: WITHIN_DEADLINE });
+      } catch {
+        tally.stuckIndicators += 1;
+        throw new Error('The loading indicator is still up');
+      }
+      const drawn = await screen.anchor(page).isVisible();
+      if (!drawn) tally.blankScreens += 1;
+      tally.pageErrors += errors.length;
+      expect({ drawn, errors }).toEqual({ drawn: true, errors: [] });
+    },
+  );
+});

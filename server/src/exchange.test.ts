@@ -356,7 +356,19 @@ describe('the parking record and its slots', () => {
       });
 
     expect((await edit(stranger, 3)).statusCode).toBe(202);
-    expect((await edit(lender, 3)).body.data.slot).toBe(3);
+    const lenderEdit = await call(server.app, 'PATCH', '/parking/update', {
+      token: lender.token,
+      body: {
+        city: 'c',
+        district: 'd',
+        state: 's',
+        address: 'a',
+        slot: 3,
+        location: moved(JAIPUR, 60),
+        id: PID,
+      },
+    });
+    expect(lenderEdit.body.data.slot).toBe(3);
     expect((await edit(requester, 'three')).statusCode).toBe(202);
     expect((await edit(requester, -1)).statusCode).toBe(202);
     const edited = await edit(requester, ' 4 ');
@@ -369,6 +381,73 @@ describe('the parking record and its slots', () => {
     });
     expect(JSON.parse(edited.body.data.location)).toEqual(place);
     expect((await edit(requester, 2)).body.data.slot).toBe(2);
+  });
+
+  test("the lender's edit: a few slots, the pin moved a little, while the exchange is under way", async () => {
+    const { requester, lender, exchangeId, PID } = await withExchange(server.app, 'LE');
+    const edit = (slot: number, location: { latitude: number; longitude: number }) =>
+      call(server.app, 'PATCH', '/parking/update', {
+        token: lender.token,
+        body: {
+          city: 'c',
+          district: 'd',
+          state: 's',
+          address: 'Far away',
+          slot,
+          location,
+          id: PID,
+        },
+      });
+    const steps: [string, number, string | number][] = [];
+    const record = async (name: string, slot: number, location = moved(JAIPUR, 40)) => {
+      const reply = await edit(slot, location);
+      steps.push([
+        name,
+        reply.statusCode,
+        reply.statusCode === 200 ? reply.body.data.slot : reply.body.message,
+      ]);
+    };
+    await record('10 slots', 10);
+    await record('11 slots', 11);
+    await record('moved 90 m', 2, moved(JAIPUR, 130));
+    await record('moved 110 m more', 2, moved(JAIPUR, 240));
+    await record('to (0, 0)', 2, { latitude: 0, longitude: 0 });
+    for (const [path, method, user, body] of [
+      ['/parking/approveRequest', 'POST', requester, { id: exchangeId, PID }],
+      ['/parking/reachedParking', 'PATCH', requester, { HID: exchangeId, PID }],
+      ['/parking/releaseParking', 'PATCH', lender, { HID: exchangeId, PID }],
+    ] as const) {
+      expect((await call(server.app, method, path, { token: user.token, body })).statusCode).toBe(
+        200,
+      );
+    }
+    await record('after the release', 1, moved(JAIPUR, 130));
+    expect(steps).toEqual([
+      ['10 slots', 200, 10],
+      ['11 slots', 202, 'A lender can set at most 10 free slots.'],
+      ['moved 90 m', 200, 2],
+      ['moved 110 m more', 202, 'A lender can move the place by at most 100 m.'],
+      ['to (0, 0)', 202, 'A lender can move the place by at most 100 m.'],
+      [
+        'after the release',
+        202,
+        'You can edit this parking record only while your exchange on it is under way.',
+      ],
+    ]);
+    // The poster still edits the record at any time.
+    const own = await call(server.app, 'PATCH', '/parking/update', {
+      token: requester.token,
+      body: {
+        city: 'c',
+        district: 'd',
+        state: 's',
+        address: 'a',
+        slot: 50,
+        location: JAIPUR,
+        id: PID,
+      },
+    });
+    expect(own.body.data.slot).toBe(50);
   });
 
   test('booking moves slots from the record to the exchange, never below 0', async () => {

@@ -95,6 +95,36 @@ describe('a lender', () => {
     expect((await listPage(server.app, lender, 'getHistory')).body.total).toBe(2);
   });
 
+  test('is locked from the last allotment: after a second and a third', async () => {
+    const lender = await signUp(server.app, 'LLEND');
+    const requesters = await Promise.all(['LR1', 'LR2', 'LR3'].map((no) => signUp(server.app, no)));
+    for (const [index, requester] of requesters.entries()) {
+      await postRequirement(server.app, requester, moved(JAIPUR, 20 + index * 10), null, '60');
+    }
+    const steps: [number, number, string][] = [];
+    for (const later of [0, 15 * MINUTE, 10 * MINUTE, 5 * MINUTE, 14 * MINUTE, MINUTE]) {
+      server.clock.advance(later);
+      const reply = await searchNear(server.app, lender, JAIPUR);
+      steps.push([later / MINUTE, reply.statusCode, String(reply.body.message)]);
+    }
+    expect(steps).toEqual([
+      [0, 200, 'Parking allotted successfully.'],
+      [15, 200, 'Parking allotted successfully.'],
+      [
+        10,
+        202,
+        'You were allotted a parking request less than 15 minutes ago. Try again in 5 minutes.',
+      ],
+      [5, 200, 'Parking allotted successfully.'],
+      [
+        14,
+        202,
+        'You were allotted a parking request less than 15 minutes ago. Try again in 1 minute.',
+      ],
+      [1, 200, 'No parking requirement within 100 m.'],
+    ]);
+  });
+
   test('who found nothing may search again at once, as the widening search does', async () => {
     const lender = await signUp(server.app, 'NLEND');
     for (const range of [100, 200, 300, 400, 500]) {

@@ -24,11 +24,17 @@ type Op =
 
 const server = serverForEachTest();
 
-/** A requirement posted by `requester`, with `lender` standing beside it, ready to be allotted. */
-async function scene(prefix: string) {
+/**
+ * A requirement posted by `requester`, with `lender` standing beside it, ready to be
+ * allotted; scenes of one server lie 2 km apart, so each lender finds its own.
+ */
+async function scene(prefix: string, spot = 0) {
+  const origin = moved(JAIPUR, spot * 2000);
+  const place = moved(origin, 30);
+  await signUp(server.app, `${prefix}B`);
   const lender = await signUp(server.app, `${prefix}L`);
   const requester = await signUp(server.app, `${prefix}R`);
-  const parking = await postRequirement(server.app, requester, moved(JAIPUR, 30));
+  const parking = await postRequirement(server.app, requester, place);
   const users: Record<Party, User> = { lender, requester };
   let exchangeId = 0;
   const PID: number = parking.id;
@@ -51,7 +57,7 @@ async function scene(prefix: string) {
   async function run(step: Op): Promise<number> {
     switch (step.op) {
       case 'allot': {
-        const found = await searchNear(server.app, lender, JAIPUR);
+        const found = await searchNear(server.app, lender, origin);
         if (found.body.data?.[0]) exchangeId = found.body.data[0].id;
         return found.statusCode === 200 && found.body.data.length === 0 ? 202 : found.statusCode;
       }
@@ -79,7 +85,7 @@ async function scene(prefix: string) {
               state: 's',
               address: 'a',
               slot: step.slot,
-              location: moved(JAIPUR, 30),
+              location: place,
               id: PID,
             },
           })
@@ -111,25 +117,62 @@ async function scene(prefix: string) {
   return { slots, run };
 }
 
+type Model = { allotted: boolean; status: string; free: number; booked: number };
+
+/** The status a step must get, and what it leaves: the rules written out plainly. */
+function expected(model: Model, step: Op): number {
+  const ok = (change: Partial<Model> = {}) => (Object.assign(model, change), 200);
+  const move = (from: string, to: string) =>
+    model.allotted && model.status === from ? ok({ status: to }) : 202;
+  switch (step.op) {
+    case 'allot':
+      if (model.allotted) return 202;
+      return ok({
+        allotted: true,
+        status: 'Pending',
+        free: model.free - Math.min(1, model.free),
+        booked: Math.min(1, model.free),
+      });
+    case 'book':
+      if (!model.allotted || step.slots < 0 || step.slots > model.free) return 202;
+      return ok({ free: model.free - step.slots, booked: model.booked + step.slots });
+    case 'releaseSlots':
+      if (!model.allotted || step.slots < 0 || step.slots > model.booked) return 202;
+      return ok({ free: model.free + step.slots, booked: model.booked - step.slots });
+    case 'edit':
+      if (step.by === 'lender' && (!model.allotted || model.status === 'Released')) return 202;
+      return ok({ free: step.slot });
+    case 'approve':
+      return move('Pending', 'Approved');
+    case 'reach':
+      return move('Approved', 'Reached');
+    case 'release':
+      return move('Reached', 'Released');
+  }
+}
+
 /**
- * Runs the steps and checks after each that the record's free slots plus its booked
- * ones are what the last edit made them (1 as posted); returns each step's status.
+ * Runs the steps and checks after each its exact status, and that the record's free
+ * slots plus its booked ones are what the last edit made them (1 as posted); returns
+ * each step's status.
  */
-async function runChecked(prefix: string, steps: Op[]): Promise<number[]> {
-  const { slots, run } = await scene(prefix);
+async function runChecked(prefix: string, steps: Op[], spot = 0): Promise<number[]> {
+  const { slots, run } = await scene(prefix, spot);
   let total = 1;
+  const model: Model = { allotted: false, status: '', free: 1, booked: 0 };
   const statuses: number[] = [];
   for (const [index, step] of steps.entries()) {
     const status = await run(step);
     statuses.push(status);
-    expect([200, 202]).toContain(status);
+    const want = expected(model, step);
+    expect({ index, step, status }).toEqual({ index, step, status: want });
     const now = await slots();
     const booked = now.booked.reduce((sum, n) => sum + n, 0);
     if (step.op === 'edit' && status === 200) total = step.slot + booked;
     expect({ after: index, step, free: now.free, total: now.free + booked }).toEqual({
       after: index,
       step,
-      free: expect.any(Number),
+      free: model.free,
       total,
     });
     expect(Math.min(now.free, ...now.booked)).toBeGreaterThanOrEqual(0);
@@ -276,6 +319,6 @@ describe('slot counts', () => {
       ...Array.from({ length: 8 }, randomStep),
     ]);
     // Each run has accounts of its own, so they may run side by side.
-    await Promise.all(runs.map((steps, run) => runChecked(`M${run}`, steps)));
+    await Promise.all(runs.map((steps, run) => runChecked(`M${run}`, steps, run)));
   });
 });

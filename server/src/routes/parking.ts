@@ -20,10 +20,15 @@ import {
   type Identifier,
   type PageQuery,
 } from '../schemas';
+import { haversine } from '../geo';
 import { requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
 
 const MAX_SLOTS = 10_000;
+// The lender edits another's record: a few free slots, a pin corrected nearby, and
+// only while the exchange is under way.
+const LENDER_MAX_SLOTS = 10;
+const LENDER_MAX_MOVE_M = 100;
 const MAX_NEARBY_ROWS = 50;
 const MAX_ARRIVAL_MINUTES = 60;
 /** A lender is allotted at most once in this time, as the map's own lock says. */
@@ -473,6 +478,21 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
       const slot = readSlot(body.slot);
       if (slot === undefined)
         return refuse(reply, `Slot must be a whole number up to ${MAX_SLOTS}.`);
+      if (parking.account_id !== account.id) {
+        const exchange = store.exchangeOfParty(parking.id, account.id);
+        if (!exchange || exchange.status === 'Released') {
+          return refuse(
+            reply,
+            'You can edit this parking record only while your exchange on it is under way.',
+          );
+        }
+        if (slot > LENDER_MAX_SLOTS) {
+          return refuse(reply, `A lender can set at most ${LENDER_MAX_SLOTS} free slots.`);
+        }
+        if (haversine(parking, body.location) > LENDER_MAX_MOVE_M) {
+          return refuse(reply, `A lender can move the place by at most ${LENDER_MAX_MOVE_M} m.`);
+        }
+      }
       store.updateParking(parking.id, {
         city: body.city,
         district: body.district,

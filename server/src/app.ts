@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
+import { DataFileGuard } from './data-file';
 import { Store } from './db';
 import { forgetOldRates, type Rate } from './limits';
 import { Notifier, Outbox } from './notices';
@@ -32,6 +33,11 @@ export type ServerOptions = {
   now?: Clock;
   /** How long a request may take to arrive in full before it is answered 408. */
   requestTimeoutMs?: number;
+  /**
+   * Called once when the data file is removed or replaced under the server, with a
+   * sentence saying so; the server answers 503 from then on and closes itself.
+   */
+  onDataFileLost?: (message: string) => void;
   /** Rates per client and per sender; tests that sign up many accounts raise them. */
   limits?: Partial<Limits>;
 };
@@ -154,6 +160,41 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setNotFoundHandler((_request, reply) => notFound(reply));
+
+  // A data file removed or replaced under the server: no write may be acknowledged,
+  // since none would be there at the next start. Checked before every reply.
+  if (options.dbFile !== ':memory:') {
+    const guard = new DataFileGuard(options.dbFile);
+    let lost: string | undefined;
+    const check = () => {
+      if (lost !== undefined) return true;
+      lost = guard.problem();
+      if (lost === undefined) return false;
+      if (options.onDataFileLost) options.onDataFileLost(lost);
+      else {
+        app.log.error(lost);
+        app.close().catch(() => {});
+      }
+      return true;
+    };
+    const GONE = {
+      status: 503,
+      message: 'The server lost its data file and is stopping.',
+      data: null,
+    };
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (!check()) return payload;
+      reply.code(503).type('application/json; charset=utf-8');
+      reply.removeHeader('etag');
+      return JSON.stringify(GONE);
+    });
+    const watch = setInterval(check, 1000);
+    watch.unref();
+    app.addHook('preClose', (done) => {
+      clearInterval(watch);
+      done();
+    });
+  }
 
   const maintenance = setInterval(() => {
     try {

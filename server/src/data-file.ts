@@ -1,6 +1,8 @@
 // Opening the data file. A file that cannot be written or fails SQLite's quick check
 // is refused at once: a server started on it would answer 500 to every request.
 // Durability is set on every open, since SQLite keeps only the journal mode in the file.
+import { statSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
@@ -72,3 +74,47 @@ export function openDataFile(file: string): Database.Database {
     throw error;
   }
 }
+
+type Identity = { dev: number; ino: number };
+
+function identityOf(file: string): Identity | undefined {
+  try {
+    const { dev, ino } = statSync(file);
+    return { dev, ino };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Notices when the data file, or its write-ahead log, is removed or replaced under
+ * the running server: SQLite would go on writing to the removed file, and every
+ * write acknowledged from then on would be lost at the next start.
+ */
+export class DataFileGuard {
+  private readonly main: Identity | undefined;
+  private wal: Identity | undefined;
+
+  constructor(private readonly file: string) {
+    this.main = identityOf(file);
+    this.wal = identityOf(`${file}-wal`);
+  }
+
+  /** A sentence saying what happened to the file, or undefined while it is in place. */
+  problem(): string | undefined {
+    const main = identityOf(this.file);
+    if (!main) return `The data file ${this.file} was removed.`;
+    if (!sameFile(main, this.main)) return `The data file ${this.file} was replaced.`;
+    const wal = identityOf(`${this.file}-wal`);
+    // The log is made at the first write after opening, and kept until the server closes.
+    if (this.wal === undefined) this.wal = wal;
+    else if (!wal) return `The write-ahead log of the data file ${this.file} was removed.`;
+    else if (!sameFile(wal, this.wal)) {
+      return `The write-ahead log of the data file ${this.file} was replaced.`;
+    }
+    return undefined;
+  }
+}
+
+const sameFile = (a: Identity, b: Identity | undefined) =>
+  b !== undefined && a.dev === b.dev && a.ino === b.ino;

@@ -1,5 +1,14 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -189,5 +198,45 @@ describe('a data file the server cannot use', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Slotvane server could not start: The data file .+slotvane\.sqlite /);
     expect(lines[0]).toMatch(message);
+  });
+});
+
+describe('a data file taken away under the running server', () => {
+  test.each([
+    ['removed', (file: string) => rmSync(file)],
+    [
+      'replaced',
+      (file: string) => {
+        copyFileSync(file, `${file}.copy`);
+        renameSync(`${file}.copy`, file);
+      },
+    ],
+  ])('%s: no write is acknowledged; one line, and the process stops', async (_name, takeAway) => {
+    const folder = mkdtempSync(path.join(dir, 'gone-'));
+    const file = path.join(folder, 'slotvane.sqlite');
+    const running = await startMain({ PORT: '0', DATA_DIR: folder });
+    const exited = new Promise<number | null>((resolve) => running.child.once('exit', resolve));
+    expect(
+      (await request(`${running.url}/auth/register`, 'POST', registration('KEPT1'))).statusCode,
+    ).toBe(200);
+    takeAway(file);
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const reply = await request(`${running.url}/auth/register`, 'POST', registration(`LOST${i}`))
+        .then((answer) => answer.statusCode)
+        .catch(() => 0);
+      statuses.push(reply);
+    }
+    expect(statuses.filter((status) => status === 200)).toEqual([]);
+    expect(await exited).toBe(1);
+    const stopped = running
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('Slotvane server stopped'));
+    expect(stopped).toEqual([
+      expect.stringMatching(
+        /^Slotvane server stopped: The data file .+slotvane\.sqlite was (removed|replaced)\.$/,
+      ),
+    ]);
   });
 });

@@ -61,6 +61,11 @@ export async function startServer(
     staticDir: options.staticDir,
     logger: true,
     logStream: options.logStream,
+    // One line, and the process ends: nothing it acknowledged from now on would last.
+    onDataFileLost: (message) => {
+      console.error(`Slotvane server stopped: ${message}`);
+      closeWithin(app).finally(() => process.exit(1));
+    },
   });
   await app.listen({ host: HOST, port: options.port });
   const address = app.server.address();

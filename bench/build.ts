@@ -19,7 +19,7 @@ export const outDir = (subject: Subject, platform: Platform) =>
 
 /**
  * Exports one subject for one platform. The app is built for the local server at
- * `origin`; its bundler cache is cleared because the settings are written into it.
+ * `origin`, from the bundler cache of those settings (metro.config.js).
  */
 export function exportSubject(subject: Subject, platform: Platform, origin: string) {
   mkdirSync(path.join(OUT, 'logs'), { recursive: true });
@@ -32,7 +32,6 @@ export function exportSubject(subject: Subject, platform: Platform, origin: stri
     '--output-dir',
     outDir(subject, platform),
   ];
-  if (subject === 'app') args.push('--clear');
   return new Promise<void>((resolve, reject) => {
     const log = createWriteStream(logFile);
     const child = spawn('npx', args, {

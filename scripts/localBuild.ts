@@ -45,6 +45,9 @@ export function localBuildEnv(
     EXPO_PUBLIC_PRIVACY_LINK: `${origin}/privacy-policy.html`,
     EXPO_PUBLIC_MAP_API_KEY: base.EXPO_PUBLIC_MAP_API_KEY || LOCAL_MAP_API_KEY,
     EXPO_PUBLIC_MAP_TILES: localTiles(base.EXPO_PUBLIC_MAP_TILES),
+    // The bundler's caches live in the checkout (metro.config.js); this keeps the
+    // TypeScript loader's out of the shared temp folder too.
+    TSX_DISABLE_CACHE: '1',
   };
 }
 
@@ -73,9 +76,10 @@ type ExportOptions = {
 /**
  * Exports the web app into `outDir` for a server at `origin`, or keeps the export that
  * is there when it was made from the same files with the same settings. Resolves to
- * whether it was reused; rejects when the export fails. The bundler's cache is cleared
- * for a build because the settings are written into the code it caches. The source
- * maps let the browser tests tell which modules each loaded file holds.
+ * whether it was reused; rejects when the export fails. The bundler keeps a cache per
+ * set of settings (metro.config.js), so a build reuses what an earlier build with the
+ * same settings transformed, and never another's. The source maps let the browser
+ * tests tell which modules each loaded file holds.
  */
 export async function exportWeb(
   outDir: string,
@@ -99,7 +103,7 @@ export async function exportWeb(
 
 function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', [...EXPORT_ARGS, '--output-dir', outDir, '--clear'], {
+    const child = spawn('npx', [...EXPORT_ARGS, '--output-dir', outDir], {
       env,
       stdio: 'inherit',
     });

@@ -72,6 +72,8 @@ export function ListScreen({ kind }: { kind: ListKind }) {
         ListHeaderComponent={Harder}
         onEndReached={list.onEndReached}
         onScroll={list.onScroll}
+        onLayout={list.onLayout}
+        onContentSizeChange={list.onContentSizeChange}
         scrollEventThrottle={100}
         onEndReachedThreshold={0.2}
         contentContainerStyle={contentStyle}

@@ -53,9 +53,12 @@ const endReached = async (tab: Tab) => {
   await fireEvent.scroll(list(tab), { nativeEvent: { contentOffset: { x: 0, y: 120 } } });
   await fireEvent(list(tab), 'endReached');
 };
-/** The list reports its end by itself: laid out shorter than its screen, never scrolled. */
-const endAtLayout = (tab: Tab) => fireEvent(list(tab), 'endReached');
 const settled = () => act(async () => {});
+/** The list as laid out on a screen: its own height, and its content's. */
+const laidOut = (tab: Tab, height: number) =>
+  fireEvent(list(tab), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
+const contentHeight = (tab: Tab, height: number) =>
+  fireEvent(list(tab), 'contentSizeChange', 412, height);
 
 describe('fetching pages', () => {
   test('the first focus sends offset 0 and an empty search, with "Loading..." until the reply', async () => {
@@ -131,18 +134,38 @@ describe('the end of the list', () => {
     first.release();
   });
 
-  test('a short list reports its end at layout: the next page comes, but no end notice', async () => {
+  test('a list laid out 700 high pages by itself while its end is in sight, then tells its end', async () => {
     const { sent, reports } = await openList('History', [page([1, 2], 2, 3), page([3], 3, 3)]);
+    await laidOut('History', 700);
     await waitFor(() => expect(rowIds('History')).toEqual([1, 2]));
-    await endAtLayout('History');
+    await contentHeight('History', 160);
     await waitFor(() => expect(rowIds('History')).toEqual([1, 2, 3]));
-    await endAtLayout('History');
-    await settled();
-    expect(sent()).toHaveLength(2);
-    // The notice of whatever led here is not replaced by the end of a list nobody scrolled.
+    expect(sent()[1]?.query).toEqual({ offset: '2', search: '' });
     expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
-    await endReached('History');
-    expect(reports).toContain('success:No more history.');
+    await contentHeight('History', 212);
+    await waitFor(() => expect(reports).toContain('success:No more history.'));
+    expect(sent()).toHaveLength(2);
+  });
+
+  test('a list that its first page fills fetches nothing more until it is scrolled', async () => {
+    const { sent, reports } = await openList('Request', [page(ids(1, 10), 10, 30)]);
+    await laidOut('Request', 700);
+    await waitFor(() => expect(rowIds('Request')).toHaveLength(10));
+    await contentHeight('Request', 1400);
+    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent()).toHaveLength(1);
+    expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
+  });
+
+  test('an empty list laid out before the first reply tells its end and fetches nothing more', async () => {
+    const first = held(page([1, 2], 2, 9));
+    const { sent, reports } = await openList('Request', first.reply);
+    await laidOut('Request', 700);
+    await contentHeight('Request', 130);
+    await waitFor(() => expect(reports).toContain('success:No more items.'));
+    expect(sent()).toHaveLength(1);
+    first.release();
   });
 
   test('four end-reached events while a page is outstanding make one request', async () => {

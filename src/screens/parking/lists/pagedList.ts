@@ -45,3 +45,16 @@ export function listReducer(state: ListState, action: ListAction): ListState {
 /** The end of the list asks for another page only while rows remain and no search text is held. */
 export const wantsMore = (state: ListState) =>
   state.total > state.rows.length && state.search === '';
+
+/** How much of the list's height, below what shows, still counts as its end. */
+export const END_THRESHOLD = 0.2;
+
+/** The list's height, its content's height and how far it is scrolled. */
+export type Extent = { list: number; content: number; scrolled: number };
+
+/**
+ * Whether the end of the content lies within sight, as a phone's list judges it
+ * when it reports its end by itself: a list shorter than its screen always does.
+ */
+export const endInSight = ({ list, content, scrolled }: Extent) =>
+  list > 0 && content >= 0 && content - list - scrolled < END_THRESHOLD * list;

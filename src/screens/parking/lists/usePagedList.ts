@@ -1,13 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { outcomeOf, type ServerReply } from '../../../api/http';
 import type { ExchangeRecord, Identifier } from '../../../api/types';
 import { log } from '../../../platform/log';
 import { useAppStore } from '../../../store/hooks';
 import { useReport } from '../../report';
-import { initialList, listReducer, wantsMore, type ListAction, type Paging } from './pagedList';
+import {
+  endInSight,
+  initialList,
+  listReducer,
+  wantsMore,
+  type Extent,
+  type ListAction,
+  type Paging,
+} from './pagedList';
 
 export type ListOperation = (params: {
   token: string | undefined;
@@ -26,10 +34,10 @@ export const LIST_DEFAULT_MESSAGE = 'No massage.';
  * belong to a list that has been emptied since. Within an era at most one page
  * request is outstanding, so no two replies for one offset both append.
  *
- * A list shorter than its screen reports its end by itself, when it is laid
- * out; that still fetches the next page, but tells the end of the list only
- * once the user has scrolled it: told at once, it would replace the notice of
- * the step that led here ("Request approved." gone the moment "History" shows).
+ * A list whose end is in sight once it is laid out, or once a page lands,
+ * reports its end by itself, as a phone's list does; the browser's list only
+ * reports it on a scroll, so a list shorter than its window would never page.
+ * One report per content height, whoever makes it.
  */
 export function usePagedList(operation: ListOperation, endNotice: string) {
   const store = useAppStore();
@@ -40,18 +48,16 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   const era = useRef(0);
   const outstandingEra = useRef<number | null>(null);
   const focused = useRef(false);
-  const scrolled = useRef(false);
+  // Heights unknown (-1) until the list has reported them.
+  const extent = useRef<Extent>({ list: -1, content: -1, scrolled: 0 });
+  // The content height whose end has been reported; -1 before any.
+  const reportedFor = useRef(-1);
+  const fillCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const update = useCallback((action: ListAction) => {
     state.current = listReducer(state.current, action);
     setView(state.current);
   }, []);
-
-  const startEra = useCallback(() => {
-    update({ type: 'reset' });
-    era.current += 1;
-    scrolled.current = false;
-  }, [update]);
 
   const fetchList = useCallback(
     async (sent: Pick<Paging, 'offset' | 'search'>) => {
@@ -83,6 +89,36 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     [operation, store, update, HandleLoading, HandleNotify],
   );
 
+  const endReached = useCallback(() => {
+    reportedFor.current = extent.current.content;
+    const now = state.current;
+    if (wantsMore(now)) {
+      if (outstandingEra.current !== era.current) void fetchList(now);
+      return;
+    }
+    if (focused.current) HandleNotify(true, 'success', endNotice);
+  }, [fetchList, HandleNotify, endNotice]);
+
+  // After the list's own handling of the same change, so that a list that
+  // reported its end itself is not told twice.
+  const checkFill = useCallback(() => {
+    clearTimeout(fillCheck.current);
+    fillCheck.current = setTimeout(() => {
+      const now = extent.current;
+      if (now.content !== reportedFor.current && endInSight(now)) endReached();
+    }, 0);
+  }, [endReached]);
+
+  useEffect(() => () => clearTimeout(fillCheck.current), []);
+
+  const startEra = useCallback(() => {
+    update({ type: 'reset' });
+    era.current += 1;
+    // An emptied list is a new list: its end is told again.
+    reportedFor.current = -1;
+    checkFill();
+  }, [update, checkFill]);
+
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
@@ -95,17 +131,24 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     }, [startEra, fetchList]),
   );
 
-  const onEndReached = useCallback(() => {
-    const now = state.current;
-    if (wantsMore(now)) {
-      if (outstandingEra.current !== era.current) void fetchList(now);
-      return;
-    }
-    if (focused.current && scrolled.current) HandleNotify(true, 'success', endNotice);
-  }, [fetchList, HandleNotify, endNotice]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      extent.current = { ...extent.current, list: event.nativeEvent.layout.height };
+      checkFill();
+    },
+    [checkFill],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      extent.current = { ...extent.current, content: height };
+      checkFill();
+    },
+    [checkFill],
+  );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
+    extent.current = { ...extent.current, scrolled: event.nativeEvent.contentOffset.y };
   }, []);
 
   const setSearch = useCallback((search: string) => update({ type: 'typed', search }), [update]);
@@ -129,8 +172,10 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     search: view.search,
     setSearch,
     fireSearch,
-    onEndReached,
+    onEndReached: endReached,
     onScroll,
+    onLayout,
+    onContentSizeChange,
     rowById,
   };
 }

@@ -3,8 +3,16 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { buildServer } from '../src/app';
+import { portFromEnv } from '../src/serve';
 
-const app = buildServer({ dbFile: process.argv[2]! });
+// The bench logs in hundreds of times from one client: the per-client rates are lifted.
+const unlimited = { limit: 1_000_000, windowMs: 60_000 };
+const app = buildServer({
+  dbFile: process.argv[2]!,
+  limits: { logins: unlimited, signUps: unlimited, notices: unlimited },
+});
+// PORT picks the port (any free one when unset).
+const port = process.env.PORT ? portFromEnv(process.env.PORT) : 0;
 const delay = monitorEventLoopDelay({ resolution: 1 });
 
 // How long each search holds the event loop: its handler runs from start to reply
@@ -31,11 +39,11 @@ app.get('/bench/delay', async () => ({
   data: { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 },
 }));
 
-app.listen({ host: '127.0.0.1', port: 0 }).then(
+app.listen({ host: '127.0.0.1', port }).then(
   () => {
     const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    console.log(`listening ${port} ${process.env.UV_THREADPOOL_SIZE ?? 4}`);
+    const bound = typeof address === 'object' && address ? address.port : 0;
+    console.log(`listening ${bound} ${process.env.UV_THREADPOOL_SIZE ?? 4}`);
   },
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : String(error));

@@ -163,10 +163,10 @@ describe('the push stream of browser clients', () => {
     const app = await newServer();
     const device = await registerDevice(app);
     const stream = await openStream(app, device);
-    const ended = stream.ended.then(() => 'ended');
+    // Closing waits for open connections: a stream left open would hold it.
+    const closed = app.close().then(() => stream.ended.then(() => 'ended'));
     const timeout = new Promise((resolve) => setTimeout(() => resolve('still open'), 3000));
-    await app.close();
-    expect(await Promise.race([ended, timeout])).toBe('ended');
+    expect(await Promise.race([closed, timeout])).toBe('ended');
     stream.close();
   });
 });

@@ -252,27 +252,8 @@ async function measure(
   for (let i = 0; i < 300; i += 1) alone.push((await unrelated(bystander)).ms);
   line('getRequests alone (300)', summary(alone));
 
-  await request('POST', '/bench/delay/reset');
-  let running = true;
-  let searches = 0;
-  const searchers = Array.from({ length: SEARCHERS }, async () => {
-    while (running && lender < lenders.length) {
-      await search(lenders[lender++]!);
-      searches += 1;
-    }
-  });
-  const beside: number[] = [];
-  started = performance.now();
-  for (let i = 0; i < 300; i += 1) beside.push((await unrelated(bystander)).ms);
-  const besideSeconds = (performance.now() - started) / 1000;
-  running = false;
-  await Promise.all(searchers);
-  const delay = (await request('GET', '/bench/delay')).data as { p99: number; max: number };
-  line(`getRequests beside ${SEARCHERS} searchers (300)`, summary(beside));
-  line('  searches meanwhile', `${searches} (${Math.round(searches / besideSeconds)} per s)`);
-  line(
-    '  server event loop delay',
-    `p99 ${delay.p99.toFixed(1)} ms   max ${delay.max.toFixed(1)} ms`,
+  await besideSearchers(bystander, () =>
+    lender < lenders.length ? search(lenders[lender++]!) : undefined,
   );
 
   // Log-ins: a real password hash this time.
@@ -310,12 +291,19 @@ async function measureHostile(bystander: Token, lender: Token) {
   );
   line('  of which found one', `${found}`);
 
+  await besideSearchers(bystander, () => search(lender, HOSTILE_CENTRE));
+}
+
+/** An unrelated request, 300 times, while SEARCHERS search back to back (until `next` gives none). */
+async function besideSearchers(bystander: Token, next: () => Promise<unknown> | undefined) {
   await request('POST', '/bench/delay/reset');
   let running = true;
   let searches = 0;
   const searchers = Array.from({ length: SEARCHERS }, async () => {
     while (running) {
-      await search(lender, HOSTILE_CENTRE);
+      const searching = next();
+      if (!searching) break;
+      await searching;
       searches += 1;
     }
   });

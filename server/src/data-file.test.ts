@@ -31,6 +31,24 @@ const account = (vehicleNo: string, name = 'User') => ({
   password_hash: Buffer.alloc(64),
 });
 
+/** Posts a requirement straight into the store for a new account at `place`; its id. */
+function postAt(store: Store, vehicleNo: string, place: { latitude: number; longitude: number }) {
+  const id = store.createAccount(account(vehicleNo), '')!;
+  return store.addParking({
+    account_id: id,
+    city: 'Non',
+    district: 'Non',
+    state: 'Non',
+    address: 'Non',
+    formatted_address: null,
+    ...place,
+    location: JSON.stringify(place),
+    arrival_time: 30,
+    arrival_text: '30',
+    vehicle_type: 'four_wheeler',
+  })!.id;
+}
+
 /** A valid data file whose first table page is then overwritten with noise. */
 function damagedFile() {
   const store = new Store(file);
@@ -155,26 +173,12 @@ describe('the nearby search', () => {
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const places: { id: number; distance: number }[] = [];
     for (let i = 0; i < count; i += 1) {
-      const id = store.createAccount(account(`N${i}`), '')!;
       const place = moved(
         JAIPUR,
         (random() * 2 - 1) * spreadMetres,
         (random() * 2 - 1) * spreadMetres,
       );
-      const row = store.addParking({
-        account_id: id,
-        city: 'Non',
-        district: 'Non',
-        state: 'Non',
-        address: 'Non',
-        formatted_address: null,
-        ...place,
-        location: JSON.stringify(place),
-        arrival_time: 30,
-        arrival_text: '30',
-        vehicle_type: 'four_wheeler',
-      })!;
-      places.push({ id: row.id, distance: haversine(JAIPUR, place) });
+      places.push({ id: postAt(store, `N${i}`, place), distance: haversine(JAIPUR, place) });
     }
     const expected = places
       .filter((place) => place.distance <= 500)
@@ -190,23 +194,8 @@ describe('the nearby search', () => {
 
   test('never reads the corners of its box, however many places they hold', () => {
     const store = new Store(':memory:');
-    const post = (name: string, north: number, east: number) => {
-      const id = store.createAccount(account(name), '')!;
-      const place = moved(JAIPUR, north, east);
-      return store.addParking({
-        account_id: id,
-        city: 'Non',
-        district: 'Non',
-        state: 'Non',
-        address: 'Non',
-        formatted_address: null,
-        ...place,
-        location: JSON.stringify(place),
-        arrival_time: 30,
-        arrival_text: '30',
-        vehicle_type: 'four_wheeler',
-      })!.id;
-    };
+    const post = (name: string, north: number, east: number) =>
+      postAt(store, name, moved(JAIPUR, north, east));
     // 520 m along each diagonal, and 5 m to either side of it: outside the circle.
     for (let i = 0; i < 200; i += 1) {
       const north = i % 2 === 0 ? 1 : -1;

@@ -15,6 +15,13 @@ import {
 
 const server = serverForEachTest();
 
+/** An edit as the slot form sends it, from `user`, of the record `PID`. */
+const editAs = (user: User, PID: number, slot: unknown, location: unknown, address = 'a') =>
+  call(server.app, 'PATCH', '/parking/update', {
+    token: user.token,
+    body: { city: 'c', district: 'd', state: 's', address, slot, location, id: PID },
+  });
+
 describe('the exchange between two users', () => {
   test('moves Pending → Approved → Reached → Released, each step by its own party only', async () => {
     const lender = await signUp(server.app, 'RJ14AA0001');
@@ -356,18 +363,7 @@ describe('the parking record and its slots', () => {
       });
 
     expect((await edit(stranger, 3)).statusCode).toBe(202);
-    const lenderEdit = await call(server.app, 'PATCH', '/parking/update', {
-      token: lender.token,
-      body: {
-        city: 'c',
-        district: 'd',
-        state: 's',
-        address: 'a',
-        slot: 3,
-        location: moved(JAIPUR, 60),
-        id: PID,
-      },
-    });
+    const lenderEdit = await editAs(lender, PID, 3, moved(JAIPUR, 60));
     expect(lenderEdit.body.data.slot).toBe(3);
     expect((await edit(requester, 'three')).statusCode).toBe(202);
     expect((await edit(requester, -1)).statusCode).toBe(202);
@@ -385,19 +381,8 @@ describe('the parking record and its slots', () => {
 
   test("the lender's edit: a few slots, the pin moved a little, while the exchange is under way", async () => {
     const { requester, lender, exchangeId, PID } = await withExchange(server.app, 'LE');
-    const edit = (slot: number, location: { latitude: number; longitude: number }) =>
-      call(server.app, 'PATCH', '/parking/update', {
-        token: lender.token,
-        body: {
-          city: 'c',
-          district: 'd',
-          state: 's',
-          address: 'Far away',
-          slot,
-          location,
-          id: PID,
-        },
-      });
+    const edit = (slot: number, location: unknown) =>
+      editAs(lender, PID, slot, location, 'Far away');
     const steps: [string, number, string | number][] = [];
     const record = async (name: string, slot: number, location = moved(JAIPUR, 40)) => {
       const reply = await edit(slot, location);
@@ -435,36 +420,14 @@ describe('the parking record and its slots', () => {
       ],
     ]);
     // The poster still edits the record at any time.
-    const own = await call(server.app, 'PATCH', '/parking/update', {
-      token: requester.token,
-      body: {
-        city: 'c',
-        district: 'd',
-        state: 's',
-        address: 'a',
-        slot: 50,
-        location: JAIPUR,
-        id: PID,
-      },
-    });
+    const own = await editAs(requester, PID, 50, JAIPUR);
     expect(own.body.data.slot).toBe(50);
   });
 
   test('booking moves slots from the record to the exchange, never below 0', async () => {
     const { requester, lender, PID } = await withExchange(server.app, 'B');
     const stranger = await signUp(server.app, 'BSTRANGE');
-    await call(server.app, 'PATCH', '/parking/update', {
-      token: requester.token,
-      body: {
-        city: 'c',
-        district: 'd',
-        state: 's',
-        address: 'a',
-        slot: 3,
-        location: JAIPUR,
-        id: PID,
-      },
-    });
+    await editAs(requester, PID, 3, JAIPUR);
     const book = (user: User, bookSlot: number | null, remaining: number | null = 0) =>
       call(server.app, 'POST', '/parking/bookParking', {
         token: user.token,

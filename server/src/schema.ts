@@ -2,6 +2,17 @@
 // version i + 1 (SQLite's user_version). A new file runs them all; a file written
 // by an older server runs the steps it lacks. Steps are never edited once released.
 
+/**
+ * The R*Tree columns of an open place (`row` is "new." in a trigger): its point, and its
+ * sums along the two diagonals at the scale of its 0.1° band (see octagon.ts).
+ */
+function openPlace(row: string): string {
+  const [lat, lng] = [`${row}latitude`, `${row}longitude`];
+  const scale = `cos(radians(floor(${lat} * 10) / 10 + 0.05))`;
+  const [up, down] = [`${lat} + ${lng} * ${scale}`, `${lat} - ${lng} * ${scale}`];
+  return `${row}id, ${lat}, ${lat}, ${lng}, ${lng}, ${up}, ${up}, ${down}, ${down}`;
+}
+
 export const MIGRATIONS: readonly string[] = [
   // 1: the first release.
   `CREATE TABLE accounts (
@@ -124,30 +135,16 @@ CREATE VIRTUAL TABLE open_places USING rtree(
   id, min_lat, max_lat, min_lng, max_lng, min_up, max_up, min_down, max_down
 );
 CREATE TRIGGER open_places_add AFTER INSERT ON parking WHEN new.open = 1 BEGIN
-  INSERT INTO open_places VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude,
-    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
-    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
-    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
-    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)));
+  INSERT INTO open_places VALUES (${openPlace('new.')});
 END;
 CREATE TRIGGER open_places_close AFTER UPDATE OF open ON parking WHEN new.open = 0 BEGIN
   DELETE FROM open_places WHERE id = new.id;
 END;
 CREATE TRIGGER open_places_move AFTER UPDATE OF latitude, longitude ON parking WHEN new.open = 1 BEGIN
   DELETE FROM open_places WHERE id = new.id;
-  INSERT INTO open_places VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude,
-    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
-    new.latitude + new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
-    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)),
-    new.latitude - new.longitude * cos(radians(floor(new.latitude * 10) / 10 + 0.05)));
+  INSERT INTO open_places VALUES (${openPlace('new.')});
 END;
-INSERT INTO open_places
-  SELECT id, latitude, latitude, longitude, longitude,
-    latitude + longitude * cos(radians(floor(latitude * 10) / 10 + 0.05)),
-    latitude + longitude * cos(radians(floor(latitude * 10) / 10 + 0.05)),
-    latitude - longitude * cos(radians(floor(latitude * 10) / 10 + 0.05)),
-    latitude - longitude * cos(radians(floor(latitude * 10) / 10 + 0.05))
-  FROM parking WHERE open = 1;
+INSERT INTO open_places SELECT ${openPlace('')} FROM parking WHERE open = 1;
 `,
 ];
 

@@ -1,4 +1,4 @@
-import { Alert, PermissionsAndroid } from 'react-native';
+import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
 
 import type { PermissionAnswer, Permissions, Rationale } from './types';
 
@@ -19,14 +19,14 @@ const answerOf = (result: string | undefined): PermissionAnswer =>
  */
 function explain(rationale: Rationale): Promise<void> {
   return new Promise((resolve) => {
-    const buttons = [
-      ...(rationale.buttonNeutral ? [{ text: rationale.buttonNeutral, onPress: resolve }] : []),
-      ...(rationale.buttonNegative ? [{ text: rationale.buttonNegative, onPress: resolve }] : []),
-      { text: rationale.buttonPositive, onPress: resolve },
-    ];
+    const answered = () => resolve();
+    const texts = [rationale.buttonNeutral, rationale.buttonNegative, rationale.buttonPositive];
+    const buttons: AlertButton[] = texts
+      .filter((text): text is string => Boolean(text))
+      .map((text) => ({ text, onPress: answered }));
     Alert.alert(rationale.title, rationale.message, buttons, {
       cancelable: true,
-      onDismiss: resolve,
+      onDismiss: answered,
     });
   });
 }

@@ -12,5 +12,7 @@ config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 const cache = path.join(repoRoot, 'node_modules', '.cache', 'metro-baseline');
 config.cacheStores = [new FileStore({ root: path.join(cache, 'transforms') })];
 config.fileMapCacheDirectory = cache;
+// The repository's caches are no part of either app: not crawled, not watched.
+config.resolver.blockList = [/[/\\]node_modules[/\\]\.cache[/\\]/];
 
 module.exports = config;

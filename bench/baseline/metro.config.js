@@ -13,6 +13,10 @@ const cache = path.join(repoRoot, 'node_modules', '.cache', 'metro-baseline');
 config.cacheStores = [new FileStore({ root: path.join(cache, 'transforms') })];
 config.fileMapCacheDirectory = cache;
 // The repository's caches are no part of either app: not crawled, not watched.
-config.resolver.blockList = [/[/\\]node_modules[/\\]\.cache[/\\]/];
+const blocked = config.resolver.blockList;
+config.resolver.blockList = [
+  ...(Array.isArray(blocked) ? blocked : blocked ? [blocked] : []),
+  /[/\\]node_modules[/\\]\.cache[/\\]/,
+];
 
 module.exports = config;

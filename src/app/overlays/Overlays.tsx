@@ -1,13 +1,14 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { Modal } from 'react-native';
+import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 
 import { closePicker, Location } from '../../location/Location';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/createAppStore';
 import { closeLoading, Loading } from './Loading';
 import { closeNotice, NotificationModal, useBannerTimer } from './NotificationModal';
+import { OverlayHost } from './OverlayHost';
 import { useLayerStore } from './ScreenLayer';
 import { ScreenLayers } from './ScreenLayers';
+import { setOverlayBack } from './systemBack';
 import { useFade, useSlide } from './useFade';
 
 const selectPickerOpen = (state: RootState) => state.general.locationModal.open;
@@ -44,24 +45,25 @@ export function Overlays() {
     { ...picker, label: 'Location picker', close: onClosePicker },
     ...(layerOnTop ? [{ ...layerOnTop, shown: true, close: layers.closeTop }] : []),
   ];
+  const back = stack.find((overlay) => overlay.open)?.close;
+  // The browser's Back reaches the overlays through this, as the system back does here.
+  useLayoutEffect(() => {
+    setOverlayBack(back);
+    return () => setOverlayBack(undefined);
+  }, [back]);
 
   return (
-    <Modal
-      testID="overlays"
-      transparent
+    <OverlayHost
       visible={stack.some((overlay) => overlay.shown)}
-      animationType="none"
-      onRequestClose={stack.find((overlay) => overlay.open)?.close}
-      // The browser build draws the host as a dialog: named by what lies on top.
-      aria-label={stack.find((overlay) => overlay.shown)?.label}
-      // Drawn under the system bars like the screens, so the insets apply alike.
-      statusBarTranslucent
-      navigationBarTranslucent
+      onRequestClose={back}
+      // Named by what lies on top.
+      label={stack.find((overlay) => overlay.shown)?.label}
+      holdsFocus={picker.open || layerOnTop?.open === true}
     >
       <ScreenLayers covered={picker.open || loading.open || notice.open} />
       <Location slide={picker} covered={loading.open || notice.open} onClose={onClosePicker} />
       <Loading fade={loading} onClose={onCloseLoading} />
       <NotificationModal fade={notice} onClose={onCloseNotice} />
-    </Modal>
+    </OverlayHost>
   );
 }

@@ -5,6 +5,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
+import { overlayBack } from '../overlays/systemBack';
 import { landingAddress, onSide, sideOfAddress } from './linking';
 
 // The side of the log-in the app is on while it is drawn: one app per page.
@@ -14,13 +15,49 @@ let side: boolean | undefined;
 // navigation library reads it, so that the library opens that address instead of the
 // routes it remembers for the page. Listening from the moment this module loads puts
 // this listener ahead of the library's, which is added when the app is first drawn.
-function onPopState() {
+function onPopState(event: PopStateEvent) {
+  if (overlayStep(event)) return;
   if (side === undefined) return;
   const pageSide = sideOfAddress(window.location.pathname);
   if (pageSide === undefined || pageSide === side) return;
   window.history.replaceState(window.history.state, '', landingAddress(side));
 }
 window.addEventListener('popstate', onPopState);
+
+// The browser's Back is the phone's back: while an overlay is open it closes the top
+// one and the page stays where it was; the library never hears of the step. The
+// Navigation API tells how far the step went (Back or Forward, one or more), so
+// the step back to the page is the same distance; without it, a Back is assumed.
+type Traversal = { from?: { index: number } | null };
+type HistoryNavigation = {
+  currentEntry: { index: number } | null;
+  addEventListener(type: 'currententrychange', listener: (event: Traversal) => void): void;
+};
+const browserNavigation = (window as { navigation?: HistoryNavigation }).navigation;
+let stepFrom: number | undefined;
+// Told before popstate: where the step started.
+browserNavigation?.addEventListener('currententrychange', (event) => {
+  stepFrom = event.from?.index;
+});
+// The step back to the page, whose popstate nobody else must hear either.
+let returning = false;
+
+function overlayStep(event: PopStateEvent): boolean {
+  if (returning) {
+    returning = false;
+    event.stopImmediatePropagation();
+    return true;
+  }
+  if (!overlayBack()) return false;
+  event.stopImmediatePropagation();
+  const now = browserNavigation?.currentEntry?.index;
+  const distance = stepFrom !== undefined && now !== undefined ? stepFrom - now : 1;
+  if (distance !== 0) {
+    returning = true;
+    window.history.go(distance);
+  }
+  return true;
+}
 
 /**
  * Guards the browser's Back and Forward. `signedIn` is the side the app starts on;

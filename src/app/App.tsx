@@ -9,6 +9,7 @@ import { RootStack } from './navigation/RootStack';
 import { useHistoryGuard } from './navigation/useHistoryGuard';
 import { Overlays } from './overlays/Overlays';
 import { ScreenLayersProvider } from './overlays/ScreenLayer';
+import { PhoneColumn } from './PhoneColumn';
 import { StartupSteps } from './StartupSteps';
 import { navigationTheme } from './theme';
 
@@ -21,23 +22,25 @@ export function App() {
   const onStateChange = useHistoryGuard(signedInAtStart);
 
   return (
-    <NavigationContainer
-      theme={navigationTheme}
-      linking={linking}
-      onStateChange={onStateChange}
-      ref={(navigator) => {
-        NavigatorRef.setTopLevelNavigator(navigator);
-        return () => NavigatorRef.setTopLevelNavigator(null);
-      }}
-    >
-      <ScreenLayersProvider>
-        <View style={styles.fill}>
-          <RootStack initialRouteName={landingRoute(signedInAtStart)} />
-          <Overlays />
-        </View>
-      </ScreenLayersProvider>
-      <StartupSteps />
-    </NavigationContainer>
+    <PhoneColumn>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        onStateChange={onStateChange}
+        ref={(navigator) => {
+          NavigatorRef.setTopLevelNavigator(navigator);
+          return () => NavigatorRef.setTopLevelNavigator(null);
+        }}
+      >
+        <ScreenLayersProvider>
+          <View style={styles.fill}>
+            <RootStack initialRouteName={landingRoute(signedInAtStart)} />
+            <Overlays />
+          </View>
+        </ScreenLayersProvider>
+        <StartupSteps />
+      </NavigationContainer>
+    </PhoneColumn>
   );
 }
 

@@ -110,7 +110,9 @@ export const Field = memo(function Field({
         autoComplete={autoComplete}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        // The field keeps the keyboard: a submit its form refuses (an empty
+        // field) leaves the user typing on where they were.
+        submitBehavior="submit"
         ref={inputRef}
       />
       {trailing}

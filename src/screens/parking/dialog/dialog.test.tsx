@@ -59,12 +59,20 @@ const selections = {
 // A map pick shows on the map tab's own instance of the dialog.
 const TABS = { request: 'R1', history: 'S1', listing: 'S' } as const;
 
+// A tab's list is fetched as it gains focus: an empty page unless told otherwise.
+const emptyPage: Canned = { status: 200, body: { data: [], offset: 0, total: 0 } };
+const withEmptyLists = (routes: Record<string, Canned | Canned[]>) => ({
+  'GET /parking/getRequests': emptyPage,
+  'GET /parking/getHistory': emptyPage,
+  ...routes,
+});
+
 /** The app on the tab of the selection, with the dialog open on it. */
 async function openDialog(
   selection: Partial<ActionModal>,
   routes: Record<string, Canned | Canned[]> = {},
 ) {
-  const server = fakeFetch(routes);
+  const server = fakeFetch(withEmptyLists(routes));
   const app = await renderApp(
     {
       ...signedIn,
@@ -369,7 +377,7 @@ describe('among the overlays', () => {
 
   /** The app on the requests tab, the dialog closed, the request row selected. */
   async function onRequestTab(routes: Record<string, Canned> = {}) {
-    const server = fakeFetch(routes);
+    const server = fakeFetch(withEmptyLists(routes));
     const app = await renderApp(
       { ...signedIn, general: { actionModal: { ...selections.request, open: false } } },
       'LOGIN-TOKEN',

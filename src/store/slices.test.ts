@@ -235,6 +235,31 @@ describe('auth slice', () => {
     });
   });
 
+  test.each<[string, Record<string, unknown>, object]>([
+    [
+      'an object',
+      { referralCount: {} },
+      { parkingReleased: 1, parkingReceived: 2, referral_count: 9 },
+    ],
+    [
+      'texts',
+      { parkingReleased: '5', parkingReceived: '6' },
+      { parkingReleased: 1, parkingReceived: 2, referral_count: 9 },
+    ],
+    [
+      'null and NaN',
+      { parkingReleased: null, parkingReceived: NaN, referralCount: 4 },
+      { parkingReleased: 1, parkingReceived: 2, referral_count: 4 },
+    ],
+    ['nothing', {}, { parkingReleased: 1, parkingReceived: 2, referral_count: 9 }],
+  ])(
+    'setParkingState with %s keeps the counters that are not numbers',
+    (_name, payload, expected) => {
+      const counted = setParkingState({ parkingReleased: 1, parkingReceived: 2, referralCount: 9 });
+      expect(apply(counted, setParkingState(payload as never)).auth).toMatchObject(expected);
+    },
+  );
+
   test.each([
     ['setNotifyToken', setNotifyToken({ notify_token: 'P' }), { notify_token: 'P' }],
     ['setVehicle', setVehicle({ vehicle: ['a', 'b'] }), { vehicle: ['a', 'b'] }],

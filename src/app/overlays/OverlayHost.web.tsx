@@ -56,9 +56,7 @@ export function OverlayHost({
       style={styles.host}
       // A dialog while something in it holds the keyboard; a notice or the
       // indicator alone announce themselves and leave the page as it is.
-      {...(holdsFocus
-        ? { role: 'dialog', 'aria-modal': true, 'aria-label': label, tabIndex: -1 }
-        : { 'aria-label': label })}
+      {...(holdsFocus && { role: 'dialog', 'aria-modal': true, 'aria-label': label, tabIndex: -1 })}
     >
       {children}
     </View>

@@ -8,6 +8,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { OverlayHostProps } from './overlayHostTypes';
 
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
 /** Keeps the focus in the host while it holds it, and hands it back when it lets go. */
 function useHeldFocus(holds: boolean) {
   const host = useRef<View>(null);
@@ -16,7 +18,24 @@ function useHeldFocus(holds: boolean) {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const node = host.current as unknown as HTMLElement | null;
     if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    // Tab goes round what the host holds, never to the screens it covers.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || !node) return;
+      const items = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (item) => !item.closest('[aria-hidden="true"]'),
+      );
+      const first = items[0];
+      const last = items.at(-1);
+      const active = document.activeElement;
+      const leaving = event.shiftKey ? active === first : active === last;
+      if (!first || !last || !node.contains(active) || active === node || leaving) {
+        event.preventDefault();
+        (event.shiftKey ? last : first)?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       const now = document.activeElement;
       // Handed back only if it is still in the host, or nowhere.
       if (before?.isConnected && (now === null || now === document.body || node?.contains(now))) {

@@ -10,17 +10,7 @@ import {
   signUp,
 } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
-import { newAccount } from './support/journeys';
-
-/** The browser alerts a page raised, each answered with its one button. */
-function alertsOf(page: Page) {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
+import { alertsOf, eventually, newAccount } from './support/journeys';
 
 /** Counts the page's device registrations. */
 function registrationsOf(page: Page) {
@@ -29,14 +19,6 @@ function registrationsOf(page: Page) {
     if (request.method() === 'POST' && request.url().endsWith('/push/register')) made.count += 1;
   });
   return made;
-}
-
-async function eventually(check: () => boolean, what: string) {
-  for (let tries = 0; tries < 200; tries += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Never happened: ${what}`);
 }
 
 const streamOpened = (page: Page) =>

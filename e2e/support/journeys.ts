@@ -48,3 +48,22 @@ export async function hold(page: Page, path: string) {
   });
   return release;
 }
+
+/** The browser alerts a page raised (the foreground push notices), each answered with its one button. */
+export function alertsOf(page: Page) {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** Waits until `check` holds, for things the page tells the test through Node-side records. */
+export async function eventually(check: () => boolean, what: string) {
+  for (let tries = 0; tries < 200; tries += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Never happened: ${what}`);
+}

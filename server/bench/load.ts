@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { Store } from '../src/db';
+import { SqliteStore } from '../src/sqlite-store';
 import { hashToken } from '../src/security';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 40_000);
@@ -192,7 +192,7 @@ const line = (label: string, value: string) => console.log(`  ${label.padEnd(40)
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'slotvane-bench-'));
   const file = path.join(dir, 'slotvane.sqlite');
-  new Store(file).close();
+  void new SqliteStore(file).close();
   const posters = seedAccounts(file, 'P', ROWS);
   const lenders = seedAccounts(file, 'L', LENDERS);
   const [bystander, greedy, hostileLender] = seedAccounts(file, 'U', 3) as [Token, Token, Token];

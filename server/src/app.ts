@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
 import { DataFileGuard } from './data-file';
-import { Store } from './db';
+import { SqliteStore } from './sqlite-store';
 import { forgetOldRates, type Rate } from './limits';
 import { Notifier, Outbox } from './notices';
 import { PushHub } from './push-hub';
@@ -86,7 +86,7 @@ const loggerOptions = {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const store = new Store(options.dbFile, now);
+  const store = new SqliteStore(options.dbFile, now);
   const hub = new PushHub();
   const notifier = new Notifier(store, hub, new Outbox(store));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -197,16 +197,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   const maintenance = setInterval(() => {
-    try {
-      store.closeExpired();
-      store.endSessionsIdleFor(SESSION_IDLE_MS);
-      dropUnusedDevices(store, hub);
-      store.forgetLoginFailures(now(), now() - 86_400_000);
-      forgetOldRates(store, now);
-      store.checkpoint();
-    } catch (error) {
+    (async () => {
+      await store.closeExpired();
+      await store.endSessionsIdleFor(SESSION_IDLE_MS);
+      await dropUnusedDevices(store, hub);
+      await store.forgetLoginFailures(now(), now() - 86_400_000);
+      await forgetOldRates(store, now);
+      await store.upkeep();
+    })().catch((error: unknown) => {
       app.log.error(`Maintenance failed: ${(error as Error).message}`);
-    }
+    });
   }, MAINTENANCE_MS);
   maintenance.unref();
 
@@ -215,10 +215,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     hub.closeAll();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
-    store.close();
-    done();
-  });
+  app.addHook('onReady', () => store.ready());
+  app.addHook('onClose', () => store.close());
 
   return app;
 }

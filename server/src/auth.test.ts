@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_LIMITS } from './app';
-import { Store } from './db';
+import { SqliteStore } from './sqlite-store';
 import { LoginThrottle } from './limits';
 import {
   call,
@@ -283,16 +283,16 @@ describe('log-in throttling', () => {
     let time = Date.parse('2026-01-01T10:00:00Z');
     const clock = { now: () => time, advance: (ms: number) => (time += ms) };
     try {
-      const store = new Store(file, clock.now);
+      const store = new SqliteStore(file, clock.now);
       const throttle = new LoginThrottle(store, clock.now);
-      for (let i = 0; i < 5; i += 1) throttle.failed('VICTIM9');
-      for (let i = 0; i < 10_000; i += 1) throttle.failed(`MADEUP${i}`);
-      expect(throttle.waitFor('VICTIM9')).toBe(60_000);
-      store.close();
-      const reopened = new Store(file, clock.now);
+      for (let i = 0; i < 5; i += 1) await throttle.failed('VICTIM9');
+      for (let i = 0; i < 10_000; i += 1) await throttle.failed(`MADEUP${i}`);
+      expect(await throttle.waitFor('VICTIM9')).toBe(60_000);
+      await store.close();
+      const reopened = new SqliteStore(file, clock.now);
       clock.advance(30_000);
-      expect(new LoginThrottle(reopened, clock.now).waitFor('VICTIM9')).toBe(30_000);
-      reopened.close();
+      expect(await new LoginThrottle(reopened, clock.now).waitFor('VICTIM9')).toBe(30_000);
+      await reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

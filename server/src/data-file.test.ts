@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { WAL_SIZE_LIMIT } from './data-file';
-import { Store } from './db';
+import { SqliteStore } from './sqlite-store';
 import { haversine } from './geo';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
 import { JAIPUR, moved } from './testing';
@@ -32,9 +32,13 @@ const account = (vehicleNo: string, name = 'User') => ({
 });
 
 /** Posts a requirement straight into the store for a new account at `place`; its id. */
-function postAt(store: Store, vehicleNo: string, place: { latitude: number; longitude: number }) {
-  const id = store.createAccount(account(vehicleNo), '')!;
-  return store.addParking({
+async function postAt(
+  store: SqliteStore,
+  vehicleNo: string,
+  place: { latitude: number; longitude: number },
+) {
+  const id = (await store.createAccount(account(vehicleNo), ''))!;
+  const parking = await store.addParking({
     account_id: id,
     city: 'Non',
     district: 'Non',
@@ -46,13 +50,14 @@ function postAt(store: Store, vehicleNo: string, place: { latitude: number; long
     arrival_time: 30,
     arrival_text: '30',
     vehicle_type: 'four_wheeler',
-  })!.id;
+  });
+  return parking!.id;
 }
 
 /** A valid data file whose first table page is then overwritten with noise. */
-function damagedFile() {
-  const store = new Store(file);
-  for (let i = 0; i < 200; i += 1) store.createAccount(account(`D${i}`, 'x'.repeat(200)), '');
+async function damagedFile() {
+  const store = new SqliteStore(file);
+  for (let i = 0; i < 200; i += 1) await store.createAccount(account(`D${i}`, 'x'.repeat(200)), '');
   store.close();
   const bytes = readFileSync(file);
   const pageSize = bytes.readUInt16BE(16);
@@ -77,11 +82,11 @@ describe('opening the data file', () => {
       },
       /written by a newer server/,
     ],
-  ])('refuses %s with one clear sentence', (_name, make, message) => {
-    make();
+  ])('refuses %s with one clear sentence', async (_name, make, message) => {
+    await make();
     let error: unknown;
     try {
-      new Store(file).close();
+      new SqliteStore(file).close();
     } catch (caught) {
       error = caught;
     }
@@ -92,30 +97,31 @@ describe('opening the data file', () => {
     expect(text).not.toMatch(/\n/);
   });
 
-  test('sets full synchronous writes on every open, not only on the one that creates the file', () => {
+  test('sets full synchronous writes on every open, not only on the one that creates the file', async () => {
     for (let run = 0; run < 2; run += 1) {
-      const store = new Store(file);
+      const store = new SqliteStore(file);
       expect(store.durability()).toEqual({ journalMode: 'wal', synchronous: 2 });
-      store.createAccount(account(`S${run}`), '');
+      await store.createAccount(account(`S${run}`), '');
       store.close();
     }
   });
 
-  test('a checkpoint folds the write-ahead log back into the file', () => {
-    const store = new Store(file);
-    for (let i = 0; i < 3000; i += 1) store.createAccount(account(`W${i}`, 'y'.repeat(2000)), '');
+  test('a checkpoint folds the write-ahead log back into the file', async () => {
+    const store = new SqliteStore(file);
+    for (let i = 0; i < 3000; i += 1)
+      await store.createAccount(account(`W${i}`, 'y'.repeat(2000)), '');
     const wal = `${file}-wal`;
     expect(statSync(wal).size).toBeGreaterThan(0);
     store.checkpoint();
     expect(statSync(wal).size).toBeLessThanOrEqual(WAL_SIZE_LIMIT);
     expect(statSync(wal).size).toBe(0);
-    expect(store.accountByVehicle('W2999')?.name).toHaveLength(2000);
+    expect((await store.accountByVehicle('W2999'))?.name).toHaveLength(2000);
     store.close();
   });
 });
 
 describe('a file of the first version', () => {
-  test('is brought up to date with its data kept', () => {
+  test('is brought up to date with its data kept', async () => {
     const created = '2025-03-01T10:00:00.000Z';
     const old = new Database(file);
     old.exec(MIGRATIONS[0]!);
@@ -137,23 +143,23 @@ describe('a file of the first version', () => {
     old.close();
 
     const at = Date.parse(created) + 19 * 60_000;
-    const store = new Store(file, () => at);
-    expect(store.parkingById(1)).toMatchObject({
+    const store = new SqliteStore(file, () => at);
+    expect(await store.parkingById(1)).toMatchObject({
       arrival_time: 20,
       arrival_text: '20',
       expires_at: '2025-03-01T10:20:00.000Z',
       user_vehicle_no: 'OLD1',
     });
-    expect(store.session('hash')).toMatchObject({ lastUsedAt: created });
+    expect(await store.session('hash')).toMatchObject({ lastUsedAt: created });
     const search = { ...JAIPUR, range: 100, excludeAccount: 0, limit: 50 };
-    expect(store.nearby(search).map((row) => row.id)).toEqual([1]);
+    expect((await store.nearby(search)).map((row) => row.id)).toEqual([1]);
     store.close();
   });
 });
 
 describe('the nearby search', () => {
   test('reads its candidates from the R*Tree of open places, all eight bounds, never the whole table', () => {
-    const store = new Store(':memory:');
+    const store = new SqliteStore(':memory:');
     const plan = store.nearbyPlans({ ...JAIPUR, range: 500, excludeAccount: 1, limit: 50 });
     store.close();
     expect(plan.filter((line) => /\b[op]\b/.test(line))).toEqual([
@@ -167,33 +173,39 @@ describe('the nearby search', () => {
   test.each([
     ['a crowded place', 600, 300],
     ['a quiet place', 120, 3000],
-  ])('finds in %s the same nearest places as measuring every one', (_name, count, spreadMetres) => {
-    const store = new Store(':memory:');
-    let seed = 11;
-    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    const places: { id: number; distance: number }[] = [];
-    for (let i = 0; i < count; i += 1) {
-      const place = moved(
-        JAIPUR,
-        (random() * 2 - 1) * spreadMetres,
-        (random() * 2 - 1) * spreadMetres,
-      );
-      places.push({ id: postAt(store, `N${i}`, place), distance: haversine(JAIPUR, place) });
-    }
-    const expected = places
-      .filter((place) => place.distance <= 500)
-      .sort((a, b) => a.distance - b.distance || a.id - b.id)
-      .slice(0, 50);
-    const found = store.nearby({ ...JAIPUR, range: 500, excludeAccount: 0, limit: 50 });
-    store.close();
-    expect(found.map((row) => row.id)).toEqual(expected.map((place) => place.id));
-    for (const [index, row] of found.entries()) {
-      expect(row.distance).toBeCloseTo(expected[index]!.distance, 6);
-    }
-  });
+  ])(
+    'finds in %s the same nearest places as measuring every one',
+    async (_name, count, spreadMetres) => {
+      const store = new SqliteStore(':memory:');
+      let seed = 11;
+      const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      const places: { id: number; distance: number }[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const place = moved(
+          JAIPUR,
+          (random() * 2 - 1) * spreadMetres,
+          (random() * 2 - 1) * spreadMetres,
+        );
+        places.push({
+          id: await postAt(store, `N${i}`, place),
+          distance: haversine(JAIPUR, place),
+        });
+      }
+      const expected = places
+        .filter((place) => place.distance <= 500)
+        .sort((a, b) => a.distance - b.distance || a.id - b.id)
+        .slice(0, 50);
+      const found = await store.nearby({ ...JAIPUR, range: 500, excludeAccount: 0, limit: 50 });
+      store.close();
+      expect(found.map((row) => row.id)).toEqual(expected.map((place) => place.id));
+      for (const [index, row] of found.entries()) {
+        expect(row.distance).toBeCloseTo(expected[index]!.distance, 6);
+      }
+    },
+  );
 
-  test('never reads the corners of its box, however many places they hold', () => {
-    const store = new Store(':memory:');
+  test('never reads the corners of its box, however many places they hold', async () => {
+    const store = new SqliteStore(':memory:');
     const post = (name: string, north: number, east: number) =>
       postAt(store, name, moved(JAIPUR, north, east));
     // 520 m along each diagonal, and 5 m to either side of it: outside the circle.
@@ -201,14 +213,14 @@ describe('the nearby search', () => {
       const north = i % 2 === 0 ? 1 : -1;
       const east = i % 4 < 2 ? 1 : -1;
       const side = i % 8 < 4 ? 5 : -5;
-      post(`C${i}`, north * 367.7 + side, east * 367.7 - side);
+      await post(`C${i}`, north * 367.7 + side, east * 367.7 - side);
     }
     // Just inside, straight north and along a diagonal: found.
-    const north = post('IN1', 499, 0);
-    const diagonal = post('IN2', 352, 352);
+    const north = await post('IN1', 499, 0);
+    const diagonal = await post('IN2', 352, 352);
     const search = { ...JAIPUR, range: 500, excludeAccount: 0, limit: 50 };
     expect(store.nearbyCandidates(search)).toBe(2);
-    expect(store.nearby(search).map((row) => row.id)).toEqual([diagonal, north]);
+    expect((await store.nearby(search)).map((row) => row.id)).toEqual([diagonal, north]);
     store.close();
   });
 });

@@ -1,7 +1,7 @@
 // Limits on what callers can make the server do, kept in the data file: a restart
 // does not clear them, and no number of other keys can push a live one out.
 import type { Clock } from './clock';
-import type { Store } from './db';
+import type { Store } from './store';
 
 const DAY_MS = 86_400_000;
 
@@ -24,31 +24,35 @@ export class LoginThrottle {
   ) {}
 
   /** Milliseconds until the vehicle number may try again; 0 when it may now. */
-  waitFor(vehicleNo: string): number {
-    const entry = this.store.loginFailures(vehicleNo);
+  async waitFor(vehicleNo: string): Promise<number> {
+    const entry = await this.store.loginFailures(vehicleNo);
     return entry ? Math.max(0, entry.lockedUntil - this.clock()) : 0;
   }
 
-  failed(vehicleNo: string) {
+  async failed(vehicleNo: string) {
     const now = this.clock();
-    const entry = this.store.loginFailures(vehicleNo) ?? { count: 0, lockedUntil: 0, lastAt: now };
+    const entry = (await this.store.loginFailures(vehicleNo)) ?? {
+      count: 0,
+      lockedUntil: 0,
+      lastAt: now,
+    };
     entry.count += 1;
     entry.lastAt = now;
     const over = entry.count - FREE_LOGIN_FAILURES;
     if (over >= 0) {
       entry.lockedUntil = now + Math.min(LONGEST_LOGIN_LOCK_MS, FIRST_LOGIN_LOCK_MS * 2 ** over);
     }
-    this.store.putLoginFailures(vehicleNo, entry);
+    await this.store.putLoginFailures(vehicleNo, entry);
   }
 
-  succeeded(vehicleNo: string) {
-    this.store.clearLoginFailures(vehicleNo);
+  async succeeded(vehicleNo: string) {
+    await this.store.clearLoginFailures(vehicleNo);
   }
 
   /** Counts of numbers unlocked and left alone for a day are forgotten. */
-  forgetOld() {
+  async forgetOld() {
     const now = this.clock();
-    this.store.forgetLoginFailures(now, now - DAY_MS);
+    await this.store.forgetLoginFailures(now, now - DAY_MS);
   }
 }
 
@@ -65,9 +69,9 @@ export class WindowLimit {
   ) {}
 
   /** Counts an event for the key; 0 when counted, else the milliseconds to wait. */
-  take(key: string): number {
+  async take(key: string): Promise<number> {
     const now = this.clock();
-    const oldest = this.store.takeRate(
+    const oldest = await this.store.takeRate(
       this.kind,
       key,
       this.rate.limit,
@@ -80,5 +84,5 @@ export class WindowLimit {
 
 /** Events older than any window are dropped (the longest window is a day). */
 export function forgetOldRates(store: Store, clock: Clock) {
-  store.forgetRatesBefore(clock() - DAY_MS);
+  return store.forgetRatesBefore(clock() - DAY_MS);
 }

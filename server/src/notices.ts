@@ -2,7 +2,7 @@
 // /push/register) receives them on its event stream. Any other token is a phone's,
 // whose push service this machine cannot reach: its notices wait in an outbox,
 // kept in the data file, that tests and local tools read through GET /push/outbox.
-import type { Store } from './db';
+import type { Store } from './store';
 import type { PushHub, PushMessage } from './push-hub';
 
 /** Notices kept per phone token; older ones are dropped first. */
@@ -12,16 +12,16 @@ export class Outbox {
   constructor(private readonly store: Store) {}
 
   add(pushToken: string, message: PushMessage) {
-    this.store.addToOutbox(pushToken, JSON.stringify(message), OUTBOX_SIZE);
+    return this.store.addToOutbox(pushToken, JSON.stringify(message), OUTBOX_SIZE);
   }
 
   /** The notices sent to the token, oldest first. */
-  read(pushToken: string): PushMessage[] {
-    return this.store.outbox(pushToken).map((text) => JSON.parse(text) as PushMessage);
+  async read(pushToken: string): Promise<PushMessage[]> {
+    return (await this.store.outbox(pushToken)).map((text) => JSON.parse(text) as PushMessage);
   }
 
   forget(pushToken: string) {
-    this.store.forgetOutbox(pushToken);
+    return this.store.forgetOutbox(pushToken);
   }
 }
 
@@ -35,13 +35,13 @@ export class Notifier {
     readonly outbox: Outbox,
   ) {}
 
-  notify(accountId: number, title: string, body: string): Delivery {
+  async notify(accountId: number, title: string, body: string): Promise<Delivery> {
     const message: PushMessage = { notification: { title, body } };
-    const tokens = this.store.pushTokensOf(accountId);
+    const tokens = await this.store.pushTokensOf(accountId);
     let reached = 0;
     for (const token of tokens) {
-      if (!this.store.deviceExists(token)) {
-        this.outbox.add(token, message);
+      if (!(await this.store.deviceExists(token))) {
+        await this.outbox.add(token, message);
         reached += 1;
       } else if (this.hub.publish(token, message) > 0) {
         // A browser with no open stream misses it, as a push service drops it for a gone device.

@@ -1,6 +1,6 @@
 // JSON-schema fragments shared by the routes. Types are never coerced (see app.ts),
 // so a number where text belongs, or the reverse, is a 400.
-import type { VehicleType } from './db';
+import type { VehicleType } from './store';
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 

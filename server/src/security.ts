@@ -3,7 +3,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock';
-import type { AccountRow, Store } from './db';
+import type { AccountRow, Store } from './store';
 import { fail } from './reply';
 
 /** A session unused for this long has ended. */
@@ -70,14 +70,14 @@ export function requireSession(store: Store, now: Clock) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
     const tokenHash = token === undefined ? undefined : hashToken(token);
-    const found = tokenHash === undefined ? undefined : store.session(tokenHash);
+    const found = tokenHash === undefined ? undefined : await store.session(tokenHash);
     if (!found || tokenHash === undefined) return fail(reply, 401, 'Please log in again.');
     const idle = now() - Date.parse(found.lastUsedAt);
     if (idle > SESSION_IDLE_MS) {
-      store.endSession(tokenHash);
+      await store.endSession(tokenHash);
       return fail(reply, 401, 'Your session has expired. Please log in again.');
     }
-    if (idle > SESSION_TOUCH_MS) store.touchSession(tokenHash);
+    if (idle > SESSION_TOUCH_MS) await store.touchSession(tokenHash);
     request.session = { account: found.account, tokenHash };
   };
 }

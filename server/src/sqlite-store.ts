@@ -1,5 +1,5 @@
-// The exchange's data: accounts, sessions, push tokens, parking requirements and
-// the exchanges between two accounts. Every statement is prepared once from
+// The exchange's data in one SQLite file, the default engine: one process, whose
+// transactions SQLite runs one at a time. Every statement is prepared once from
 // constant text; values reach SQLite only as bound parameters. Times are ISO texts
 // from the server's clock, which tests may set.
 import type Database from 'better-sqlite3';
@@ -8,140 +8,33 @@ import type { Clock } from './clock';
 import { openDataFile } from './data-file';
 import { EARTH_RADIUS_M } from './geo';
 import { OCTAGON_SQL, octagonParts, type OctagonPart } from './octagon';
-
-export type VehicleType = 'two_wheeler' | 'four_wheeler';
-export type ExchangeStatus = 'Pending' | 'Approved' | 'Reached' | 'Released';
-
-export const PAGE_SIZE = 10;
-
-export type AccountRow = {
-  id: number;
-  vehicle_no: string;
-  name: string;
-  full_name: string;
-  email: string;
-  mobile: string;
-  role: string;
-  vehicle_type: VehicleType;
-  password_salt: Buffer;
-  password_hash: Buffer;
-  referral_count: number;
-  parking_received: number;
-  parking_released: number;
-};
-
-export type NewAccount = Pick<
-  AccountRow,
-  | 'vehicle_no'
-  | 'name'
-  | 'email'
-  | 'mobile'
-  | 'role'
-  | 'vehicle_type'
-  | 'password_salt'
-  | 'password_hash'
->;
-
-export type AccountDetails = Pick<
-  AccountRow,
-  'name' | 'full_name' | 'email' | 'mobile' | 'vehicle_type'
->;
-
-/** A parking requirement as stored, with its poster's vehicle number and e-mail. */
-export type ParkingRow = {
-  id: number;
-  account_id: number;
-  city: string;
-  district: string;
-  state: string;
-  address: string;
-  formatted_address: string | null;
-  latitude: number;
-  longitude: number;
-  location: string;
-  slot: number;
-  /** Whole minutes, read from the start of `arrival_text`. */
-  arrival_time: number;
-  /** The arrival time as the poster sent it. */
-  arrival_text: string;
-  vehicle_type: VehicleType;
-  open: number;
-  created_at: string;
-  /** When the arrival time has passed and the requirement is no longer matched. */
-  expires_at: string;
-  user_vehicle_no: string;
-  email: string;
-};
-
-/** An open requirement near a searched place, with its distance in metres. */
-export type NearbyRow = Pick<
-  ParkingRow,
-  'id' | 'latitude' | 'longitude' | 'location' | 'address' | 'formatted_address' | 'user_vehicle_no'
-> & { distance: number };
-
-/** Open requirements of others within `range` metres of a place: the nearest `limit`. */
-export type NearbySearch = {
-  latitude: number;
-  longitude: number;
-  range: number;
-  excludeAccount: number;
-  limit: number;
-};
+import {
+  containsPattern,
+  PAGE_SIZE,
+  stampOf,
+  type AccountDetails,
+  type AccountRow,
+  type Allotment,
+  type AllotOutcome,
+  type ExchangeRow,
+  type ExchangeSide,
+  type ExchangeStatus,
+  type ExchangeView,
+  type LoginFailures,
+  type NearbyRow,
+  type NearbySearch,
+  type NewAccount,
+  type NewParking,
+  type Page,
+  type ParkingPlace,
+  type ParkingRow,
+  type Store,
+} from './store';
 
 // Above this many open places in the search box, the nearest are looked for in a
 // smaller circle first: measuring and sorting thousands of places would hold the
 // event loop, and the nearest few lie close by anyway.
 const CROWDED_BOX = 400;
-
-export type NewParking = Pick<
-  ParkingRow,
-  | 'account_id'
-  | 'city'
-  | 'district'
-  | 'state'
-  | 'address'
-  | 'formatted_address'
-  | 'latitude'
-  | 'longitude'
-  | 'location'
-  | 'arrival_time'
-  | 'arrival_text'
-  | 'vehicle_type'
->;
-
-export type ParkingPlace = Pick<
-  ParkingRow,
-  'city' | 'district' | 'state' | 'address' | 'slot' | 'latitude' | 'longitude' | 'location'
->;
-
-export type ExchangeRow = {
-  id: number;
-  parking_id: number;
-  requester_id: number;
-  lender_id: number;
-  status: ExchangeStatus;
-  own_loc: string;
-  address: string;
-  booking_slot: number;
-  created_at: string;
-  updated_at: string;
-};
-
-/** An exchange as the lists show it: the requester's number is `own_vehicle_no`. */
-export type ExchangeView = {
-  id: number;
-  PID: number;
-  status: ExchangeStatus;
-  lender_vehicle_no: string;
-  own_vehicle_no: string;
-  lender_email: string;
-  address: string;
-  own_loc: string;
-  booking_slot: number;
-  created_at: string;
-};
-
-export type Page<T> = { rows: T[]; total: number };
 
 const PARKING_VIEW = `
 SELECT p.*, a.vehicle_no AS user_vehicle_no, a.email AS email
@@ -178,14 +71,7 @@ const SIDES = {
   requester: 'e.requester_id = @account',
   lender: 'e.lender_id = @account',
   either: '(e.requester_id = @account OR e.lender_id = @account)',
-} as const;
-
-export type ExchangeSide = keyof typeof SIDES;
-
-/** A search text as a LIKE pattern that matches it as plain text anywhere. */
-export function containsPattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+} satisfies Record<ExchangeSide, string>;
 
 // The great-circle distance in metres from (@latitude, @longitude) to the row's place,
 // as haversine() in geo.ts works it out.
@@ -406,14 +292,12 @@ function prepareStatements(db: Database.Database) {
 }
 
 /** Failed log-ins in a row for one vehicle number; times in ms since the epoch. */
-export type LoginFailures = { count: number; lockedUntil: number; lastAt: number };
-
 type SearchParams = { account: number; search: string; pattern: string; offset: number };
 
 /** One latitude band and longitude span of a search: the R*Tree's constraints. */
 type NearbyPart = NearbySearch & OctagonPart & { now: string };
 
-export class Store {
+export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly q: ReturnType<typeof prepareStatements>;
 
@@ -425,13 +309,19 @@ export class Store {
     this.q = prepareStatements(this.db);
   }
 
-  /** The clock's time as stored: an ISO text, `offsetMs` from now. */
   stamp(offsetMs = 0): string {
-    return new Date(this.clock() + offsetMs).toISOString();
+    return stampOf(this.clock, offsetMs);
   }
 
-  close() {
+  // The file was opened, checked and brought up to date when the store was made.
+  async ready(): Promise<void> {}
+
+  async close(): Promise<void> {
     this.db.close();
+  }
+
+  async upkeep(): Promise<void> {
+    this.checkpoint();
   }
 
   /** Folds the write-ahead log into the file and cuts it back (see WAL_SIZE_LIMIT). */
@@ -461,20 +351,20 @@ export class Store {
   // Log-in failures, rates and outboxes: kept in the file, so that neither a restart
   // nor a flood of other keys clears a live lock.
 
-  loginFailures(vehicleNo: string): LoginFailures | undefined {
+  async loginFailures(vehicleNo: string): Promise<LoginFailures | undefined> {
     return this.q.loginFailures.get(vehicleNo);
   }
 
-  putLoginFailures(vehicleNo: string, entry: LoginFailures) {
+  async putLoginFailures(vehicleNo: string, entry: LoginFailures): Promise<void> {
     this.q.putLoginFailures.run(vehicleNo, entry.count, entry.lockedUntil, entry.lastAt);
   }
 
-  clearLoginFailures(vehicleNo: string) {
+  async clearLoginFailures(vehicleNo: string): Promise<void> {
     this.q.clearLoginFailures.run(vehicleNo);
   }
 
   /** Forgets counts whose lock has passed and whose last failure is older than `before`. */
-  forgetLoginFailures(now: number, before: number) {
+  async forgetLoginFailures(now: number, before: number): Promise<void> {
     this.q.forgetLoginFailures.run(now, before);
   }
 
@@ -482,13 +372,13 @@ export class Store {
    * Counts an event of `kind` for `key` unless `limit` were taken after `since`;
    * returns the oldest of those when refused, undefined when counted.
    */
-  takeRate(
+  async takeRate(
     kind: string,
     key: string,
     limit: number,
     since: number,
     at: number,
-  ): number | undefined {
+  ): Promise<number | undefined> {
     return this.db.transaction(() => {
       this.q.forgetRateEvents.run(kind, key, since);
       const { n, oldest } = this.q.rateEvents.get(kind, key, since)!;
@@ -498,30 +388,30 @@ export class Store {
     })();
   }
 
-  forgetRatesBefore(before: number) {
+  async forgetRatesBefore(before: number): Promise<void> {
     this.q.forgetAllRateEventsBefore.run(before);
   }
 
   /** Keeps a notice for a phone's token, the newest `keep` of them. */
-  addToOutbox(pushToken: string, message: string, keep: number) {
+  async addToOutbox(pushToken: string, message: string, keep: number): Promise<void> {
     this.db.transaction(() => {
       this.q.addOutbox.run(pushToken, message);
       this.q.trimOutbox.run(pushToken, pushToken, keep);
     })();
   }
 
-  outbox(pushToken: string): string[] {
+  async outbox(pushToken: string): Promise<string[]> {
     return this.q.readOutbox.all(pushToken).map((row) => row.message);
   }
 
-  forgetOutbox(pushToken: string) {
+  async forgetOutbox(pushToken: string): Promise<void> {
     this.q.forgetOutbox.run(pushToken);
   }
 
   // Accounts
 
   /** Creates the account and credits the referrer; undefined when the vehicle number is taken. */
-  createAccount(account: NewAccount, referredBy: string): number | undefined {
+  async createAccount(account: NewAccount, referredBy: string): Promise<number | undefined> {
     return this.db.transaction(() => {
       if (this.q.accountByVehicle.get(account.vehicle_no)) return undefined;
       const { lastInsertRowid } = this.q.insertAccount.run({
@@ -535,43 +425,45 @@ export class Store {
     })();
   }
 
-  accountByVehicle(vehicleNo: string): AccountRow | undefined {
+  async accountByVehicle(vehicleNo: string): Promise<AccountRow | undefined> {
     return this.q.accountByVehicle.get(vehicleNo);
   }
 
-  accountById(id: number): AccountRow | undefined {
+  async accountById(id: number): Promise<AccountRow | undefined> {
     return this.q.accountById.get(id);
   }
 
-  updateDetails(id: number, details: AccountDetails) {
+  async updateDetails(id: number, details: AccountDetails): Promise<void> {
     this.q.updateDetails.run({ ...details, id });
   }
 
   // Sessions
 
-  createSession(tokenHash: string, accountId: number) {
+  async createSession(tokenHash: string, accountId: number): Promise<void> {
     const stamp = this.stamp();
     this.q.insertSession.run(tokenHash, accountId, stamp, stamp);
   }
 
   /** The session's account and when the session was last used. */
-  session(tokenHash: string): { account: AccountRow; lastUsedAt: string } | undefined {
+  async session(
+    tokenHash: string,
+  ): Promise<{ account: AccountRow; lastUsedAt: string } | undefined> {
     const row = this.q.session.get(tokenHash);
     if (!row) return undefined;
     const { session_used_at: lastUsedAt, ...account } = row;
     return { account, lastUsedAt };
   }
 
-  touchSession(tokenHash: string) {
+  async touchSession(tokenHash: string): Promise<void> {
     this.q.touchSession.run(this.stamp(), tokenHash);
   }
 
-  endSession(tokenHash: string) {
+  async endSession(tokenHash: string): Promise<void> {
     this.q.deleteSession.run(tokenHash);
   }
 
   /** Ends every session unused for `idleMs`; returns how many. */
-  endSessionsIdleFor(idleMs: number): number {
+  async endSessionsIdleFor(idleMs: number): Promise<number> {
     return this.q.deleteSessionsUnusedSince.run(this.stamp(-idleMs)).changes;
   }
 
@@ -582,7 +474,11 @@ export class Store {
    * tokens let go of are returned. Undefined (and nothing changed) when another
    * account holds the token: it moves only once that account lets it go.
    */
-  savePushToken(accountId: number, pushToken: string, keep: number): string[] | undefined {
+  async savePushToken(
+    accountId: number,
+    pushToken: string,
+    keep: number,
+  ): Promise<string[] | undefined> {
     return this.db.transaction(() => {
       const holder = this.q.holderOf.get(pushToken);
       if (holder && holder.account_id !== accountId) return undefined;
@@ -597,38 +493,38 @@ export class Store {
     })();
   }
 
-  holdsPushToken(accountId: number, pushToken: string): boolean {
+  async holdsPushToken(accountId: number, pushToken: string): Promise<boolean> {
     return this.q.holds.get(accountId, pushToken) !== undefined;
   }
 
   /** False when the account did not hold the token. */
-  removePushToken(accountId: number, pushToken: string): boolean {
+  async removePushToken(accountId: number, pushToken: string): Promise<boolean> {
     return this.q.deletePushToken.run(pushToken, accountId).changes === 1;
   }
 
-  pushTokensOf(accountId: number): string[] {
+  async pushTokensOf(accountId: number): Promise<string[]> {
     return this.q.pushTokensOf.all(accountId).map((row) => row.push_token);
   }
 
-  createDevice(token: string) {
+  async createDevice(token: string): Promise<void> {
     const stamp = this.stamp();
     this.q.insertDevice.run(token, stamp, stamp);
   }
 
-  deviceExists(token: string): boolean {
+  async deviceExists(token: string): Promise<boolean> {
     return this.q.deviceExists.get(token) !== undefined;
   }
 
-  touchDevice(token: string) {
+  async touchDevice(token: string): Promise<void> {
     this.q.touchDevice.run(this.stamp(), token);
   }
 
   /** Browser devices no account holds and nobody has used for `idleMs` (at most 1000). */
-  devicesUnusedFor(idleMs: number): string[] {
+  async devicesUnusedFor(idleMs: number): Promise<string[]> {
     return this.q.devicesUnseenSince.all(this.stamp(-idleMs)).map((row) => row.token);
   }
 
-  deleteDevice(token: string) {
+  async deleteDevice(token: string): Promise<void> {
     this.q.deleteDevice.run(token);
   }
 
@@ -638,7 +534,7 @@ export class Store {
    * Posts a requirement that expires at its arrival time; undefined when the poster
    * already holds an open one.
    */
-  addParking(parking: NewParking): ParkingRow | undefined {
+  async addParking(parking: NewParking): Promise<ParkingRow | undefined> {
     return this.db.transaction(() => {
       if (this.q.openParkingOf.get(parking.account_id, this.stamp())) return undefined;
       const { lastInsertRowid } = this.q.insertParking.run({
@@ -658,8 +554,11 @@ export class Store {
     return read;
   }
 
-  /** The nearest `limit` open requirements of others within the range, nearest first. */
-  nearby(search: NearbySearch): NearbyRow[] {
+  async nearby(search: NearbySearch): Promise<NearbyRow[]> {
+    return this.nearbyNow(search);
+  }
+
+  private nearbyNow(search: NearbySearch): NearbyRow[] {
     const whole = this.nearbyParts(search, search.range);
     let crowded = 0;
     for (const part of whole) crowded += this.q.crowdedBox.get(part)!.n;
@@ -682,20 +581,20 @@ export class Store {
   }
 
   /** Marks requirements whose arrival time has passed as no longer open; returns how many. */
-  closeExpired(): number {
+  async closeExpired(): Promise<number> {
     return this.q.closeExpired.run(this.stamp()).changes;
   }
 
-  parkingById(id: number): ParkingRow | undefined {
+  async parkingById(id: number): Promise<ParkingRow | undefined> {
     return this.q.parkingById.get(id);
   }
 
-  updateParking(id: number, place: ParkingPlace) {
+  async updateParking(id: number, place: ParkingPlace): Promise<void> {
     this.q.updateParking.run({ ...place, id });
   }
 
   /** The newest exchange on a parking record that the account is a party of. */
-  exchangeOfParty(parkingId: number, accountId: number): ExchangeRow | undefined {
+  async exchangeOfParty(parkingId: number, accountId: number): Promise<ExchangeRow | undefined> {
     return this.q.exchangeOfParty.get(parkingId, accountId, accountId);
   }
 
@@ -703,7 +602,7 @@ export class Store {
    * Moves slots from a parking record to one of its exchanges, all or nothing;
    * false when the record has fewer left.
    */
-  bookSlots(exchange: ExchangeRow, slots: number): boolean {
+  async bookSlots(exchange: ExchangeRow, slots: number): Promise<boolean> {
     return this.db.transaction(() => {
       if (this.q.takeSlots.run({ id: exchange.parking_id, slots }).changes !== 1) return false;
       this.q.bookSlots.run({ id: exchange.id, slots, stamp: this.stamp() });
@@ -711,7 +610,7 @@ export class Store {
     })();
   }
 
-  listParking(accountId: number, search: string, offset: number): Page<ParkingRow> {
+  async listParking(accountId: number, search: string, offset: number): Promise<Page<ParkingRow>> {
     const params = searchParams(accountId, search, offset);
     return {
       rows: this.q.listParking.all(params),
@@ -719,61 +618,68 @@ export class Store {
     };
   }
 
-  isPartyOfParking(accountId: number, parkingId: number): boolean {
+  async isPartyOfParking(accountId: number, parkingId: number): Promise<boolean> {
     return this.q.partyOfParking.get(parkingId, accountId, accountId) !== undefined;
   }
 
   // Exchanges
 
   /**
-   * Allots an open requirement to a lender, moving one of its slots (if it has one)
-   * to the new exchange; undefined when it is no longer open (someone else took it first).
+   * The nearest open requirement goes to the lender, with one of its slots (if it has
+   * one). IMMEDIATE takes the file's write lock first, so that another process on the
+   * same file cannot read the same lock and requirement in between.
    */
-  allot(
-    parkingId: number,
-    lenderId: number,
-    ownLoc: string,
-    address: string,
-  ): ExchangeRow | undefined {
-    return this.db.transaction(() => {
-      const parking = this.q.parkingById.get(parkingId);
-      if (!parking || this.q.closeParking.run(parkingId).changes !== 1) return undefined;
-      const moved = Math.min(1, parking.slot);
-      this.q.takeSlots.run({ id: parkingId, slots: moved });
-      const stamp = this.stamp();
-      const row: Omit<ExchangeRow, 'id'> = {
-        parking_id: parkingId,
-        requester_id: parking.account_id,
-        lender_id: lenderId,
-        status: 'Pending',
-        own_loc: ownLoc,
-        address,
-        booking_slot: moved,
-        created_at: stamp,
-        updated_at: stamp,
-      };
-      const { lastInsertRowid } = this.q.insertExchange.run(row);
-      return { ...row, id: Number(lastInsertRowid) };
-    })();
+  async allotNearest(allotment: Allotment): Promise<AllotOutcome> {
+    return this.db
+      .transaction((): AllotOutcome => {
+        const at = this.q.lastAllotmentOf.get(allotment.lenderId)?.at;
+        const lastAt = at ? Date.parse(at) : undefined;
+        if (lastAt !== undefined && this.clock() - lastAt < allotment.cooldownMs) {
+          return { kind: 'cooling', lastAt };
+        }
+        const rows = this.nearbyNow(allotment.search);
+        const first = rows[0];
+        if (!first) return { kind: 'none' };
+        const parking = this.q.parkingById.get(first.id);
+        if (!parking || this.q.closeParking.run(first.id).changes !== 1) return { kind: 'taken' };
+        const moved = Math.min(1, parking.slot);
+        this.q.takeSlots.run({ id: first.id, slots: moved });
+        const stamp = this.stamp();
+        const row: Omit<ExchangeRow, 'id'> = {
+          parking_id: first.id,
+          requester_id: parking.account_id,
+          lender_id: allotment.lenderId,
+          status: 'Pending',
+          own_loc: allotment.ownLoc,
+          address: allotment.address ?? first.formatted_address ?? first.address,
+          booking_slot: moved,
+          created_at: stamp,
+          updated_at: stamp,
+        };
+        const { lastInsertRowid } = this.q.insertExchange.run(row);
+        return { kind: 'allotted', exchange: { ...row, id: Number(lastInsertRowid) }, rows };
+      })
+      .immediate();
   }
 
-  exchangeById(id: number): ExchangeRow | undefined {
+  async exchangeById(id: number): Promise<ExchangeRow | undefined> {
     return this.q.exchangeById.get(id);
   }
 
-  exchangeViewById(id: number): ExchangeView | undefined {
+  async exchangeViewById(id: number): Promise<ExchangeView | undefined> {
     return this.q.exchangeViewById.get(id);
   }
 
   /** Moves an exchange on only if it still has the expected status. */
-  moveStatus(id: number, from: ExchangeStatus, to: ExchangeStatus): boolean {
+  async moveStatus(id: number, from: ExchangeStatus, to: ExchangeStatus): Promise<boolean> {
     return this.q.moveStatus.run(to, this.stamp(), id, from).changes === 1;
   }
 
   /** Releases a reached exchange and counts it for both parties, all or nothing. */
-  release(exchange: ExchangeRow): boolean {
+  async release(exchange: ExchangeRow): Promise<boolean> {
     return this.db.transaction(() => {
-      if (!this.moveStatus(exchange.id, 'Reached', 'Released')) return false;
+      if (this.q.moveStatus.run('Released', this.stamp(), exchange.id, 'Reached').changes !== 1)
+        return false;
       this.q.countReleased.run(exchange.requester_id);
       this.q.countReceived.run(exchange.lender_id);
       return true;
@@ -781,7 +687,7 @@ export class Store {
   }
 
   /** Hands booked slots of an exchange back to its parking record; false when fewer are booked. */
-  releaseSlots(exchangeId: number, parkingId: number, slots: number): boolean {
+  async releaseSlots(exchangeId: number, parkingId: number, slots: number): Promise<boolean> {
     return this.db.transaction(() => {
       if (this.q.unbookSlots.run({ id: exchangeId, slots, stamp: this.stamp() }).changes !== 1)
         return false;
@@ -791,23 +697,28 @@ export class Store {
   }
 
   /** When the account was last allotted a requirement as lender (ms since the epoch). */
-  lastAllotmentOf(lenderId: number): number | undefined {
+  async lastAllotmentOf(lenderId: number): Promise<number | undefined> {
     const at = this.q.lastAllotmentOf.get(lenderId)?.at;
     return at ? Date.parse(at) : undefined;
   }
 
   /** Whether the two accounts are parties of an exchange under way or just ended. */
-  sharesExchange(a: number, b: number, underWayMs: number, endedMs: number): boolean {
+  async sharesExchange(
+    a: number,
+    b: number,
+    underWayMs: number,
+    endedMs: number,
+  ): Promise<boolean> {
     const params = { a, b, underWay: this.stamp(-underWayMs), ended: this.stamp(-endedMs) };
     return this.q.sharesExchange.get(params) !== undefined;
   }
 
-  listExchanges(
+  async listExchanges(
     side: ExchangeSide,
     accountId: number,
     search: string,
     offset: number,
-  ): Page<ExchangeView> {
+  ): Promise<Page<ExchangeView>> {
     const params = searchParams(accountId, search, offset);
     const statements = this.q.lists[side];
     return { rows: statements.rows.all(params), total: statements.total.get(params)!.total };

@@ -1,7 +1,7 @@
 // Log-in, sign-up and the personal-details form.
 import type { FastifyInstance } from 'fastify';
 
-import type { AccountRow, VehicleType } from '../db';
+import type { AccountRow, VehicleType } from '../store';
 import { LoginThrottle, WindowLimit } from '../limits';
 import { fail, ok, plural, refuse, tooMany } from '../reply';
 import { bodyToken, normaliseVehicle, text, VEHICLE_TYPED, vehicleType } from '../schemas';
@@ -106,12 +106,12 @@ export async function authRoutes(app: FastifyInstance, { store, now, limits }: R
     { schema: { body: loginBody } },
     async (request, reply) => {
       // Per client first: one client trying many numbers meets this, not each number's lock.
-      const clientWait = logins.take(request.ip);
+      const clientWait = await logins.take(request.ip);
       if (clientWait > 0) {
         return tooMany(reply, clientWait, 'Too many log-ins from here. Please try again later.');
       }
       const vehicleNo = normaliseVehicle(request.body.vehicle_no);
-      const wait = throttle.waitFor(vehicleNo);
+      const wait = await throttle.waitFor(vehicleNo);
       if (wait > 0) {
         const minutes = plural(Math.ceil(wait / 60_000), 'minute');
         return refuse(
@@ -119,18 +119,18 @@ export async function authRoutes(app: FastifyInstance, { store, now, limits }: R
           `Too many failed log-ins for this vehicle number. Try again in ${minutes}.`,
         );
       }
-      const account = store.accountByVehicle(vehicleNo);
+      const account = await store.accountByVehicle(vehicleNo);
       const { password } = request.body;
       const matches = account
         ? await verifyPassword(password, account.password_salt, account.password_hash)
         : await verifyNoAccount(password);
       if (!account || !matches) {
-        throttle.failed(vehicleNo);
+        await throttle.failed(vehicleNo);
         return refuse(reply, WRONG_LOGIN);
       }
-      throttle.succeeded(vehicleNo);
+      await throttle.succeeded(vehicleNo);
       const token = newToken();
-      store.createSession(hashToken(token), account.id);
+      await store.createSession(hashToken(token), account.id);
       return ok(reply, 'Logged in successfully.', { token, ...accountRecord(account) });
     },
   );
@@ -139,7 +139,7 @@ export async function authRoutes(app: FastifyInstance, { store, now, limits }: R
     '/auth/register',
     { schema: { body: registerBody } },
     async (request, reply) => {
-      const clientWait = signUps.take(request.ip);
+      const clientWait = await signUps.take(request.ip);
       if (clientWait > 0) {
         return tooMany(reply, clientWait, 'Too many sign-ups from here. Please try again later.');
       }
@@ -151,11 +151,11 @@ export async function authRoutes(app: FastifyInstance, { store, now, limits }: R
         return refuse(reply, 'A vehicle number has 1 to 10 letters, digits or hyphens.');
       }
       if (body.password === '') return refuse(reply, 'Choose a password.');
-      if (store.accountByVehicle(vehicleNo)) {
+      if (await store.accountByVehicle(vehicleNo)) {
         return refuse(reply, 'This vehicle number is already registered.');
       }
       const { salt, hash } = await hashPassword(body.password);
-      const id = store.createAccount(
+      const id = await store.createAccount(
         {
           vehicle_no: vehicleNo,
           name: body.userName,
@@ -184,14 +184,18 @@ export async function authRoutes(app: FastifyInstance, { store, now, limits }: R
       if (normaliseVehicle(body.vehicle_no) !== account.vehicle_no) {
         return fail(reply, 403, 'You can change only your own account.');
       }
-      store.updateDetails(account.id, {
+      await store.updateDetails(account.id, {
         name: body.userName,
         full_name: body.fullName,
         email: body.email,
         mobile: body.mobile,
         vehicle_type: body.vehicle_type,
       });
-      return ok(reply, 'User details updated.', accountRecord(store.accountById(account.id)!));
+      return ok(
+        reply,
+        'User details updated.',
+        accountRecord((await store.accountById(account.id))!),
+      );
     },
   );
 }

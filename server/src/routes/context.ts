@@ -1,6 +1,6 @@
 import type { Limits } from '../app';
 import type { Clock } from '../clock';
-import type { Store } from '../db';
+import type { Store } from '../store';
 import type { Notifier } from '../notices';
 import type { PushHub } from '../push-hub';
 

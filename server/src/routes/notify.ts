@@ -39,7 +39,7 @@ export async function notifyRoutes(
       // A device that has no push token yet still completes its log-in.
       if (token === '') return ok(reply, 'No push token to save.');
       // A token moves to another account only once its holder lets it go (log-out).
-      if (!store.savePushToken(account.id, token, DEVICES_PER_ACCOUNT)) {
+      if (!(await store.savePushToken(account.id, token, DEVICES_PER_ACCOUNT))) {
         return refuse(reply, 'This push token belongs to another account.');
       }
       return ok(reply, 'Push token saved.');
@@ -58,10 +58,10 @@ export async function notifyRoutes(
     async (request, reply) => {
       const { account, tokenHash } = sessionOf(request);
       const pushTokenText = request.body.notify_token?.trim() ?? '';
-      if (pushTokenText !== '' && store.removePushToken(account.id, pushTokenText)) {
-        notifier.outbox.forget(pushTokenText);
+      if (pushTokenText !== '' && (await store.removePushToken(account.id, pushTokenText))) {
+        await notifier.outbox.forget(pushTokenText);
       }
-      store.endSession(tokenHash);
+      await store.endSession(tokenHash);
       return ok(reply, 'Logged out.');
     },
   );
@@ -86,17 +86,19 @@ export async function notifyRoutes(
     async (request, reply) => {
       const { account } = sessionOf(request);
       const { title, body } = request.body;
-      const recipient = store.accountByVehicle(normaliseVehicle(request.body.recipient_vehicle_no));
+      const recipient = await store.accountByVehicle(
+        normaliseVehicle(request.body.recipient_vehicle_no),
+      );
       if (!recipient) return refuse(reply, 'No account has this vehicle number.');
       // Notices concern an exchange; anyone else is not to be reached through this server.
-      if (!store.sharesExchange(account.id, recipient.id, UNDER_WAY_MS, ENDED_MS)) {
+      if (!(await store.sharesExchange(account.id, recipient.id, UNDER_WAY_MS, ENDED_MS))) {
         return refuse(reply, 'You can notify only the other party of one of your exchanges.');
       }
-      const wait = notices.take(String(account.id));
+      const wait = await notices.take(String(account.id));
       if (wait > 0) {
         return tooMany(reply, wait, 'Too many notifications. Please try again later.');
       }
-      const delivery = notifier.notify(recipient.id, title, body);
+      const delivery = await notifier.notify(recipient.id, title, body);
       return ok(
         reply,
         `Notification sent to ${delivery.reached} of ${plural(delivery.devices, 'device')}.`,

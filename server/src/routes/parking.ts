@@ -2,7 +2,7 @@
 // requirement) and a lender (who is leaving a place near it).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AccountRow, ExchangeRow, ExchangeSide, ExchangeStatus, ParkingRow } from '../db';
+import type { AccountRow, ExchangeRow, ExchangeSide, ExchangeStatus, ParkingRow } from '../store';
 import { fail, ok, plural, refuse } from '../reply';
 import {
   bodyToken,
@@ -202,23 +202,23 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
   const record = (row: ParkingRow) => parkingRecord(row, store.stamp());
 
   /** The parking record, or a reply already sent. */
-  function findParking(reply: FastifyReply, id: Identifier): ParkingRow | undefined {
-    const parking = store.parkingById(toId(id));
+  async function findParking(reply: FastifyReply, id: Identifier): Promise<ParkingRow | undefined> {
+    const parking = await store.parkingById(toId(id));
     if (!parking) fail(reply, 404, 'No such parking record.');
     return parking;
   }
 
-  const mayUseParking = (account: AccountRow, parking: ParkingRow) =>
-    parking.account_id === account.id || store.isPartyOfParking(account.id, parking.id);
+  const mayUseParking = async (account: AccountRow, parking: ParkingRow) =>
+    parking.account_id === account.id || (await store.isPartyOfParking(account.id, parking.id));
 
   /** The exchange with this id on this parking record, or a reply already sent. */
-  function findExchange(
+  async function findExchange(
     reply: FastifyReply,
     account: AccountRow,
     exchangeId: Identifier,
     parkingId: Identifier,
-  ): ExchangeRow | undefined {
-    const exchange = store.exchangeById(toId(exchangeId));
+  ): Promise<ExchangeRow | undefined> {
+    const exchange = await store.exchangeById(toId(exchangeId));
     if (!exchange || exchange.parking_id !== toId(parkingId)) {
       fail(reply, 404, 'No such exchange.');
       return undefined;
@@ -253,7 +253,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
         return fail(reply, 400, 'arrival_time must be a whole number of minutes from 1 to 60.');
       }
       const formatted = body.formattedAddress?.trim();
-      const parking = store.addParking({
+      const parking = await store.addParking({
         account_id: account.id,
         city: body.city,
         district: body.district,
@@ -287,38 +287,38 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
       const range = Number(request.query.range);
       if (range < 100 || range > 500) return fail(reply, 400, 'range must be 100 to 500 metres.');
 
-      const last = store.lastAllotmentOf(account.id);
-      const since = last === undefined ? Infinity : now() - last;
-      if (since < LENDER_COOLDOWN_MS) {
-        const minutes = plural(Math.ceil((LENDER_COOLDOWN_MS - since) / 60_000), 'minute');
+      const addressText = request.query.address?.trim() ?? '';
+      const outcome = await store.allotNearest({
+        lenderId: account.id,
+        search: {
+          latitude: origin.latitude,
+          longitude: origin.longitude,
+          range,
+          excludeAccount: account.id,
+          limit: MAX_NEARBY_ROWS,
+        },
+        ownLoc: geoPointText(origin),
+        address: addressText !== '' && addressText !== 'null' ? addressText : undefined,
+        cooldownMs: LENDER_COOLDOWN_MS,
+      });
+      if (outcome.kind === 'cooling') {
+        const left = LENDER_COOLDOWN_MS - (now() - outcome.lastAt);
+        const minutes = plural(Math.ceil(left / 60_000), 'minute');
         return refuse(
           reply,
           `You were allotted a parking request less than 15 minutes ago. Try again in ${minutes}.`,
         );
       }
-
-      const nearby = store.nearby({
-        latitude: origin.latitude,
-        longitude: origin.longitude,
-        range,
-        excludeAccount: account.id,
-        limit: MAX_NEARBY_ROWS,
-      });
-
-      const first = nearby[0];
-      if (!first) return ok(reply, `No parking requirement within ${range} m.`, []);
-
-      const addressText = request.query.address?.trim() ?? '';
-      const address =
-        addressText !== '' && addressText !== 'null'
-          ? addressText
-          : (first.formatted_address ?? first.address);
-      const exchange = store.allot(first.id, account.id, geoPointText(origin), address);
-      if (!exchange) return refuse(reply, 'That requirement was just taken. Please search again.');
+      if (outcome.kind === 'none')
+        return ok(reply, `No parking requirement within ${range} m.`, []);
+      if (outcome.kind === 'taken') {
+        return refuse(reply, 'That requirement was just taken. Please search again.');
+      }
+      const { exchange } = outcome;
       // No step of the app tells the requester, who must learn of the allotment.
-      notifier.notify(exchange.requester_id, 'Parking allotted', exchange.address);
+      await notifier.notify(exchange.requester_id, 'Parking allotted', exchange.address);
 
-      const rows = nearby.map((parking, index) => ({
+      const rows = outcome.rows.map((parking, index) => ({
         PID: parking.id,
         // The allotted row names its new exchange; the others have none, so their own id.
         id: index === 0 ? exchange.id : parking.id,
@@ -345,7 +345,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
       async (request, reply) => {
         const { account } = sessionOf(request);
         const offset = Number(request.query.offset);
-        const page = store.listExchanges(
+        const page = await store.listExchanges(
           side,
           account.id,
           request.query.search?.trim() ?? '',
@@ -365,7 +365,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     async (request, reply) => {
       const { account } = sessionOf(request);
       const offset = Number(request.query.offset);
-      const page = store.listParking(account.id, request.query.search?.trim() ?? '', offset);
+      const page = await store.listParking(account.id, request.query.search?.trim() ?? '', offset);
       return ok(reply, `${plural(page.total, 'row')} found.`, page.rows.map(record), {
         offset: offset + page.rows.length,
         total: page.total,
@@ -383,9 +383,9 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     },
     async (request, reply) => {
       const { account } = sessionOf(request);
-      const parking = findParking(reply, request.query.id);
+      const parking = await findParking(reply, request.query.id);
       if (!parking) return reply;
-      if (!mayUseParking(account, parking))
+      if (!(await mayUseParking(account, parking)))
         return refuse(reply, 'This parking record is not yours.');
       return ok(reply, 'Parking details.', record(parking));
     },
@@ -396,13 +396,13 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     { onRequest, schema: { body: approveBody } },
     async (request, reply) => {
       const { account } = sessionOf(request);
-      const exchange = findExchange(reply, account, request.body.id, request.body.PID);
+      const exchange = await findExchange(reply, account, request.body.id, request.body.PID);
       if (!exchange) return reply;
       const step: Step = { by: 'requester', from: 'Pending', action: 'approve' };
       const refusal = stepRefusal(account, exchange, step);
       if (refusal) return refuse(reply, refusal);
-      store.moveStatus(exchange.id, 'Pending', 'Approved');
-      return ok(reply, 'Request approved.', store.exchangeViewById(exchange.id));
+      await store.moveStatus(exchange.id, 'Pending', 'Approved');
+      return ok(reply, 'Request approved.', await store.exchangeViewById(exchange.id));
     },
   );
 
@@ -411,7 +411,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     { onRequest, schema: { body: reachedBody } },
     async (request, reply) => {
       const { account } = sessionOf(request);
-      const exchange = findExchange(reply, account, request.body.HID, request.body.PID);
+      const exchange = await findExchange(reply, account, request.body.HID, request.body.PID);
       if (!exchange) return reply;
       const refusal = stepRefusal(account, exchange, {
         by: 'requester',
@@ -419,8 +419,8 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
         action: 'mark as reached',
       });
       if (refusal) return refuse(reply, refusal);
-      store.moveStatus(exchange.id, 'Approved', 'Reached');
-      return ok(reply, 'Parking reached successfully.', store.exchangeViewById(exchange.id));
+      await store.moveStatus(exchange.id, 'Approved', 'Reached');
+      return ok(reply, 'Parking reached successfully.', await store.exchangeViewById(exchange.id));
     },
   );
 
@@ -432,7 +432,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
       const body = request.body;
 
       if (body.releasing_slot === undefined) {
-        const exchange = findExchange(reply, account, body.HID, body.PID!);
+        const exchange = await findExchange(reply, account, body.HID, body.PID!);
         if (!exchange) return reply;
         const refusal = stepRefusal(account, exchange, {
           by: 'lender',
@@ -440,26 +440,34 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
           action: 'release',
         });
         if (refusal) return refuse(reply, refusal);
-        store.release(exchange);
-        return ok(reply, 'Parking released successfully.', store.exchangeViewById(exchange.id));
+        await store.release(exchange);
+        return ok(
+          reply,
+          'Parking released successfully.',
+          await store.exchangeViewById(exchange.id),
+        );
       }
 
       // The release form: hand booked slots back to the record. The server works out
       // what remains itself; the body's remaining_slot is the form's own arithmetic.
-      const exchange = findExchange(reply, account, body.HID, body.id!);
+      const exchange = await findExchange(reply, account, body.HID, body.id!);
       if (!exchange) return reply;
       if (exchange.lender_id !== account.id) {
         return refuse(reply, 'Only the lender can release slots of this exchange.');
       }
       const slots = body.releasing_slot;
       if (slots === null || slots < 0) return refuse(reply, 'Enter a whole number of slots.');
-      if (!store.releaseSlots(exchange.id, exchange.parking_id, slots)) {
+      if (!(await store.releaseSlots(exchange.id, exchange.parking_id, slots))) {
         return refuse(
           reply,
           `You cannot release ${plural(slots, 'slot')}: ${exchange.booking_slot} booked.`,
         );
       }
-      return ok(reply, `Released ${plural(slots, 'slot')}.`, store.exchangeViewById(exchange.id));
+      return ok(
+        reply,
+        `Released ${plural(slots, 'slot')}.`,
+        await store.exchangeViewById(exchange.id),
+      );
     },
   );
 
@@ -469,17 +477,17 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     async (request, reply) => {
       const { account } = sessionOf(request);
       const body = request.body;
-      const parking = findParking(reply, body.id);
+      const parking = await findParking(reply, body.id);
       if (!parking) return reply;
       // The slot forms take their record from the lender's history, so both parties edit.
-      if (!mayUseParking(account, parking)) {
+      if (!(await mayUseParking(account, parking))) {
         return refuse(reply, 'Only the parties of this parking record can edit it.');
       }
       const slot = readSlot(body.slot);
       if (slot === undefined)
         return refuse(reply, `Slot must be a whole number up to ${MAX_SLOTS}.`);
       if (parking.account_id !== account.id) {
-        const exchange = store.exchangeOfParty(parking.id, account.id);
+        const exchange = await store.exchangeOfParty(parking.id, account.id);
         if (!exchange || exchange.status === 'Released') {
           return refuse(
             reply,
@@ -493,7 +501,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
           return refuse(reply, `A lender can move the place by at most ${LENDER_MAX_MOVE_M} m.`);
         }
       }
-      store.updateParking(parking.id, {
+      await store.updateParking(parking.id, {
         city: body.city,
         district: body.district,
         state: body.state,
@@ -503,7 +511,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
         longitude: body.location.longitude,
         location: geoPointText(body.location),
       });
-      return ok(reply, 'Parking details updated.', record(store.parkingById(parking.id)!));
+      return ok(reply, 'Parking details updated.', record((await store.parkingById(parking.id))!));
     },
   );
 
@@ -512,20 +520,24 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     { onRequest, schema: { body: bookBody } },
     async (request, reply) => {
       const { account } = sessionOf(request);
-      const parking = findParking(reply, request.body.id);
+      const parking = await findParking(reply, request.body.id);
       if (!parking) return reply;
-      if (!mayUseParking(account, parking))
+      if (!(await mayUseParking(account, parking)))
         return refuse(reply, 'This parking record is not yours.');
       const slots = request.body.book_slot;
       if (slots === null || slots < 0) return refuse(reply, 'Enter a whole number of slots.');
       // Booked slots move to the caller's exchange on the record, so none are lost or made.
-      const exchange = store.exchangeOfParty(parking.id, account.id);
+      const exchange = await store.exchangeOfParty(parking.id, account.id);
       if (!exchange) return refuse(reply, 'Nothing to book: you have no exchange on this record.');
       // Computed here from the stored count, so two bookings can never take the same slot.
-      if (!store.bookSlots(exchange, slots)) {
+      if (!(await store.bookSlots(exchange, slots))) {
         return refuse(reply, `You cannot book ${plural(slots, 'slot')}: ${parking.slot} left.`);
       }
-      return ok(reply, `Booked ${plural(slots, 'slot')}.`, record(store.parkingById(parking.id)!));
+      return ok(
+        reply,
+        `Booked ${plural(slots, 'slot')}.`,
+        record((await store.parkingById(parking.id))!),
+      );
     },
   );
 

@@ -6,7 +6,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Store } from '../db';
+import type { Store } from '../store';
 import { WindowLimit } from '../limits';
 import type { PushHub } from '../push-hub';
 import { fail, tooMany } from '../reply';
@@ -19,9 +19,11 @@ const KEEP_ALIVE_MS = 15_000;
 export const DEVICE_IDLE_MS = 24 * 60 * 60_000;
 
 /** Drops unused browser devices; returns how many. */
-export function dropUnusedDevices(store: Store, hub: PushHub): number {
-  const unused = store.devicesUnusedFor(DEVICE_IDLE_MS).filter((token) => !hub.isOpen(token));
-  for (const token of unused) store.deleteDevice(token);
+export async function dropUnusedDevices(store: Store, hub: PushHub): Promise<number> {
+  const unused = (await store.devicesUnusedFor(DEVICE_IDLE_MS)).filter(
+    (token) => !hub.isOpen(token),
+  );
+  for (const token of unused) await store.deleteDevice(token);
   return unused.length;
 }
 
@@ -40,13 +42,13 @@ export async function pushRoutes(
   const registrations = new WindowLimit(store, now, 'register', limits.registrations);
 
   app.post('/push/register', async (request, reply) => {
-    const wait = registrations.take(request.ip);
+    const wait = await registrations.take(request.ip);
     if (wait > 0) {
       return tooMany(reply, wait, 'Too many devices registered from here. Please try again later.');
     }
-    dropUnusedDevices(store, hub);
+    await dropUnusedDevices(store, hub);
     const token = newToken();
-    store.createDevice(token);
+    await store.createDevice(token);
     return { token };
   });
 
@@ -58,29 +60,27 @@ export async function pushRoutes(
     { onRequest: requireSession(store, now), schema: { querystring: tokenQuery } },
     async (request, reply) => {
       const { account } = sessionOf(request);
-      if (!store.holdsPushToken(account.id, request.query.token)) {
+      if (!(await store.holdsPushToken(account.id, request.query.token))) {
         return fail(reply, 404, 'This account holds no such push token.');
       }
-      return { messages: notifier.outbox.read(request.query.token) };
+      return { messages: await notifier.outbox.read(request.query.token) };
     },
   );
 
   app.get<{ Querystring: TokenQuery }>(
     '/push/stream',
     { schema: { querystring: tokenQuery } },
-    (request, reply) => {
+    async (request, reply) => {
       const deviceToken = request.query.token;
-      if (!store.deviceExists(deviceToken)) {
-        fail(reply, 404, 'Unknown device token.');
-        return;
-      }
+      if (!(await store.deviceExists(deviceToken)))
+        return fail(reply, 404, 'Unknown device token.');
 
       // Headers set so far (CORS) must go out with the stream, which bypasses Fastify's reply.
       const headers: OutgoingHttpHeaders = {};
       for (const [name, value] of Object.entries(reply.getHeaders())) {
         if (value !== undefined) headers[name] = value;
       }
-      store.touchDevice(deviceToken);
+      await store.touchDevice(deviceToken);
       reply.hijack();
       const raw = reply.raw;
       // Kept now: once the response has finished it lets go of its socket.
@@ -103,7 +103,9 @@ export async function pushRoutes(
       raw.on('close', () => {
         clearInterval(keepAlive);
         unsubscribe();
-        store.touchDevice(deviceToken);
+        store.touchDevice(deviceToken).catch((error: unknown) => {
+          app.log.warn(`Could not note the end of a push stream: ${(error as Error).message}`);
+        });
       });
     },
   );

@@ -6,10 +6,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
 import { DataFileGuard } from './data-file';
+import { SharedPushHub } from './shared-push';
 import { SqliteStore } from './sqlite-store';
+import type { Store } from './store';
 import { forgetOldRates, type Rate } from './limits';
 import { Notifier, Outbox } from './notices';
-import { PushHub } from './push-hub';
+import { PgStore, pgConfig } from './pg-store';
+import { PushHub, type PushChannel } from './push-hub';
 import { fail } from './reply';
 import { authRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
@@ -24,6 +27,13 @@ import { StaticFiles } from './static-files';
 export type ServerOptions = {
   /** A file path, or ':memory:' for a database that lives as long as the server. */
   dbFile: string;
+  /**
+   * postgres://… of a PostgreSQL database with PostGIS, shared by every process of the
+   * exchange; when given, `dbFile` is not used.
+   */
+  databaseUrl?: string;
+  /** A schema of that database for this server's tables (tests give each server one). */
+  databaseSchema?: string;
   /** The exported web app to serve, with index.html for unknown non-API paths. */
   staticDir?: string;
   logger?: boolean;
@@ -86,8 +96,22 @@ const loggerOptions = {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const store = new SqliteStore(options.dbFile, now);
-  const hub = new PushHub();
+  let store: Store;
+  let hub: PushChannel;
+  let shared: SharedPushHub | undefined;
+  const onSharedError = (message: string) => app.log.error(message);
+  if (options.databaseUrl) {
+    const pgStore = new PgStore(options.databaseUrl, now, options.databaseSchema);
+    shared = new SharedPushHub(
+      pgStore,
+      pgConfig(options.databaseUrl, options.databaseSchema),
+      onSharedError,
+    );
+    [store, hub] = [pgStore, shared];
+  } else {
+    store = new SqliteStore(options.dbFile, now);
+    hub = new PushHub();
+  }
   const notifier = new Notifier(store, hub, new Outbox(store));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: RouteContext = { store, hub, notifier, now, limits };
@@ -163,7 +187,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // A data file removed or replaced under the server: no write may be acknowledged,
   // since none would be there at the next start. Checked before every reply.
-  if (options.dbFile !== ':memory:') {
+  if (!options.databaseUrl && options.dbFile !== ':memory:') {
     const guard = new DataFileGuard(options.dbFile);
     let lost: string | undefined;
     const check = () => {
@@ -210,12 +234,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }, MAINTENANCE_MS);
   maintenance.unref();
 
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
     clearInterval(maintenance);
-    hub.closeAll();
-    done();
+    await hub.closeAll();
   });
-  app.addHook('onReady', () => store.ready());
+  app.addHook('onReady', async () => {
+    await store.ready();
+    await shared?.ready();
+  });
   app.addHook('onClose', () => store.close());
 
   return app;

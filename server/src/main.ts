@@ -1,9 +1,10 @@
 // `npm run server`: the stand-in server alone, for an app built or served elsewhere.
-import { portFromEnv, startServer } from './serve';
+import { databaseUrlFromEnv, portFromEnv, startServer } from './serve';
 
 startServer({
   port: portFromEnv(process.env.PORT),
   dataDir: process.env.DATA_DIR || './data',
+  databaseUrl: databaseUrlFromEnv(process.env.DATABASE_URL),
   staticDir: process.env.STATIC_DIR || undefined,
 }).then(
   ({ url }) =>

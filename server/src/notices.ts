@@ -3,7 +3,7 @@
 // whose push service this machine cannot reach: its notices wait in an outbox,
 // kept in the data file, that tests and local tools read through GET /push/outbox.
 import type { Store } from './store';
-import type { PushHub, PushMessage } from './push-hub';
+import type { PushChannel, PushMessage } from './push-hub';
 
 /** Notices kept per phone token; older ones are dropped first. */
 export const OUTBOX_SIZE = 50;
@@ -31,7 +31,7 @@ export type Delivery = { devices: number; reached: number };
 export class Notifier {
   constructor(
     private readonly store: Store,
-    private readonly hub: PushHub,
+    private readonly hub: PushChannel,
     readonly outbox: Outbox,
   ) {}
 
@@ -43,7 +43,7 @@ export class Notifier {
       if (!(await this.store.deviceExists(token))) {
         await this.outbox.add(token, message);
         reached += 1;
-      } else if (this.hub.publish(token, message) > 0) {
+      } else if ((await this.hub.publish(token, message)) > 0) {
         // A browser with no open stream misses it, as a push service drops it for a gone device.
         reached += 1;
       }

@@ -7,13 +7,29 @@ export const MAX_STREAMS_PER_DEVICE = 4;
 
 export type PushMessage = { notification: { title: string; body: string } };
 
-type Subscriber = { send: (message: PushMessage) => void; close: () => void };
+export type Subscriber = { send: (message: PushMessage) => void; close: () => void };
 
-export class PushHub {
+/** Where push streams are held and notices published: one process, or all on one database. */
+export type PushChannel = {
+  /** Resolves, once a notice published anywhere reaches it, to the function that removes it. */
+  subscribe(deviceToken: string, subscriber: Subscriber): Promise<() => void>;
+  isOpen(deviceToken: string): Promise<boolean>;
+  /** Delivers to every open stream of the device; how many received it. */
+  publish(deviceToken: string, message: PushMessage): Promise<number>;
+  /** Ends every open stream, so that the server can close. */
+  closeAll(): Promise<void>;
+};
+
+/** The streams of this process; with one process, the whole channel. */
+export class PushHub implements PushChannel {
   private readonly streams = new Map<string, Set<Subscriber>>();
 
   /** Returns the function that removes the subscriber again. */
-  subscribe(deviceToken: string, subscriber: Subscriber): () => void {
+  async subscribe(deviceToken: string, subscriber: Subscriber): Promise<() => void> {
+    return this.subscribeHere(deviceToken, subscriber);
+  }
+
+  subscribeHere(deviceToken: string, subscriber: Subscriber): () => void {
     let set = this.streams.get(deviceToken);
     if (!set) {
       set = new Set();
@@ -31,20 +47,22 @@ export class PushHub {
     };
   }
 
-  isOpen(deviceToken: string): boolean {
+  async isOpen(deviceToken: string): Promise<boolean> {
     return this.streams.has(deviceToken);
   }
 
-  /** Delivers to every open stream of the device; returns how many received it. */
-  publish(deviceToken: string, message: PushMessage): number {
+  async publish(deviceToken: string, message: PushMessage): Promise<number> {
+    return this.publishHere(deviceToken, message);
+  }
+
+  publishHere(deviceToken: string, message: PushMessage): number {
     const set = this.streams.get(deviceToken);
     if (!set) return 0;
     for (const subscriber of set) subscriber.send(message);
     return set.size;
   }
 
-  /** Ends every open stream, so that the server can close. */
-  closeAll() {
+  async closeAll(): Promise<void> {
     for (const set of [...this.streams.values()]) {
       for (const subscriber of [...set]) subscriber.close();
     }

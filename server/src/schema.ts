@@ -109,7 +109,7 @@ CREATE INDEX push_devices_seen ON push_devices(last_seen_at);
 `,
   // 4: what must outlive a restart and a flood: log-in failures, per-client and
   // per-sender rates, and the phones' outboxes. Open places in an R*Tree over latitude,
-  // longitude and the two diagonals (see nearby in db.ts), kept by triggers.
+  // longitude and the two diagonals (see nearby in sqlite-store.ts), kept by triggers.
   `
 CREATE TABLE login_failures (
   vehicle_no TEXT PRIMARY KEY,

@@ -10,6 +10,8 @@ import { buildServer } from './app';
 export type StartOptions = {
   port: number;
   dataDir: string;
+  /** postgres://… : the data in PostgreSQL instead of a file in `dataDir`. */
+  databaseUrl?: string;
   staticDir?: string;
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
@@ -57,7 +59,8 @@ export async function startServer(
   options: StartOptions,
 ): Promise<{ app: FastifyInstance; url: string }> {
   const app = buildServer({
-    dbFile: prepareDataDir(options.dataDir),
+    dbFile: options.databaseUrl ? ':memory:' : prepareDataDir(options.dataDir),
+    databaseUrl: options.databaseUrl,
     staticDir: options.staticDir,
     logger: true,
     logStream: options.logStream,
@@ -91,4 +94,13 @@ export function portFromEnv(value: string | undefined): number {
     throw new Error(`PORT must be a port number, not "${value}"`);
   }
   return port;
+}
+
+/** DATABASE_URL: unset or empty for the data file, else a postgres:// address. */
+export function databaseUrlFromEnv(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return value;
 }

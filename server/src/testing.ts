@@ -1,6 +1,7 @@
 // Shared steps of the server tests: a fresh in-memory server on a loopback port,
 // accounts, and calls made the way the app makes them. Calls go over real HTTP:
 // Fastify's inject needs an ES-only module that Jest's CommonJS runtime cannot load.
+import { randomBytes } from 'node:crypto';
 import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
@@ -41,10 +42,25 @@ export const TEST_LIMITS: Limits = {
   notices: { limit: 100_000, windowMs: 60_000 },
 };
 
-/** A fresh server with an empty in-memory database, listening on a free loopback port. */
+/**
+ * Where a test server keeps its data: a fresh in-memory SQLite database, or, when
+ * `npm run test:server:pg` set TEST_DATABASE_URL, a fresh schema of that PostgreSQL
+ * database, so that the same tests run on either engine.
+ */
+export function testEngine(): Pick<ServerOptions, 'dbFile' | 'databaseUrl' | 'databaseSchema'> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return { dbFile: ':memory:' };
+  return {
+    dbFile: ':memory:',
+    databaseUrl: url,
+    databaseSchema: `test_${randomBytes(8).toString('hex')}`,
+  };
+}
+
+/** A fresh server with an empty database, listening on a free loopback port. */
 export async function newServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const app = buildServer({
-    dbFile: ':memory:',
+    ...(options.dbFile === undefined ? testEngine() : { dbFile: options.dbFile }),
     ...options,
     limits: { ...TEST_LIMITS, ...options.limits },
   });

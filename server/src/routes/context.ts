@@ -2,12 +2,12 @@ import type { Limits } from '../app';
 import type { Clock } from '../clock';
 import type { Store } from '../store';
 import type { Notifier } from '../notices';
-import type { PushHub } from '../push-hub';
+import type { PushChannel } from '../push-hub';
 
 /** What every group of routes is registered with. */
 export type RouteContext = {
   store: Store;
-  hub: PushHub;
+  hub: PushChannel;
   notifier: Notifier;
   now: Clock;
   limits: Limits;

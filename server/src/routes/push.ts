@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Store } from '../store';
 import { WindowLimit } from '../limits';
-import type { PushHub } from '../push-hub';
+import type { PushChannel } from '../push-hub';
 import { fail, tooMany } from '../reply';
 import { newToken, requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
@@ -19,12 +19,14 @@ const KEEP_ALIVE_MS = 15_000;
 export const DEVICE_IDLE_MS = 24 * 60 * 60_000;
 
 /** Drops unused browser devices; returns how many. */
-export async function dropUnusedDevices(store: Store, hub: PushHub): Promise<number> {
-  const unused = (await store.devicesUnusedFor(DEVICE_IDLE_MS)).filter(
-    (token) => !hub.isOpen(token),
-  );
-  for (const token of unused) await store.deleteDevice(token);
-  return unused.length;
+export async function dropUnusedDevices(store: Store, hub: PushChannel): Promise<number> {
+  let dropped = 0;
+  for (const token of await store.devicesUnusedFor(DEVICE_IDLE_MS)) {
+    if (await hub.isOpen(token)) continue;
+    await store.deleteDevice(token);
+    dropped += 1;
+  }
+  return dropped;
 }
 
 type TokenQuery = { token: string };
@@ -85,28 +87,37 @@ export async function pushRoutes(
       const raw = reply.raw;
       // Kept now: once the response has finished it lets go of its socket.
       const socket = raw.socket;
+      // The headers go out with the first write, once the stream can receive notices.
       raw.writeHead(200, {
         ...headers,
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',
       });
-      raw.write('retry: 3000\n\n');
 
-      const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-      const unsubscribe = hub.subscribe(deviceToken, {
-        send: (message) => raw.write(`data: ${JSON.stringify(message)}\n\n`),
-        // The socket goes too: under keep-alive an ended stream would keep it open.
-        close: () => raw.end(() => socket?.destroy()),
-      });
+      let keepAlive: NodeJS.Timeout | undefined;
+      let unsubscribe: (() => void) | undefined;
+      let closed = false;
       // The response's close, not the request's: a body-less request "closes" once read.
       raw.on('close', () => {
+        closed = true;
         clearInterval(keepAlive);
-        unsubscribe();
+        unsubscribe?.();
         store.touchDevice(deviceToken).catch((error: unknown) => {
           app.log.warn(`Could not note the end of a push stream: ${(error as Error).message}`);
         });
       });
+      unsubscribe = await hub.subscribe(deviceToken, {
+        send: (message) => raw.write(`data: ${JSON.stringify(message)}\n\n`),
+        // The socket goes too: under keep-alive an ended stream would keep it open.
+        close: () => raw.end(() => socket?.destroy()),
+      });
+      if (closed) {
+        unsubscribe();
+        return;
+      }
+      raw.write('retry: 3000\n\n');
+      keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     },
   );
 }

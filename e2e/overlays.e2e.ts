@@ -66,7 +66,7 @@ describeBrowser('overlays, the keyboard and the browser', () => {
     await details(page).getByRole('button', { name: 'Approve' }).waitFor();
     expect(path(page)).toBe('/request');
     // The dialog holds the keyboard while open: Tab goes round its own buttons.
-    expect(await focused(page)).toBe('Details');
+    expect(await focused(page)).toBe('Exchange');
     const tabbed: (string | null)[] = [];
     for (let step = 0; step < 4; step += 1) {
       await page.keyboard.press('Tab');

@@ -113,6 +113,8 @@ export const Field = memo(function Field({
         // The field keeps the keyboard: a submit its form refuses (an empty
         // field) leaves the user typing on where they were.
         submitBehavior="submit"
+        // The browser's text field reads only this older form.
+        {...{ blurOnSubmit: false }}
         ref={inputRef}
       />
       {trailing}

@@ -42,11 +42,27 @@ browserNavigation?.addEventListener('currententrychange', (event) => {
 // The step back to the page, whose popstate nobody else must hear either.
 let returning = false;
 
+// The app's own steps through the history (the navigation library's goBack walks
+// it with history.go) are no Back button: they pass, whatever overlay is open.
+const historyGo = window.history.go.bind(window.history);
+let ownStep: ReturnType<typeof setTimeout> | undefined;
+window.history.go = (delta?: number) => {
+  clearTimeout(ownStep);
+  // A step past either end of the history fires nothing: the mark lapses.
+  if (delta) ownStep = setTimeout(() => (ownStep = undefined), 1000);
+  historyGo(delta);
+};
+
 function overlayStep(event: PopStateEvent): boolean {
   if (returning) {
     returning = false;
     event.stopImmediatePropagation();
     return true;
+  }
+  if (ownStep !== undefined) {
+    clearTimeout(ownStep);
+    ownStep = undefined;
+    return false;
   }
   if (!overlayBack()) return false;
   event.stopImmediatePropagation();
@@ -54,7 +70,7 @@ function overlayStep(event: PopStateEvent): boolean {
   const distance = stepFrom !== undefined && now !== undefined ? stepFrom - now : 1;
   if (distance !== 0) {
     returning = true;
-    window.history.go(distance);
+    historyGo(distance);
   }
   return true;
 }

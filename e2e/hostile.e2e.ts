@@ -14,7 +14,8 @@ const PHONE = { width: 412, height: 915 };
 const WITHIN_DEADLINE = 4_000 + 3_000;
 
 type Body = { status: number; contentType: string; body: string };
-type Fake = Body | 'never';
+/** A reply, one that depends on the request's query, or none at all. */
+type Fake = Body | ((query: URLSearchParams) => Body) | 'never';
 
 const json = (status: number, body: unknown): Body => ({
   status,
@@ -104,7 +105,7 @@ type Screen = {
   /** Still there afterwards, so the screen is not blank. */
   anchor: (page: Page) => ReturnType<Page['getByRole']>;
   /** Replies of kinds only some screens get, with what they must show. */
-  extra?: Partial<Record<Case, { fake: Body; expect: (page: Page) => Promise<void> }>>;
+  extra?: Partial<Record<Case, { fake: Fake; expect: (page: Page) => Promise<void> }>>;
 };
 
 const tab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true });
@@ -131,6 +132,26 @@ const historyScene = {
   '/parking/getHistory': json(200, { data: [exchangeRow(4101, 'Reached')], offset: 1, total: 1 }),
   '/parking/getParkingDetails': json(200, { message: 'Parking details.', data: parkingRecord }),
 };
+
+/** A step of the details dialog, on the first row of the list under `list`. */
+const dialogStep = (
+  action: string,
+  path: string,
+  list: 'R1' | 'S1',
+  scene: Record<string, Body>,
+): Screen => ({
+  name: action.toLowerCase(),
+  path,
+  signedIn: true,
+  scene,
+  open: async (page) => {
+    await tab(list)(page).click();
+    await openRow(page);
+  },
+  act: (page) => dialog(page).getByRole('button', { name: action }).click(),
+  notice: 'Something went wrong.',
+  anchor: tab(list),
+});
 
 const slotForm = (
   name: string,
@@ -289,14 +310,23 @@ function screens(origin: string): Screen[] {
       anchor: tab(list === 'Request' ? 'R1' : 'S1'),
       extra: {
         'odd rows': {
-          fake: json(200, {
-            data: oddRows([exchangeRow(4201, 'Pending'), exchangeRow(4202, 'Approved')]),
-            offset: 7,
-            total: 7,
-          }),
+          // Seven rows in all, on one page: the next page is empty.
+          fake: (query) =>
+            json(200, {
+              data:
+                query.get('offset') === '0'
+                  ? oddRows([exchangeRow(4201, 'Pending'), exchangeRow(4202, 'Approved')])
+                  : [],
+              offset: 7,
+              total: 7,
+            }),
           expect: async (page) => {
-            await page.getByText('Approved', { exact: true }).waitFor();
-            expect(await rowsDrawn(page)).toBe(2);
+            await page.getByText('Approved', { exact: true }).first().waitFor();
+            await page.getByText('Pending', { exact: true }).first().waitFor();
+            // Only the rows that fit are drawn (the list may have asked for its first page twice).
+            const statuses = page.getByText(/^(Pending|Approved)$/);
+            expect(await rowsDrawn(page)).toBe(await statuses.count());
+            expect(await page.getByText('404', { exact: true }).count()).toBe(0);
           },
         },
         '5,000 rows': {
@@ -330,49 +360,13 @@ function screens(origin: string): Screen[] {
         },
       },
     },
-    {
-      name: 'approve',
-      path: '/parking/approveRequest',
-      signedIn: true,
-      scene: {
-        '/parking/getRequests': json(200, { data: [exchangeRow(4301, 'Pending')], total: 1 }),
-      },
-      open: async (page) => {
-        await tab('R1')(page).click();
-        await openRow(page);
-      },
-      act: (page) => dialog(page).getByRole('button', { name: 'Approve' }).click(),
-      notice: 'Something went wrong.',
-      anchor: tab('R1'),
-    },
-    {
-      name: 'reached',
-      path: '/parking/reachedParking',
-      signedIn: true,
-      scene: {
-        '/parking/getRequests': json(200, { data: [exchangeRow(4401, 'Approved')], total: 1 }),
-      },
-      open: async (page) => {
-        await tab('R1')(page).click();
-        await openRow(page);
-      },
-      act: (page) => dialog(page).getByRole('button', { name: 'Reached' }).click(),
-      notice: 'Something went wrong.',
-      anchor: tab('R1'),
-    },
-    {
-      name: 'release',
-      path: '/parking/releaseParking',
-      signedIn: true,
-      scene: historyScene,
-      open: async (page) => {
-        await tab('S1')(page).click();
-        await openRow(page);
-      },
-      act: (page) => dialog(page).getByRole('button', { name: 'Release' }).click(),
-      notice: 'Something went wrong.',
-      anchor: tab('S1'),
-    },
+    dialogStep('Approve', '/parking/approveRequest', 'R1', {
+      '/parking/getRequests': json(200, { data: [exchangeRow(4301, 'Pending')], total: 1 }),
+    }),
+    dialogStep('Reached', '/parking/reachedParking', 'R1', {
+      '/parking/getRequests': json(200, { data: [exchangeRow(4401, 'Approved')], total: 1 }),
+    }),
+    dialogStep('Release', '/parking/releaseParking', 'S1', historyScene),
     slotForm(
       'edit form',
       `${origin}/edit`,
@@ -417,7 +411,7 @@ function cases(origin: string) {
     ...Object.entries(screen.extra ?? {}).map(([kind, extra]) => ({
       screen,
       kind: kind as Case,
-      fake: extra!.fake as Fake,
+      fake: extra!.fake,
       expect: extra!.expect,
     })),
   ]);
@@ -432,7 +426,8 @@ async function fakeReplies(page: Page, replies: Record<string, Fake>) {
       const fake = replies[pathOf(route)]!;
       // A reply that never comes: the route is left open until the page closes.
       if (fake === 'never') return;
-      await route.fulfill(fake);
+      const query = new URL(route.request().url()).searchParams;
+      await route.fulfill(typeof fake === 'function' ? fake(query) : fake);
     },
   );
 }

@@ -10,6 +10,7 @@ import {
   rawRequest,
   serverForAllTests,
   signUp,
+  testEngine,
   withExchange,
 } from './testing';
 
@@ -71,7 +72,7 @@ describe('pages and errors', () => {
   test('an unexpected failure answers 500 without its details, and logs its message only', async () => {
     const lines: string[] = [];
     const app = buildServer({
-      dbFile: ':memory:',
+      ...testEngine(),
       logger: true,
       logStream: { write: (line) => lines.push(line) },
     });
@@ -95,7 +96,7 @@ describe('logging', () => {
   test('log lines carry no password, log-in token, push token, device token or map key', async () => {
     const lines: string[] = [];
     const app = buildServer({
-      dbFile: ':memory:',
+      ...testEngine(),
       logger: true,
       logStream: { write: (line) => lines.push(line) },
     });
@@ -134,6 +135,7 @@ describe('logging', () => {
   });
 });
 
+// SQLite's own data file, whichever engine the rest of the suite runs on.
 describe('the data file', () => {
   let dir: string;
   beforeEach(() => {

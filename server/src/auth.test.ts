@@ -276,6 +276,7 @@ describe('log-in throttling', () => {
     expect((await login('CAP1', PASSWORD)).statusCode).toBe(200);
   });
 
+  // On the SQLite file (engine-specific: a restart reopens the file); pg.test.ts restarts on PostgreSQL.
   test('a lock outlives 10,000 failures on other numbers and a restart', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'slotvane-lock-'));
     const file = path.join(dir, 'slotvane.sqlite');

@@ -1,3 +1,5 @@
+// The SQLite engine's file, its R*Tree and its migrations: engine-specific, so these
+// run on SQLite in the PostgreSQL suite too (pg.test.ts holds that engine's own).
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -104,3 +104,13 @@ export function databaseUrlFromEnv(value: string | undefined): string | undefine
   }
   return value;
 }
+
+/** How many server processes: a whole number from 1 to 64, 1 when unset. */
+export function processCount(value: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1 || count > 64) {
+    throw new Error(`The process count must be a whole number from 1 to 64, not "${value}"`);
+  }
+  return count;
+}

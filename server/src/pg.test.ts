@@ -1,0 +1,293 @@
+// What only the PostgreSQL engine has: a database shared by several server processes.
+// These run in `npm run test:server:pg` (TEST_DATABASE_URL set) and are skipped on
+// SQLite, which serves one process. The races run on four real processes behind one
+// address (`npm run server 4`), on a schema the in-process server set up first: it
+// takes the test rates, so it signs up the many accounts a race needs.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildServer } from './app';
+import { PG_SCHEMA_VERSION } from './pg-schema';
+import {
+  call,
+  JAIPUR,
+  listPage,
+  logIn,
+  moved,
+  newServer,
+  openStream,
+  postRequirement,
+  registerDevice,
+  searchNear,
+  signUp,
+  withExchange,
+  type User,
+} from './testing';
+
+const url = process.env.TEST_DATABASE_URL;
+const describePg = url ? describe : describe.skip;
+
+const newSchema = () => `race_${randomBytes(6).toString('hex')}`;
+
+/** A server of this process on the schema. */
+const serverOn = (schema: string) => newServer({ databaseUrl: url, databaseSchema: schema });
+
+/** The address of a server in another process, as `call` takes a server. */
+const remote = (port: number) =>
+  ({ server: { address: () => ({ port }) } }) as unknown as FastifyInstance;
+
+type Cluster = { at: FastifyInstance; pids: () => Set<number>; stop: () => Promise<void> };
+
+const ROOT = path.join(__dirname, '..', '..');
+
+/** `npm run server 4` on the schema; resolves once all four processes listen. */
+function startCluster(schema: string, processes = 4): Promise<Cluster> {
+  const address = new URL(url!);
+  address.searchParams.set('options', `-c search_path=${schema},public`);
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--require',
+      './server/threadpool.cjs',
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      String(processes),
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', DATABASE_URL: address.toString() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const served = new Set<number>();
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      for (const match of chunk.matchAll(/"pid":(\d+)[^\n]*"statusCode"/g)) {
+        served.add(Number(match[1]));
+      }
+      const started = /running at http:\/\/127\.0\.0\.1:(\d+) \((\d+) processes\)/.exec(output);
+      if (started) {
+        resolve({
+          at: remote(Number(started[1])),
+          pids: () => served,
+          stop: async () => {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`The cluster ended (${code}): ${output}`)));
+  });
+}
+
+/** The requirement of a new poster 40 m north of Jaipur, and the lenders, signed up. */
+async function scene(app: FastifyInstance, prefix: string, lenders: number) {
+  await signUp(app, `${prefix}BY`);
+  const requester = await signUp(app, `${prefix}REQ`);
+  const parking = await postRequirement(app, requester, moved(JAIPUR, 40));
+  const signed: User[] = [];
+  for (let i = 0; i < lenders; i += 1) signed.push(await signUp(app, `${prefix}L${i}`));
+  return { requester, parking, lenders: signed };
+}
+
+/** Each search's outcome: allotted (a list), nothing found (an empty list), or refused. */
+function outcomes(replies: { statusCode: number; body: { data?: unknown } }[]) {
+  const tally = { allotted: 0, none: 0, refused: 0, other: 0 };
+  for (const reply of replies) {
+    const rows = Array.isArray(reply.body.data) ? reply.body.data : undefined;
+    if (reply.statusCode === 200 && rows && rows.length > 0) tally.allotted += 1;
+    else if (reply.statusCode === 200 && rows) tally.none += 1;
+    else if (reply.statusCode === 202) tally.refused += 1;
+    else tally.other += 1;
+  }
+  return tally;
+}
+
+describePg('the PostgreSQL engine', () => {
+  test('a database of a newer version refuses to start, with one clear sentence', async () => {
+    const schema = newSchema();
+    const first = await serverOn(schema);
+    await first.close();
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`UPDATE ${schema}.schema_version SET version = $1`, [PG_SCHEMA_VERSION + 1]);
+    await admin.end();
+
+    const app = buildServer({ dbFile: ':memory:', databaseUrl: url, databaseSchema: schema });
+    const started = app.listen({ host: '127.0.0.1', port: 0 });
+    await expect(started).rejects.toThrow(
+      `cannot be used: written by a newer server (version ${PG_SCHEMA_VERSION + 1})`,
+    );
+    await app.close();
+  });
+
+  test('keeps accounts, sessions and log-in locks across a restart', async () => {
+    const schema = newSchema();
+    const first = await serverOn(schema);
+    const user = await signUp(first, 'KEEPPG1');
+    for (let i = 0; i < 5; i += 1) {
+      expect(
+        (
+          await call(first, 'POST', '/auth/login', {
+            body: { vehicle_no: 'LOCKPG', password: 'x' },
+          })
+        ).statusCode,
+      ).toBe(202);
+    }
+    await first.close();
+
+    const second = await serverOn(schema);
+    const counted = await call(second, 'GET', '/parking/getParkingCounts', {
+      token: user.token,
+      query: { vehicle_no: 'KEEPPG1' },
+    });
+    const locked = await call(second, 'POST', '/auth/login', {
+      body: { vehicle_no: 'LOCKPG', password: 'x' },
+    });
+    const again = await logIn(second, 'KEEPPG1', user.password);
+    await second.close();
+    expect(counted.statusCode).toBe(200);
+    expect(locked.body.message).toBe(
+      'Too many failed log-ins for this vehicle number. Try again in 1 minute.',
+    );
+    expect(again.token).not.toBe(user.token);
+  });
+
+  test('a notice reaches a stream held by another server on the database', async () => {
+    const schema = newSchema();
+    const holder = await serverOn(schema);
+    const sender = await serverOn(schema);
+    const { lender, requester } = await withExchange(sender, 'PUSHX');
+    const device = await registerDevice(holder);
+    await call(holder, 'POST', '/notify/saveToken', {
+      token: requester.token,
+      body: { token: device },
+    });
+    const stream = await openStream(holder, device);
+    const sent = await call(sender, 'POST', '/notify/send', {
+      token: lender.token,
+      body: { recipient_vehicle_no: 'PUSHXREQ', title: 'Across', body: 'From the other server' },
+    });
+    const event = await stream.next();
+    stream.close();
+    await Promise.all([holder.close(), sender.close()]);
+    expect(sent.statusCode).toBe(200);
+    expect(sent.body.data).toEqual({ devices: 1, reached: 1 });
+    expect(event).toEqual({ notification: { title: 'Across', body: 'From the other server' } });
+  });
+
+  describe('on four processes at once', () => {
+    let schema: string;
+    let setup: FastifyInstance;
+    let cluster: Cluster;
+    beforeAll(async () => {
+      schema = newSchema();
+      setup = await serverOn(schema);
+      cluster = await startCluster(schema);
+    }, 60_000);
+    afterAll(async () => {
+      await cluster?.stop();
+      await setup?.close();
+    });
+
+    test('50 lenders searching for one requirement make one exchange', async () => {
+      const { requester, lenders } = await scene(setup, 'FIFTY', 50);
+      const replies = await Promise.all(
+        lenders.map((lender) => searchNear(cluster.at, lender, JAIPUR)),
+      );
+      // A lender who read the requirement while another held it is refused (202); one
+      // who read after it was taken finds nothing (200, []): both lose, neither allots.
+      const tally = outcomes(replies);
+      expect(tally.allotted).toBe(1);
+      expect(tally.other).toBe(0);
+      expect(tally.allotted + tally.none + tally.refused).toBe(50);
+      const requests = await listPage(setup, requester, 'getRequests');
+      expect(requests.body.total).toBe(1);
+      expect(cluster.pids().size).toBe(4);
+    });
+
+    test('one lender searching from four processes at once is allotted once', async () => {
+      await signUp(setup, 'ONEBY');
+      const lender = await signUp(setup, 'ONELEND');
+      for (let i = 0; i < 4; i += 1) {
+        const poster = await signUp(setup, `ONEREQ${i}`);
+        await postRequirement(setup, poster, moved(JAIPUR, 3000, 20 + 10 * i));
+      }
+      const origin = moved(JAIPUR, 3000);
+      const replies = await Promise.all(
+        [0, 1, 2, 3].map(() => searchNear(cluster.at, lender, origin)),
+      );
+      const tally = outcomes(replies);
+      expect(tally).toEqual({ allotted: 1, none: 0, refused: 3, other: 0 });
+      const waits = replies.filter((reply) => reply.statusCode === 202);
+      for (const reply of waits) {
+        expect(reply.body.message).toBe(
+          'You were allotted a parking request less than 15 minutes ago. Try again in 15 minutes.',
+        );
+      }
+      const history = await listPage(setup, lender, 'getHistory');
+      expect(history.body.total).toBe(1);
+    });
+
+    test('40 bookings and releases at once conserve the slots', async () => {
+      const { lender, requester, PID, exchangeId } = await withExchange(setup, 'MIX');
+      const place = moved(JAIPUR, 40);
+      const edited = await call(setup, 'PATCH', '/parking/update', {
+        token: requester.token,
+        body: {
+          city: 'c',
+          district: 'd',
+          state: 's',
+          address: 'a',
+          slot: 10,
+          location: place,
+          id: PID,
+        },
+      });
+      expect(edited.statusCode).toBe(200);
+      const steps = Array.from({ length: 40 }, (_, i) =>
+        i % 2 === 0
+          ? call(cluster.at, 'POST', '/parking/bookParking', {
+              token: lender.token,
+              body: { book_slot: 1, remaining_slot: 0, id: PID },
+            })
+          : call(cluster.at, 'PATCH', '/parking/releaseParking', {
+              token: lender.token,
+              body: { releasing_slot: 1, remaining_slot: 0, id: PID, HID: exchangeId },
+            }),
+      );
+      const replies = await Promise.all(steps);
+      const done = (parity: number) =>
+        replies.filter((reply, i) => i % 2 === parity && reply.statusCode === 200).length;
+      // Which of them find a slot depends on their order, which a race does not fix:
+      // each is done (200) or refused (202), and the counts below must match the 200s.
+      expect(replies.every((reply) => reply.statusCode === 200 || reply.statusCode === 202)).toBe(
+        true,
+      );
+      const booked = done(0);
+      const released = done(1);
+
+      const record = await call(setup, 'GET', '/parking/getParkingDetails', {
+        token: requester.token,
+        query: { id: String(PID) },
+      });
+      const history = await listPage(setup, lender, 'getHistory');
+      const bookedNow = Number(history.body.data[0].booking_slot);
+      // 10 free and 1 with the exchange before; every move keeps their sum.
+      expect(record.body.data.slot + bookedNow).toBe(11);
+      expect(bookedNow).toBe(1 + booked - released);
+      expect(booked).toBeGreaterThan(0);
+    });
+  });
+});

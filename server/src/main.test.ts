@@ -240,3 +240,42 @@ describe('a data file taken away under the running server', () => {
     ]);
   });
 });
+
+describe('the start settings', () => {
+  test.each([
+    [
+      'four processes on the data file',
+      ['4'],
+      {},
+      'Several server processes need DATABASE_URL (a PostgreSQL database).',
+    ],
+    [
+      'a process count of 0',
+      ['0'],
+      {},
+      'The process count must be a whole number from 1 to 64, not "0"',
+    ],
+    [
+      'a process count in words',
+      [],
+      { SERVER_PROCESSES: 'four' },
+      'The process count must be a whole number from 1 to 64, not "four"',
+    ],
+    [
+      'a database address that is no postgres:// one',
+      [],
+      { DATABASE_URL: 'mysql://127.0.0.1/x' },
+      'DATABASE_URL must be a postgres:// address',
+    ],
+  ])('refuses %s with one clear line', (_name, args, env, message) => {
+    const run = spawnSync(process.execPath, [...SERVER, ...args], {
+      cwd: REPO,
+      env: { ...process.env, PORT: '0', DATA_DIR: path.join(dir, 'settings'), ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).not.toMatch(/running/);
+    expect(run.stderr.trim().split('\n')).toEqual([`Slotvane server could not start: ${message}`]);
+  });
+});

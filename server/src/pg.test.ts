@@ -180,11 +180,20 @@ describePg('the PostgreSQL engine', () => {
       body: { recipient_vehicle_no: 'PUSHXREQ', title: 'Across', body: 'From the other server' },
     });
     const event = await stream.next();
+    // 8,000 bytes of text: more than one NOTIFY carries, so it goes through the table.
+    const long = '𝄞'.repeat(2000);
+    const sentLong = await call(sender, 'POST', '/notify/send', {
+      token: lender.token,
+      body: { recipient_vehicle_no: 'PUSHXREQ', title: 'Long', body: long },
+    });
+    const longEvent = await stream.next();
     stream.close();
     await Promise.all([holder.close(), sender.close()]);
     expect(sent.statusCode).toBe(200);
     expect(sent.body.data).toEqual({ devices: 1, reached: 1 });
     expect(event).toEqual({ notification: { title: 'Across', body: 'From the other server' } });
+    expect(sentLong.statusCode).toBe(200);
+    expect(longEvent).toEqual({ notification: { title: 'Long', body: long } });
   });
 
   describe('on four processes at once', () => {

@@ -249,6 +249,26 @@ describePg('the PostgreSQL engine', () => {
       expect(history.body.total).toBe(1);
     });
 
+    test('one poster posting from four processes at once holds one open requirement', async () => {
+      await signUp(setup, 'POSTBY');
+      const poster = await signUp(setup, 'POSTER');
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          call(cluster.at, 'POST', '/parking/add', {
+            token: poster.token,
+            body: { arrival_time: '30', formattedAddress: null, location: moved(JAIPUR, 6000, i) },
+          }),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.statusCode).sort();
+      expect(statuses).toEqual([200, 202, 202, 202, 202, 202, 202, 202]);
+      const listed = await call(setup, 'GET', '/parking/get-all-parking', {
+        token: poster.token,
+        query: { offset: '0', search: '' },
+      });
+      expect(listed.body.total).toBe(1);
+    });
+
     test('40 bookings and releases at once conserve the slots', async () => {
       const { lender, requester, PID, exchangeId } = await withExchange(setup, 'MIX');
       const place = moved(JAIPUR, 40);

@@ -5,6 +5,7 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { localBuildEnv } from '../scripts/localBuild';
+import { writeServiceWorker } from '../scripts/serviceWorker';
 
 export const REPO = path.resolve(__dirname, '..');
 export const BASELINE = path.join(__dirname, 'baseline');
@@ -43,11 +44,15 @@ export function exportSubject(subject: Subject, platform: Platform, origin: stri
     child.stderr.pipe(log);
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else
+      if (code !== 0) {
         reject(
           new Error(`${subject} ${platform} export failed (${signal ?? code}); see ${logFile}`),
         );
+        return;
+      }
+      // The app's web export gets its service worker, as every local build does.
+      if (subject === 'app' && platform === 'web') writeServiceWorker(outDir(subject, platform));
+      resolve();
     });
   });
 }

@@ -4,14 +4,14 @@ import { require as requireTs } from 'tsx/cjs/api';
 // The app's own settings check, loaded through tsx since this file's loader
 // does not compile the TypeScript it imports.
 const { checkBuildSettings } = requireTs(
-  './src/api/settings.ts',
+  './src/config/settings.ts',
   __filename,
-) as typeof import('./src/api/settings');
+) as typeof import('./src/config/settings');
 
 // The build's settings are checked here, by the one settings module that
 // names them, so a build with a plain-HTTP server address or without its map
 // key fails at once with a clear message.
-const settings = checkBuildSettings(process.env as import('./src/api/settings').SettingsInput);
+const settings = checkBuildSettings(process.env as import('./src/config/settings').SettingsInput);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

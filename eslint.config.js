@@ -22,6 +22,67 @@ const noPlatform = {
   message: 'Only src/platform may ask which platform it runs on; add a facility there.',
 };
 
+// src/app draws everything; its navigator names the screens through the
+// registry (rootScreens.ts, deferred.ts), the one place a screen file imports
+// app code.
+const below = (...layers) => layers.map((layer) => `./src/${layer}`);
+const layerZones = [
+  {
+    target: below('screens/account', 'screens/parking', 'screens/marks.ts', 'screens/report.ts'),
+    from: './src/app',
+    message: 'Screens never import the app shell; only the registry does.',
+  },
+  {
+    target: below(
+      'location',
+      'notifications',
+      'navigation',
+      'components',
+      'theme',
+      'store',
+      'api',
+      'platform',
+      'config',
+    ),
+    from: below('app', 'screens'),
+    message: 'Shared layers never import the app shell or screens.',
+  },
+  {
+    target: below('components', 'theme', 'store', 'api', 'platform', 'config'),
+    from: below('location', 'notifications', 'navigation'),
+    message:
+      'Components and the layers beneath them never import location, notifications or navigation.',
+  },
+  {
+    target: below('components', 'theme'),
+    from: './src/store/!(types).ts',
+    message: 'Components take what they show as props; screens read the store.',
+  },
+  {
+    target: below('store', 'api', 'platform', 'config'),
+    from: below('components', 'theme'),
+    message: 'State, the server calls and the platform never import UI.',
+  },
+  {
+    target: below('api', 'platform', 'config'),
+    from: './src/store',
+    message: 'The server calls and the platform never import the store.',
+  },
+  {
+    target: below('platform', 'config'),
+    from: './src/api',
+    message: 'The platform layer never imports the server calls.',
+  },
+  {
+    target: './src/config',
+    from: './src/platform',
+    message: 'The build settings import nothing of the app.',
+  },
+];
+const testZones = layerZones
+  .map((zone) => ({ ...zone, from: [zone.from].flat().filter((from) => from !== './src/app') }))
+  .filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -29,20 +90,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', { paths: [ownText, noPlatform], patterns: [noIconFont] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      // The layers: shared components and the server operations never reach up into screens.
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: ['./src/components', './src/api', './src/platform', './src/store'],
-              from: './src/screens',
-              message: 'Shared layers never import screens.',
-            },
-          ],
-        },
-      ],
+      // The layers, from the top (README, "Layers"): each imports only layers below it.
+      // Dynamic imports count too, so a fetched-later chunk is no way round a zone.
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
+  },
+  {
+    // A test may draw the whole app to follow a journey across screens.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: testZones }] },
   },
   {
     files: ['src/platform/**'],

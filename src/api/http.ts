@@ -1,5 +1,5 @@
-import { baseAddress } from './config';
-import { fetchWithDeadline } from './deadline';
+import { baseAddress } from '../config';
+import { fetchWithDeadline } from '../platform/deadline';
 import { plainReply, type ReplyBody, type ReplyReader } from './replies';
 
 export type { ReplyBody } from './replies';

@@ -4,14 +4,14 @@ import { NavigationContainer } from '@react-navigation/native';
 
 import { useAppStore } from '../store/hooks';
 import { createLinking, landingRoute } from './navigation/linking';
-import { NavigatorRef } from './navigation/NavigatorRef';
+import { NavigatorRef } from '../navigation/NavigatorRef';
 import { RootStack } from './navigation/RootStack';
 import { useHistoryGuard } from './navigation/useHistoryGuard';
 import { Overlays } from './overlays/Overlays';
-import { ScreenLayersProvider } from './overlays/ScreenLayer';
+import { ScreenLayersProvider } from '../components/layers/ScreenLayer';
 import { PhoneColumn } from './PhoneColumn';
 import { StartupSteps } from './StartupSteps';
-import { navigationTheme } from './theme';
+import { navigationTheme } from '../theme';
 
 export function App() {
   const store = useAppStore();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from './theme';
+import { useTheme } from '../theme';
 
 /** The widest the app draws: a phone's width. */
 export const COLUMN_MAX_WIDTH = 480;

@@ -14,8 +14,8 @@ import {
   restoredStore,
   signedIn,
 } from '../test/renderApp';
-import { NavigatorRef } from './navigation/NavigatorRef';
-import { FADE_MS } from './overlays/useFade';
+import { NavigatorRef } from '../navigation/NavigatorRef';
+import { FADE_MS } from '../components/layers/useFade';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
 

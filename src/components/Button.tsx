@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme';
 import { Text } from './Text';
 
 type Props = {

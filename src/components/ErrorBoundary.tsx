@@ -1,7 +1,7 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme';
 import { log, messageOf } from '../platform/log';
 import { Button } from './Button';
 import { Text } from './Text';

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { colors, useTheme, type FieldKind } from '../app/theme';
+import { colors, useTheme, type FieldKind } from '../theme';
 import { useHiddenLabel } from './HiddenLabel';
 import { TextInput, type TextInputHandle } from './Text';
 

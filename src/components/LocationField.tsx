@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { FieldKind } from '../app/theme';
+import type { FieldKind } from '../theme';
 import { useFieldStyle } from './Field';
 import { TextInput } from './Text';
 

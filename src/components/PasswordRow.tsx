@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme';
 import { Field, type KeyboardProps } from './Field';
 import { Icon } from './Icon';
 

@@ -10,7 +10,7 @@ import {
 
 import type { Ref } from 'react';
 
-import { FONT_FAMILY } from '../app/theme';
+import { FONT_FAMILY } from '../theme';
 
 /** A text field, as a ref sees it (to move the focus to it). */
 export type TextInputHandle = NativeTextInput;

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { VehicleType } from '../api/types';
-import { colors } from '../app/theme';
+import { colors } from '../theme';
 import { Text } from './Text';
 
 const CHOICES = [

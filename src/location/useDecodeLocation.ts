@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { geocoder } from '../platform/geocoding';
+import { geocoder } from '../api/maps/geocoding';
 import { log, messageOf } from '../platform/log';
 import { useAppSelector } from '../store/hooks';
 import { selectLocation } from '../store/selectors';

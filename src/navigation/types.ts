@@ -2,9 +2,9 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LoginForm } from '../../store/types';
+import type { LoginForm } from '../store/types';
 
-export type { LoginForm } from '../../store/types';
+export type { LoginForm } from '../store/types';
 
 export type TabParamList = {
   Add: undefined;

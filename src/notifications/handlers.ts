@@ -1,4 +1,4 @@
-import { NavigatorRef } from '../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../navigation/NavigatorRef';
 import { showAlert } from '../platform/alert';
 import type { PushMessage } from '../platform/push/types';
 

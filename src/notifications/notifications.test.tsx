@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { App } from '../app/App';
-import { NavigatorRef } from '../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../navigation/NavigatorRef';
 import { fakeFetch } from '../test/fakeFetch';
 import { messaging } from '../test/fakeMessaging';
 import { renderApp, renderWithStore, restoredStore, signedIn } from '../test/renderApp';

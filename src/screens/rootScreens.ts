@@ -1,5 +1,5 @@
 import { lazyScreen } from '../app/navigation/lazyScreen';
-import type { RootRouteName } from '../app/navigation/types';
+import type { RootRouteName } from '../navigation/types';
 import { Home } from './account/Home';
 
 const deferred = () => import('./deferred');

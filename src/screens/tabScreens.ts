@@ -1,4 +1,4 @@
-import type { TabRouteName } from '../app/navigation/types';
+import type { TabRouteName } from '../navigation/types';
 import { Profile } from './account/Profile';
 import { History } from './parking/lists/History';
 import { Listing } from './parking/lists/Listing';

@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { App } from '../app/App';
-import type { RootRouteName } from '../app/navigation/types';
+import type { RootRouteName } from '../navigation/types';
 import { Overlays } from '../app/overlays/Overlays';
-import { ScreenLayersProvider } from '../app/overlays/ScreenLayer';
-import { navigationTheme, options as routeOptions } from '../app/theme';
+import { ScreenLayersProvider } from '../components/layers/ScreenLayer';
+import { navigationTheme, options as routeOptions } from '../theme';
 import { createAppStore, rootReducer, type RootState } from '../store/createAppStore';
 import { fakeCredentials, fakeStorage } from './fakeServices';
 

@@ -1,8 +1,8 @@
 // The one way to the Google map web services (reverse geocoding, place search),
 // shared by the geocoding and places clients. The origin is a build setting:
 // Google's on a real build, the local stand-in on local runs and tests.
-import { configuration, mapServicesOrigin } from '../api/config';
-import { fetchWithDeadline, type TimedReply } from '../api/deadline';
+import { configuration, mapServicesOrigin } from '../../config';
+import { fetchWithDeadline, type TimedReply } from '../../platform/deadline';
 
 /** A failed call; its message never holds the address, which carries the key. */
 export class MapServiceFailure extends Error {

@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { noLandmark } from '../../components/Landmark';
 import { BottomNavScreen, rootScreens } from '../../screens/rootScreens';
-import { options } from '../theme';
+import { options } from '../../theme';
 import { screenLayout } from './screenLayout';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
-import { accentColor, useTheme } from '../theme';
+import { accentColor, useTheme } from '../../theme';
 
 type Loader<Props> = () => Promise<ComponentType<Props>>;
 

@@ -4,9 +4,9 @@ import { setLoading } from '../../store/generalSlice';
 import type { AppDispatch } from '../../store/createAppStore';
 import { useAppSelector } from '../../store/hooks';
 import { selectLoading } from '../../store/selectors';
-import { useTheme } from '../theme';
+import { useTheme } from '../../theme';
 import { OverlayLayer } from './OverlayLayer';
-import { useHeldWhileClosing, type Fade } from './useFade';
+import { useHeldWhileClosing, type Fade } from '../../components/layers/useFade';
 
 /** The indicator's close step; it never touches the call in progress. */
 export const closeLoading = (dispatch: AppDispatch) =>

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { NavigatorRef } from '../app/navigation/NavigatorRef';
-import { SLIDE_MS } from '../app/overlays/useFade';
-import { setLoadingModal } from '../store/generalSlice';
-import { deviceDisk } from '../test/fakeDeviceStorage';
-import { fakeFetch, geocodedAs, type Canned } from '../test/fakeFetch';
-import { renderApp, signedIn } from '../test/renderApp';
-import { FALLBACK_PLACE } from './getLocation';
+import { NavigatorRef } from '../../navigation/NavigatorRef';
+import { SLIDE_MS } from '../../components/layers/useFade';
+import { setLoadingModal } from '../../store/generalSlice';
+import { deviceDisk } from '../../test/fakeDeviceStorage';
+import { fakeFetch, geocodedAs, type Canned } from '../../test/fakeFetch';
+import { renderApp, signedIn } from '../../test/renderApp';
+import { FALLBACK_PLACE } from '../../location/getLocation';
 
-jest.mock('../platform/keyValueStorage', () =>
-  jest.requireActual('../test/fakeDeviceStorage').storageModule(),
+jest.mock('../../platform/keyValueStorage', () =>
+  jest.requireActual('../../test/fakeDeviceStorage').storageModule(),
 );
 const disk = deviceDisk();
 const LOCK_KEY = 'MAP_COOLDOWN_TIMESTAMP';

@@ -2,17 +2,17 @@ import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '../app/navigation/lazyScreen';
-import type { Slide } from '../app/overlays/useFade';
-import { colors } from '../app/theme';
-import { Text } from '../components/Text';
-import type { AppDispatch, RootState } from '../store/createAppStore';
-import { setLoadingModal } from '../store/generalSlice';
-import { useAppSelector } from '../store/hooks';
+import { lazyScreen } from '../navigation/lazyScreen';
+import type { Slide } from '../../components/layers/useFade';
+import { colors } from '../../theme';
+import { Text } from '../../components/Text';
+import type { AppDispatch, RootState } from '../../store/createAppStore';
+import { setLoadingModal } from '../../store/generalSlice';
+import { useAppSelector } from '../../store/hooks';
 
 // Opened only from signed-in screens: the map comes with their code (src/screens/deferred.ts),
 // not with the welcome screen's.
-const Map = lazyScreen(() => import('../screens/deferred').then((screens) => screens.Map));
+const Map = lazyScreen(() => import('../../screens/deferred').then((screens) => screens.Map));
 
 const selectShowDirection = (state: RootState) => state.general.locationModal.showDirection;
 

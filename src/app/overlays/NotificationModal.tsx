@@ -7,9 +7,9 @@ import type { AppDispatch } from '../../store/createAppStore';
 import { setNotify } from '../../store/generalSlice';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectNotify } from '../../store/selectors';
-import { noticeColors, noticeTextColor, otherNoticeColor } from '../theme';
+import { noticeColors, noticeTextColor, otherNoticeColor } from '../../theme';
 import { OverlayLayer } from './OverlayLayer';
-import { useHeldWhileClosing, type Fade } from './useFade';
+import { useHeldWhileClosing, type Fade } from '../../components/layers/useFade';
 
 export const BANNER_MS = 2000;
 /** Room between the top of the safe area and the banner. */

@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { colors, FONT_FAMILY } from '../theme';
-import type { Fade } from './useFade';
+import { colors, FONT_FAMILY } from '../../theme';
+import type { Fade } from '../../components/layers/useFade';
 
 type Props = {
   fade: Fade;

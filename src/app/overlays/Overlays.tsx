@@ -1,15 +1,15 @@
 import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 
-import { closePicker, Location } from '../../location/Location';
+import { closePicker, Location } from './Location';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/createAppStore';
 import { closeLoading, Loading } from './Loading';
 import { closeNotice, NotificationModal, useBannerTimer } from './NotificationModal';
 import { OverlayHost } from './OverlayHost';
-import { useLayerStore } from './ScreenLayer';
+import { useLayerStore } from '../../components/layers/ScreenLayer';
 import { ScreenLayers } from './ScreenLayers';
 import { setOverlayBack } from './systemBack';
-import { useFade, useSlide } from './useFade';
+import { useFade, useSlide } from '../../components/layers/useFade';
 
 const selectPickerOpen = (state: RootState) => state.general.locationModal.open;
 const selectLoadingOpen = (state: RootState) => state.general.loading.open;

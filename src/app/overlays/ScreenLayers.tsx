@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLayerStore } from './ScreenLayer';
+import { useLayerStore } from '../../components/layers/ScreenLayer';
 
 type Props = {
   /** The picker, the indicator or the banner lies above and takes the touches. */

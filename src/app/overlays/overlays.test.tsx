@@ -13,8 +13,8 @@ import {
 } from '../../test/renderApp';
 import { fakeFetch } from '../../test/fakeFetch';
 import { Overlays } from './Overlays';
-import { ScreenLayersProvider } from './ScreenLayer';
-import { FADE_MS, SLIDE_MS } from './useFade';
+import { ScreenLayersProvider } from '../../components/layers/ScreenLayer';
+import { FADE_MS, SLIDE_MS } from '../../components/layers/useFade';
 
 async function overlays(slices: Parameters<typeof restoredStore>[0] = {}, insets?: Insets) {
   const restored = await restoredStore(slices);

@@ -2,8 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { tabScreens } from '../../screens/tabScreens';
 import { screenLayout } from '../navigation/screenLayout';
-import type { TabParamList } from '../navigation/types';
-import { options } from '../theme';
+import type { TabParamList } from '../../navigation/types';
+import { options } from '../../theme';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();

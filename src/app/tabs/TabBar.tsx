@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
-import type { TabRouteName } from '../navigation/types';
-import { useTheme } from '../theme';
+import type { TabRouteName } from '../../navigation/types';
+import { useTheme } from '../../theme';
 import { TabLabel } from './TabLabel';
 
-import { TAB_BAR_HEIGHT } from './constants';
+import { TAB_BAR_HEIGHT } from '../../navigation/tabBarRoom';
 
 const LABELS: Record<TabRouteName, { label: string; tooltip: string; image?: true }> = {
   Add: { label: 'R', tooltip: 'R' },

@@ -4,8 +4,8 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 
 import { images } from '../../assets/images';
 import { Text } from '../../components/Text';
-import type { TabParamList, TabRouteName } from '../navigation/types';
-import { colors } from '../theme';
+import type { TabParamList, TabRouteName } from '../../navigation/types';
+import { colors } from '../../theme';
 import { Tooltip, type Anchor } from './Tooltip';
 
 type Props = {

@@ -8,9 +8,9 @@ import {
 } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { ScreenLayer } from '../overlays/ScreenLayer';
-import { colors } from '../theme';
-import { useTabBarRoom } from './constants';
+import { ScreenLayer } from '../../components/layers/ScreenLayer';
+import { colors } from '../../theme';
+import { useTabBarRoom } from '../../navigation/tabBarRoom';
 
 export type Anchor = { x: number; y: number; width: number };
 

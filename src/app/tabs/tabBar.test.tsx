@@ -3,8 +3,8 @@ import type { TestInstance } from 'test-renderer';
 
 import { fakeFetch } from '../../test/fakeFetch';
 import { renderApp, signedIn } from '../../test/renderApp';
-import { NavigatorRef } from '../navigation/NavigatorRef';
-import type { TabRouteName } from '../navigation/types';
+import { NavigatorRef } from '../../navigation/NavigatorRef';
+import type { TabRouteName } from '../../navigation/types';
 
 beforeEach(() => {
   fakeFetch();

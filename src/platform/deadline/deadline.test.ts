@@ -1,4 +1,4 @@
-import { CallCancelled, DeadlineExceeded, fetchWithDeadline, withDeadline } from './deadline';
+import { CallCancelled, DeadlineExceeded, fetchWithDeadline, withDeadline } from '.';
 
 // Never settles on its own; records whether its signal was aborted.
 function stalled() {

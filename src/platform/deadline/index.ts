@@ -1,6 +1,6 @@
 // Every call the app makes waits for its reply for one build-time deadline at
 // most: a reply that never comes must end like no reply, not hold a screen.
-import { callDeadlineMs } from './config';
+import { callDeadlineMs } from '../../config';
 
 /** The call took longer than its deadline and was aborted. */
 export class DeadlineExceeded extends Error {

@@ -1,7 +1,7 @@
 import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mapTiles } from '../../api/config';
+import { mapTiles } from '../../config';
 import { backdropOf } from './backdrop';
 import type { PlaceMapProps } from './types';
 

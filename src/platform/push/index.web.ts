@@ -1,5 +1,5 @@
-import { baseAddress } from '../../api/config';
-import { withDeadline } from '../../api/deadline';
+import { baseAddress } from '../../config';
+import { withDeadline } from '../deadline';
 import { log, messageOf } from '../log';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 

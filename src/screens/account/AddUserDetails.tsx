@@ -3,8 +3,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { outcomeOf } from '../../api/http';
 import { addDetails } from '../../api/operations';
-import type { RootScreenProps } from '../../app/navigation/types';
-import { useTheme } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/types';
+import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
 import { Button } from '../../components/Button';
 import { Field } from '../../components/Field';

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { LoginForm, RootScreenProps } from '../../app/navigation/types';
-import { useTheme } from '../../app/theme';
+import type { LoginForm, RootScreenProps } from '../../navigation/types';
+import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';

@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoginForm, RootScreenProps } from '../../app/navigation/types';
-import { useTheme } from '../../app/theme';
+import type { LoginForm, RootScreenProps } from '../../navigation/types';
+import { useTheme } from '../../theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { changeScreen } from '../../store/logInSlice';
 import { selectLog } from '../../store/selectors';

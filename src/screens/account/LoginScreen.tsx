@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { login, saveToken } from '../../api/operations';
-import type { LoginForm } from '../../app/navigation/types';
-import type { Palette } from '../../app/theme';
-import { configuration } from '../../api/config';
+import type { LoginForm } from '../../navigation/types';
+import type { Palette } from '../../theme';
+import { configuration } from '../../config';
 import { Button, Link } from '../../components/Button';
 import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
@@ -17,8 +17,8 @@ import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { startSubmit, useReport } from '../report';
 import { accountStyles } from './accountStyles';
 import { Heading } from './Heading';
-import { useRequiredFields } from '../../components/marks';
-import { useResetTo } from '../../app/navigation/useResetTo';
+import { useRequiredFields } from '../marks';
+import { useResetTo } from '../../navigation/useResetTo';
 
 type LogInRecord = { vehicle_no: string; password: string };
 const REQUIRED: readonly (keyof LogInRecord)[] = ['vehicle_no', 'password'];

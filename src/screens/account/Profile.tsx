@@ -4,15 +4,15 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { shallowEqual } from 'react-redux';
 
-import type { TabScreenProps } from '../../app/navigation/types';
-import { useTabBarRoom } from '../../app/tabs/constants';
-import { colors, useTheme, type Palette } from '../../app/theme';
+import type { TabScreenProps } from '../../navigation/types';
+import { useTabBarRoom } from '../../navigation/tabBarRoom';
+import { colors, useTheme, type Palette } from '../../theme';
 import { images } from '../../assets/images';
 import { Text } from '../../components/Text';
 import type { RootState } from '../../store/createAppStore';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { copyToClipboard, fetchParkingCount, handleLogout, shareToWhatsApp } from './profileSteps';
-import { useResetTo } from '../../app/navigation/useResetTo';
+import { useResetTo } from '../../navigation/useResetTo';
 
 const selectShown = (state: RootState) => ({
   fullName: state.auth.fullName,

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import { outcomeOf } from '../../api/http';
 import { register, type RegisterParams } from '../../api/operations';
-import type { LoginForm } from '../../app/navigation/types';
-import type { Palette } from '../../app/theme';
+import type { LoginForm } from '../../navigation/types';
+import type { Palette } from '../../theme';
 import { Button, Link } from '../../components/Button';
 import { CapitalsField } from '../../components/CapitalsField';
 import { FormFrame } from '../../components/FormFrame';
@@ -14,7 +14,7 @@ import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
 import { startSubmit, useReport } from '../report';
 import { accountStyles } from './accountStyles';
 import { Heading } from './Heading';
-import { useRequiredFields } from '../../components/marks';
+import { useRequiredFields } from '../marks';
 
 const REQUIRED: readonly (keyof RegisterParams)[] = ['password', 'vehicle_no', 'vehicle_type'];
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NavigatorRef } from '../../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../../navigation/NavigatorRef';
 import { fakeFetch } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
 import { messaging } from '../../test/fakeMessaging';

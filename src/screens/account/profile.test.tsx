@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { StyleSheet } from 'react-native';
 
 import type { VehicleType } from '../../api/types';
-import { NavigatorRef } from '../../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../../navigation/NavigatorRef';
 import { copyText } from '../../platform/clipboard';
 import { shareToWhatsApp } from '../../platform/share';
 import { showToast } from '../../platform/toast';

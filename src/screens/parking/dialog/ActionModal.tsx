@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { ScreenLayer } from '../../../app/overlays/ScreenLayer';
-import { useFade } from '../../../app/overlays/useFade';
-import { colors, useTheme } from '../../../app/theme';
+import { ScreenLayer } from '../../../components/layers/ScreenLayer';
+import { useFade } from '../../../components/layers/useFade';
+import { colors, useTheme } from '../../../theme';
 import { Icon } from '../../../components/Icon';
 import { Text } from '../../../components/Text';
 import { useSendNotification } from '../../../notifications/useSendNotification';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { FADE_MS } from '../../../app/overlays/useFade';
+import { FADE_MS } from '../../../components/layers/useFade';
 import {
   setActionModal,
   setLoading,

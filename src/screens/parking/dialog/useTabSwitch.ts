@@ -2,7 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { TabParamList } from '../../../app/navigation/types';
+import type { TabParamList } from '../../../navigation/types';
 
 /** The tab bar's moves of the dialog, which always lies in a tab screen. */
 export function useTabSwitch() {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { useTheme } from '../../../app/theme';
+import { useTheme } from '../../../theme';
 import { Text } from '../../../components/Text';
 import { listStyles } from './listStyles';
 

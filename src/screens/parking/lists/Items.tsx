@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { ExchangeRecord, Identifier } from '../../../api/types';
-import { accentColor, useTheme } from '../../../app/theme';
+import { accentColor, useTheme } from '../../../theme';
 import { Icon } from '../../../components/Icon';
 import { Text } from '../../../components/Text';
 import { listStyles } from './listStyles';

@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ExchangeRecord, Identifier } from '../../../api/types';
-import { useTabBarRoom } from '../../../app/tabs/constants';
-import { useTheme } from '../../../app/theme';
+import { useTabBarRoom } from '../../../navigation/tabBarRoom';
+import { useTheme } from '../../../theme';
 import { useAppStore } from '../../../store/hooks';
 import { useReport } from '../../report';
 import { ActionModal } from '../dialog/ActionModal';

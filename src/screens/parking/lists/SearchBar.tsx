@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../../app/theme';
+import { useTheme } from '../../../theme';
 import { images } from '../../../assets/images';
 import { useHiddenLabel } from '../../../components/HiddenLabel';
 import { TextInput } from '../../../components/Text';

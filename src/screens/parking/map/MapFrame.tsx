@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, darkMapStyle, useTheme } from '../../../app/theme';
+import { colors, darkMapStyle, useTheme } from '../../../theme';
 import { images } from '../../../assets/images';
 import { useGetLocation } from '../../../location/useGetLocation';
 import { PlaceMap } from '../../../platform/map';

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../../app/theme';
+import { colors } from '../../../theme';
 import { useHiddenLabel } from '../../../components/HiddenLabel';
 import { Text, TextInput } from '../../../components/Text';
 import { log, messageOf } from '../../../platform/log';
-import { placeSearch } from '../../../platform/places';
-import type { PlaceSuggestion } from '../../../platform/places/types';
+import { placeSearch } from '../../../api/maps/places';
+import type { PlaceSuggestion } from '../../../api/maps/places/types';
 import { setLocation } from '../../../store/generalSlice';
 import { useAppDispatch } from '../../../store/hooks';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColor, colors } from '../../../app/theme';
+import { accentColor, colors } from '../../../theme';
 import { Text } from '../../../components/Text';
 
 type ButtonProps = { locked: boolean; onPress: () => void };

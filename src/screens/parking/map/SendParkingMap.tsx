@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
 import type { NearbyRow } from '../../../api/types';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../theme';
 import type { MapPin } from '../../../platform/map/types';
 import { setActionModal } from '../../../store/generalSlice';
 import { useAppDispatch, useAppStore } from '../../../store/hooks';

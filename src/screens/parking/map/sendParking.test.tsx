@@ -1,7 +1,7 @@
 import Geolocation from '@react-native-community/geolocation';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';

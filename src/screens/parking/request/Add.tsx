@@ -2,7 +2,7 @@ import { useFormik } from 'formik';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '../../../app/theme';
+import { useTheme } from '../../../theme';
 import { Field } from '../../../components/Field';
 import { FormFrame } from '../../../components/FormFrame';
 import { LocationField } from '../../../components/LocationField';
@@ -11,7 +11,7 @@ import { vehicleTypeLabel } from '../../../components/VehicleTypeDropdown';
 import { useDecodeLocation } from '../../../location/useDecodeLocation';
 import { setLoadingModal } from '../../../store/generalSlice';
 import { useAppDispatch, useAppStore } from '../../../store/hooks';
-import { useRequiredFields } from '../../../components/marks';
+import { useRequiredFields } from '../../marks';
 import { useReport } from '../../report';
 import type { LockRule } from '../lock/lockTime';
 import { useStoredLock } from '../lock/useStoredLock';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, type Palette } from '../../../app/theme';
+import { colors, type Palette } from '../../../theme';
 import { Text } from '../../../components/Text';
 import { useRemaining } from '../lock/useRemaining';
 import { formatTime } from './formatTime';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { FALLBACK_PLACE } from '../../../location/getLocation';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';

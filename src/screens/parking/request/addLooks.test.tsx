@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ColorValue, type StyleProp } from 'react-native';
 
-import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { Field } from '../../../components/Field';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
 import { renderApp, signedIn } from '../../../test/renderApp';

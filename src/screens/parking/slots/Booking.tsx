@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { bookParking } from '../../../api/operations';
 import type { Identifier } from '../../../api/types';
-import { useRequiredFields } from '../../../components/marks';
+import { useRequiredFields } from '../../marks';
 import { readWholeNumber } from '../wholeNumber';
 import { CountField, PlaceFields, SlotForm, type PlaceValues } from './SlotForm';
 import { isEmptySlotValue, type Count } from './slotValues';

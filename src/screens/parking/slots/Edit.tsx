@@ -4,7 +4,7 @@ import { outcomeOf } from '../../../api/http';
 import { editParking } from '../../../api/operations';
 import type { Identifier } from '../../../api/types';
 import { LocationField } from '../../../components/LocationField';
-import { useRequiredFields } from '../../../components/marks';
+import { useRequiredFields } from '../../marks';
 import { setLoadingModal } from '../../../store/generalSlice';
 import { startSubmit } from '../../report';
 import { readWholeNumber } from '../wholeNumber';

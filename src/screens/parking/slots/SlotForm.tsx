@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, type FieldKind } from '../../../app/theme';
+import { colors, type FieldKind } from '../../../theme';
 import { Button } from '../../../components/Button';
 import { Field } from '../../../components/Field';
 import { FormFrame } from '../../../components/FormFrame';
 import { Text } from '../../../components/Text';
-import type { Marks } from '../../../components/marks';
+import type { Marks } from '../../marks';
 import { shownCount, type Count } from './slotValues';
 
 /** The slot forms have one look, the same in both system appearances. */

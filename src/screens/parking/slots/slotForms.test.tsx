@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NavigatorRef } from '../../../app/navigation/NavigatorRef';
+import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import type { ActionModal } from '../../../store/generalSlice';
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';

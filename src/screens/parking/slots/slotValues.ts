@@ -1,4 +1,4 @@
-import type { IsEmpty } from '../../../components/marks';
+import type { IsEmpty } from '../../marks';
 import { readWholeNumber } from '../wholeNumber';
 
 /** A count as the form holds it: the number read from the record, or the text typed. */

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
 import type { Outcome } from '../../../api/http';
-import type { RootStackParamList } from '../../../app/navigation/types';
+import type { RootStackParamList } from '../../../navigation/types';
 import { log, messageOf } from '../../../platform/log';
 import type { RootState } from '../../../store/createAppStore';
 import { setLocation } from '../../../store/generalSlice';

@@ -99,27 +99,38 @@ const HAVERSINE_SQL = `(${2 * EARTH_RADIUS_M}.0 * asin(least(1.0, sqrt(
   cos(radians($1)) * cos(radians(p.latitude)) *
   power(sin(radians(p.longitude - $2) / 2), 2)))))`;
 
-// $1 latitude, $2 longitude, $3 range, $4 excluded account, $5 now. The GiST index
-// reads the places within the range on a sphere (plus a metre for the sphere's
-// slightly larger radius); the exact distance then decides.
-const NEARBY_WHERE = `p.open AND p.expires_at > $5 AND p.account_id <> $4
-  AND public.ST_DWithin(p.place,
-    public.ST_SetSRID(public.ST_MakePoint($2, $1), 4326)::public.geography, $3 + 1, false)
-  AND ${HAVERSINE_SQL} <= $3`;
+const ORIGIN_SQL = 'public.ST_SetSRID(public.ST_MakePoint($2, $1), 4326)::public.geography';
+
+// $1 latitude, $2 longitude, $3 range, $4 excluded account, $5 now, $6 how many.
+// Nearest first straight from the GiST index (<-> is the distance on a sphere, in the
+// order of the haversine distance), so a crowded circle's far places are never read:
+// measuring and sorting all of them took tens of milliseconds at 1,000,000 places. The
+// nearest few within the range are the nearest few overall that lie within it, so
+// the range is checked on what the index hands out.
+const NEAREST = `
+SELECT p.id, p.account_id, p.slot, p.latitude, p.longitude, p.location, p.address,
+  p.formatted_address, ${HAVERSINE_SQL} AS distance
+FROM parking p
+WHERE p.open AND p.expires_at > $5 AND p.account_id <> $4
+ORDER BY p.place OPERATOR(public.<->) ${ORIGIN_SQL}
+LIMIT $6`;
 
 const NEARBY = `
-SELECT p.id, p.latitude, p.longitude, p.location, p.address, p.formatted_address,
-  a.vehicle_no AS user_vehicle_no, ${HAVERSINE_SQL} AS distance
-FROM parking p JOIN accounts a ON a.id = p.account_id
-WHERE ${NEARBY_WHERE}
-ORDER BY distance, p.id LIMIT $6`;
+SELECT n.id, n.latitude, n.longitude, n.location, n.address, n.formatted_address,
+  a.vehicle_no AS user_vehicle_no, n.distance
+FROM (${NEAREST}) n JOIN accounts a ON a.id = n.account_id
+WHERE n.distance <= $3
+ORDER BY n.distance, n.id`;
 
-// The nearest open requirement no other lender is allotting right now, locked.
+// Of the places found ($1, nearest first), the first still open that no other lender
+// is allotting right now, locked. A row another lender took meanwhile is read again
+// once its lock is gone, and no longer open.
 const NEAREST_FREE = `
 SELECT p.id, p.account_id, p.slot FROM parking p
-WHERE ${NEARBY_WHERE}
-ORDER BY ${HAVERSINE_SQL}, p.id LIMIT 1
-FOR UPDATE OF p SKIP LOCKED`;
+WHERE p.id = ANY($1::int[]) AND p.open AND p.expires_at > $2
+ORDER BY array_position($1::int[], p.id)
+LIMIT 1
+FOR UPDATE SKIP LOCKED`;
 
 // A deadlock or serialisation failure: the transaction may simply run again.
 const RETRYABLE = new Set(['40P01', '40001']);
@@ -576,7 +587,7 @@ export class PgStore implements Store {
       if (found.length === 0) return { kind: 'none' };
       const taken = await this.one<{ id: number; account_id: number; slot: number }>(
         NEAREST_FREE,
-        this.nearbyArgs(allotment.search),
+        [found.map((row) => row.id), this.stamp()],
         client,
       );
       if (!taken) return { kind: 'taken' };
@@ -585,15 +596,7 @@ export class PgStore implements Store {
         taken.id,
         moved,
       ]);
-      const chosen =
-        found.find((row) => row.id === taken.id) ??
-        (await this.one<NearbyRow>(
-          `SELECT p.id, p.latitude, p.longitude, p.location, p.address, p.formatted_address,
-             a.vehicle_no AS user_vehicle_no, ${HAVERSINE_SQL} AS distance
-           FROM parking p JOIN accounts a ON a.id = p.account_id WHERE p.id = $3`,
-          [allotment.search.latitude, allotment.search.longitude, taken.id],
-          client,
-        ))!;
+      const chosen = found.find((row) => row.id === taken.id)!;
       const stamp = this.stamp();
       const row: Omit<ExchangeRow, 'id'> = {
         parking_id: taken.id,

@@ -5,6 +5,7 @@
 //   npm run bench                 everything, 7 cold starts and 3 Lighthouse runs each
 //   npm run bench -- --no-build   measure the last builds again (dist-bench/)
 //   npm run bench -- --runs 3     fewer cold starts
+//   PORT=9000 npm run bench       the app on that port (the baseline on a free one)
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
@@ -16,9 +17,23 @@ import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { coldStart, keystrokeCost, LOOPBACK_ONLY, welcomeScripts, writesPerLogIn } from './browser';
 import { exportSubject, OUT, outDir, REPO, type Subject } from './build';
+import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
+import { repeatVisit, tapMoments } from './moments';
 import { androidSizes, gzippedScripts, webScripts } from './sizes';
-import { count, kb, markdownTable, mb, score, seconds, writeIntoReadme, type Row } from './table';
+import {
+  count,
+  kb,
+  markdownTable,
+  mb,
+  milliseconds,
+  momentsTable,
+  score,
+  seconds,
+  writeIntoReadme,
+  type Moment,
+  type Row,
+} from './table';
 
 const SUBJECTS: Subject[] = ['app', 'baseline'];
 
@@ -72,11 +87,23 @@ async function main() {
   const started = Date.now();
   const loadBefore = loadavg()[0]!;
 
+  const askedPort = process.env.PORT ? Number(process.env.PORT) : undefined;
+  if (
+    askedPort !== undefined &&
+    !(Number.isInteger(askedPort) && askedPort > 0 && askedPort < 65536)
+  )
+    throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
   let ports: Record<Subject, number>;
-  if (process.argv.includes('--no-build') && existsSync(PORTS_FILE)) {
-    ports = JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Record<Subject, number>;
+  const last = existsSync(PORTS_FILE)
+    ? (JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Record<Subject, number>)
+    : undefined;
+  if (process.argv.includes('--no-build') && last) {
+    // The app's build holds its server's address: another port needs another build.
+    if (askedPort !== undefined && askedPort !== last.app)
+      throw new Error(`The last build is for port ${last.app}; build again for port ${askedPort}`);
+    ports = last;
   } else {
-    ports = { app: await freePort(), baseline: await freePort() };
+    ports = { app: askedPort ?? (await freePort()), baseline: await freePort() };
     for (const platform of ['web', 'android'] as const) {
       for (const subject of SUBJECTS) {
         say(`exporting the ${subject} for ${platform} ...`);
@@ -112,6 +139,20 @@ async function main() {
       );
     }
 
+    const repeat: Record<'first' | 'again', number[]> = { first: [], again: [] };
+    for (let run = 0; run < Math.min(runs, 5); run++) {
+      const visits = await repeatVisit(browser, origin('app'));
+      repeat.first.push(visits.first);
+      repeat.again.push(visits.again);
+      say(`visit ${run + 1}: first ${seconds(visits.first)}, repeat ${seconds(visits.again)}`);
+    }
+    const taps: Awaited<ReturnType<typeof tapMoments>>[] = [];
+    for (let run = 0; run < Math.min(runs, 5); run++) {
+      taps.push(await tapMoments(browser, origin('app')));
+      say(`taps ${run + 1}: ${JSON.stringify(taps.at(-1))}`);
+    }
+    const fields = await fieldCosts(browser, origin('app'));
+
     const keys = {} as Record<Subject, { commits: number; rendered: number }>;
     const writes = {} as Record<Subject, { localStorage: number; indexedDB: number }>;
     for (const subject of SUBJECTS) {
@@ -132,7 +173,10 @@ async function main() {
 
     const js = (subject: Subject) => webScripts(outDir(subject, 'web'));
     const android = {
-      app: androidSizes(outDir('app', 'android')),
+      // The font, as app.config.ts hands it to expo-font's plugin.
+      app: androidSizes(outDir('app', 'android'), [
+        path.join(REPO, 'public', 'fonts', 'Poppins-Regular.ttf'),
+      ]),
       baseline: androidSizes(outDir('baseline', 'android')),
     };
     const lh = (
@@ -214,7 +258,50 @@ async function main() {
         baselineNote: `(${writes.baseline.localStorage} + ${writes.baseline.indexedDB})`,
       },
       { measure: 'Android Hermes bundle', ...both((subject) => android[subject].bundle), show: mb },
-      { measure: 'Android assets', ...both((subject) => android[subject].assets), show: mb },
+      {
+        measure: 'Android assets (the app with its font)',
+        ...both((subject) => android[subject].assets),
+        show: mb,
+      },
+      ...fields.map((field) => ({
+        measure: `Components rendered per keystroke, ${field.form} form: ${field.field} (commits)`,
+        app: field.rendered,
+        baseline: keys.baseline.rendered,
+        show: count,
+        appNote: `(${count(field.commits)})`,
+        baselineNote: `(${count(keys.baseline.commits)})`,
+      })),
+    ];
+    const tapMedian = (read: (run: (typeof taps)[number]) => number) => median(taps.map(read));
+    const moments: Moment[] = [
+      {
+        moment: 'First tap on "Log In" → its form drawn',
+        value: tapMedian((run) => run.logIn.first),
+        against: 'the same tap again',
+        base: tapMedian((run) => run.logIn.again),
+        show: milliseconds,
+      },
+      {
+        moment: 'Log-in tap → tabs drawn (server on loopback)',
+        value: tapMedian((run) => run.toTabs),
+        against: 'a tab switch',
+        base: tapMedian((run) => run.tabSwitch),
+        show: milliseconds,
+      },
+      {
+        moment: 'First open of the map tab',
+        value: tapMedian((run) => run.map.first),
+        against: 'the second open',
+        base: tapMedian((run) => run.map.again),
+        show: milliseconds,
+      },
+      {
+        moment: 'Repeat visit, first text (slow 4G + CPU 4×)',
+        value: median(repeat.again),
+        against: 'the first visit',
+        base: median(repeat.first),
+        show: seconds,
+      },
     ];
 
     const failed = (subject: Subject) => [...new Set(lighthouse[subject].flatMap((s) => s.failed))];
@@ -224,6 +311,10 @@ async function main() {
       `Run on ${date} in ${minutes} min; the machine's load average was ${loadBefore.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end.`,
       '',
       markdownTable(rows),
+      '',
+      `The app against itself (medians of ${taps.length}; taps at 412×823 with the CPU 4× slower):`,
+      '',
+      momentsTable(moments),
       '',
       `Lighthouse audits below full marks outside performance: app ${failed('app').join(', ') || 'none'}; baseline ${failed('baseline').join(', ') || 'none'}.`,
     ].join('\n');

@@ -31,12 +31,21 @@ type Metadata = {
   fileMetadata: { android: { bundle: string; assets: { path: string }[] } };
 };
 
-/** The Hermes bundle's bytes and the bytes of the assets the JS refers to. */
-export function androidSizes(dist: string): { bundle: number; assets: number } {
+/**
+ * The Hermes bundle's bytes and the bytes of the assets: those the JS refers to, and
+ * `builtIn` files the native build carries besides (the font, which expo-font's plugin
+ * puts into the app rather than the JS naming it).
+ */
+export function androidSizes(
+  dist: string,
+  builtIn: string[] = [],
+): { bundle: number; assets: number } {
   const metadata = JSON.parse(readFileSync(path.join(dist, 'metadata.json'), 'utf8')) as Metadata;
   const { bundle, assets } = metadata.fileMetadata.android;
   return {
     bundle: statSync(path.join(dist, bundle)).size,
-    assets: assets.reduce((sum, asset) => sum + statSync(path.join(dist, asset.path)).size, 0),
+    assets:
+      assets.reduce((sum, asset) => sum + statSync(path.join(dist, asset.path)).size, 0) +
+      builtIn.reduce((sum, file) => sum + statSync(file).size, 0),
   };
 }

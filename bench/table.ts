@@ -55,3 +55,25 @@ export async function writeIntoReadme(readme: string, text: string): Promise<boo
   writeFileSync(readme, await prettier.format(updated, { ...options, filepath: readme }));
   return true;
 }
+
+export const milliseconds = (ms: number) => `${Math.round(ms)} ms`;
+
+/** One moment of the app measured against another moment of the app. */
+export type Moment = {
+  moment: string;
+  value: number;
+  against: string;
+  base: number;
+  show: (value: number) => string;
+};
+
+export function momentsTable(moments: Moment[]): string {
+  return [
+    '| Moment | App | Against | Ratio |',
+    '| --- | --- | --- | --- |',
+    ...moments.map(
+      (row) =>
+        `| ${row.moment} | ${row.show(row.value)} | ${row.against}, ${row.show(row.base)} | ${ratio(row.value, row.base)} |`,
+    ),
+  ].join('\n');
+}

@@ -1,0 +1,197 @@
+// The app against itself: a first tap against the same tap again, the log-in tap
+// against a tab switch, a repeat visit's start against the first. Each moment is
+// timed in the page, from the tap's pointer event to the frame after the awaited
+// element has been drawn, at Lighthouse's phone size with the CPU 4× slower.
+import type { Browser, Page } from 'playwright-core';
+
+import { signUp } from '../e2e/support/journeys';
+import { FIRST_TEXT } from './probes';
+
+const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+const CPU_SLOWDOWN = 4;
+
+/** Records the time of the last pointer press, before the app's own handlers see it. */
+const TAP_CLOCK = `addEventListener('pointerdown', (event) => { window.__tapAt = event.timeStamp; }, true);`;
+
+/** True in the page once the element is on top at its centre (tabs beneath stay drawn). */
+const onTop = (selector: string) => `(() => {
+  for (const element of document.querySelectorAll(${JSON.stringify(selector)})) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (top && (element === top || element.contains(top) || top.contains(element))) return true;
+  }
+  return false;
+})()`;
+
+/** True in the page while the tab of this accessible name is the selected one. */
+const selectedTab = (name: string) =>
+  `[...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some((tab) => (tab.getAttribute('aria-label') || tab.textContent.trim()) === ${JSON.stringify(name)})`;
+
+async function slowCpu(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  };
+}
+
+/**
+ * Milliseconds from the press of `tap` to the frame after `ready` (a page expression)
+ * first holds, CPU slowed.
+ */
+async function timedTap(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
+  await page.evaluate(`window.__tapAt = undefined; window.__paintedAt = undefined;`);
+  const restore = await slowCpu(page);
+  try {
+    await tap();
+    await page.waitForFunction(
+      `(() => {
+        if (window.__readyAt === 'waiting' && (${ready})) {
+          window.__readyAt = performance.now();
+          requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now(); }, 0));
+        }
+        return window.__paintedAt !== undefined;
+      })()`,
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await page.evaluate(`window.__paintedAt - window.__tapAt`)) as number;
+  } finally {
+    await page.evaluate(`window.__readyAt = 'waiting'`);
+    await restore();
+  }
+}
+
+async function quiet(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+}
+
+export type TapPair = { first: number; again: number };
+
+let accounts = 0;
+const nextAccount = () => {
+  accounts += 1;
+  return { vehicleNo: `RJ14MO${String(accounts).padStart(4, '0')}`, password: 'bench' };
+};
+
+/**
+ * One fresh start: the first and the second tap on "Log In" (to its form), the log-in
+ * tap to the drawn tabs, a tab switch, and the first and second open of the map tab.
+ */
+export async function tapMoments(browser: Browser, origin: string) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(TAP_CLOCK);
+    await context.addInitScript(`window.__readyAt = 'waiting';`);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByText('Get your parking slot at your finger tips.').waitFor();
+    await quiet(page);
+
+    const logInForm = onTop('input[aria-label="Vehicle Number"]');
+    const tapLogIn = () => page.getByRole('button', { name: 'Log In' }).click();
+    const logInFirst = await timedTap(page, tapLogIn, logInForm);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    await page.waitForTimeout(500);
+    const logInAgain = await timedTap(page, tapLogIn, logInForm);
+
+    // The account is made outside the measured steps.
+    const account = nextAccount();
+    await page.goBack();
+    await signUp(page, account);
+    await page.getByLabel('Vehicle Number').fill(account.vehicleNo);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.waitForTimeout(500);
+    const toTabs = await timedTap(
+      page,
+      () => page.getByRole('button', { name: 'Log In' }).click(),
+      `${selectedTab('Account')} && ${onTop('[role="tab"]')}`,
+    );
+    await quiet(page);
+
+    const tab = (name: string) => () => page.getByRole('tab', { name, exact: true }).click();
+    await tab('R')();
+    await page.waitForTimeout(800);
+    const tabSwitch = await timedTap(page, tab('Account'), selectedTab('Account'));
+    await page.waitForTimeout(800);
+
+    const mapDrawn = `${selectedTab('S')} && ${onTop('.leaflet-container')}`;
+    const mapFirst = await timedTap(page, tab('S'), mapDrawn);
+    await quiet(page);
+    await tab('Account')();
+    await page.waitForTimeout(800);
+    const mapAgain = await timedTap(page, tab('S'), mapDrawn);
+    return {
+      logIn: { first: logInFirst, again: logInAgain },
+      map: { first: mapFirst, again: mapAgain },
+      toTabs,
+      tabSwitch,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+/**
+ * The first text of a first visit and of the next one in the same browser profile,
+ * slow 4G and CPU 4× slower for both; between them the page's service worker, if it
+ * has one, installs unthrottled.
+ */
+export async function repeatVisit(browser: Browser, origin: string) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(FIRST_TEXT);
+    const visit = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(origin, { waitUntil: 'commit', timeout: 90_000 });
+      const handle = await page.waitForFunction('window.__firstText', null, {
+        timeout: 90_000,
+        polling: 50,
+      });
+      const at = (await handle.jsonValue()) as number;
+      await cdp.send('Network.emulateNetworkConditions', {
+        ...SLOW_4G,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { page, at };
+    };
+    const first = await visit();
+    // The worker installs once the page has loaded and gone idle.
+    await first.page
+      .waitForFunction(
+        `navigator.serviceWorker && navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active))`,
+        null,
+        { timeout: 20_000, polling: 200 },
+      )
+      .catch(() => undefined);
+    await first.page.close();
+    const second = await visit();
+    await second.page.close();
+    return { first: first.at, again: second.at };
+  } finally {
+    await context.close();
+  }
+}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { describeBrowser, useHarness } from './support/harness';
+import { newAccount } from './support/journeys';
 import { E2E_DIST } from './support/settings';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
@@ -38,12 +39,20 @@ describeBrowser('what the first start loads', () => {
     await page.goto(harness.origin);
     await page.getByText(WELCOME).waitFor();
     await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
 
     // One file: code that two fetched-later files share would come first, as a file
-    // of its own ("__common"), whatever it holds (see src/screens/deferred.ts).
-    expect(scripts.map((name) => path.basename(name).replace(/-[0-9a-f]{32}\.js$/, ''))).toEqual([
-      'index',
-    ]);
+    // of its own ("__common"), whatever it holds (see src/screens/deferred.ts). The
+    // other screens' file comes once the welcome screen has been painted, while the
+    // page is idle; the map's waits for the tabs.
+    const baseName = (name: string) => path.basename(name).replace(/-[0-9a-f]{32}\.js$/, '');
+    expect(scripts.map(baseName)).toEqual(['index', 'deferred']);
+    const started = await page.evaluate<{ paint: number; deferred: number }>(`({
+      paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      deferred: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/deferred-')).startTime,
+    })`);
+    expect(started.deferred).toBeGreaterThan(started.paint);
+    const prefetched = scripts.splice(1);
     // It is compiled as it downloads (metro.config.js), and no style sheet holds up
     // the first drawing: the map's comes with the map.
     const script = readFileSync(path.join(process.env[E2E_DIST]!, scripts[0]!), 'utf8');
@@ -56,24 +65,43 @@ describeBrowser('what the first start loads', () => {
       [],
     );
 
-    // The rest comes when it is asked for.
+    // The rest came ahead: the next screen draws without another fetch.
+    expect(prefetched.flatMap(modulesOf)).toContain('/src/screens/account/SignUpScreen.tsx');
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await page.getByRole('button', { name: 'Register' }).waitFor();
-    expect(scripts.flatMap(modulesOf)).toContain('/src/screens/account/SignUpScreen.tsx');
+    expect(scripts).toHaveLength(1);
+  });
+
+  test("once the tabs have drawn and gone idle, the map's code and style sheet come before its tab opens", async () => {
+    const { page } = await harness.newUser();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script')
+        scripts.push(path.basename(new URL(request.url()).pathname));
+    });
+    await newAccount(page, harness.origin, { vehicleNo: 'RJ14LD0001', password: 'load-pass' });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    expect(scripts.filter((name) => name.startsWith('LeafletMap-'))).toHaveLength(1);
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(1);
+    // The Account tab is still the one shown.
+    expect(await page.getByRole('tab', { name: 'Account' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
   });
 
   test('code that fails to arrive can be fetched again from the screen that needs it', async () => {
     const { page, context } = await harness.newUser();
-    let failNext = true;
-    await context.route('**/_expo/static/js/web/deferred-*.js', (route) => {
-      if (!failNext) return route.continue();
-      failNext = false;
-      return route.abort('connectionreset');
-    });
+    // Failing until the screen has said so: the idle prefetch fails first, unseen.
+    let failing = true;
+    await context.route('**/_expo/static/js/web/deferred-*.js', (route) =>
+      failing ? route.abort('connectionreset') : route.continue(),
+    );
     await page.goto(harness.origin);
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByText('This screen could not be loaded.').waitFor();
 
+    failing = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByLabel('Vehicle Number').waitFor();
   });

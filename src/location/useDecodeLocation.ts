@@ -8,14 +8,17 @@ import { selectLocation } from '../store/selectors';
 /**
  * The caller's own address text of the store's place: looked up when the
  * caller is first shown and at every replacement of the place, even with the
- * same coordinates. A failed lookup keeps the text it had.
+ * same coordinates. A failed lookup keeps the text it had. A caller may hold
+ * the first lookup back (`start` false) until it has drawn.
  */
-export function useDecodeLocation(): string | undefined {
+export function useDecodeLocation(start = true): string | undefined {
   const location = useAppSelector(selectLocation);
   const [address, setAddress] = useState<string>();
   const latest = useRef(0);
 
+  // `start` false holds the first lookup back until the caller says so.
   useEffect(() => {
+    if (!start) return;
     const lookup = ++latest.current;
     geocoder.addressOf(location).then(
       (text) => {
@@ -24,7 +27,7 @@ export function useDecodeLocation(): string | undefined {
       },
       (failure) => log.warn('Address lookup failed', messageOf(failure)),
     );
-  }, [location]);
+  }, [location, start]);
 
   return address;
 }

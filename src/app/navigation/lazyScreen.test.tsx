@@ -34,6 +34,28 @@ describe('a screen fetched when first shown', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  test('a prefetch is the one fetch the first drawing uses; a failed prefetch is fetched again when drawn', async () => {
+    const load = jest.fn<Promise<typeof Screen>, []>().mockResolvedValue(Screen);
+    const Lazy = lazyScreen(load);
+    Lazy.prefetch();
+    Lazy.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    await render(<Lazy name="Account" />);
+    expect(await screen.findByText('Account screen')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const flaky = jest
+      .fn<Promise<typeof Screen>, []>()
+      .mockRejectedValueOnce(new Error('network down'))
+      .mockResolvedValue(Screen);
+    const Later = lazyScreen(flaky);
+    Later.prefetch();
+    await Promise.resolve();
+    await render(<Later name="History" />);
+    expect(await screen.findByText('History screen')).toBeOnTheScreen();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
   test('a fault in the screen itself is not taken for a failed fetch', async () => {
     function Broken(): ReactNode {
       throw new Error('bug in the screen');

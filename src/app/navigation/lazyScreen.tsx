@@ -18,13 +18,17 @@ class ScreenLoadError extends Error {}
  * the app down.
  */
 export function lazyScreen<Props extends object>(load: Loader<Props>) {
+  // One fetch for a prefetch and the first drawing alike; a failed one is forgotten,
+  // so that the next attempt fetches anew.
+  let pending: Promise<{ default: ComponentType<Props> }> | undefined;
   const fetchScreen = () =>
-    load().then(
+    (pending ??= load().then(
       (screen) => ({ default: screen }),
       (failure: unknown) => {
+        pending = undefined;
         throw new ScreenLoadError(failure instanceof Error ? failure.message : String(failure));
       },
-    );
+    ));
   const newLazy = () => lazy(fetchScreen);
   let Lazy = newLazy();
 
@@ -42,6 +46,10 @@ export function lazyScreen<Props extends object>(load: Loader<Props>) {
       </LoadBoundary>
     );
   }
+  /** Fetches the screen's code ahead of its first drawing; a failure waits for that drawing. */
+  LazyScreen.prefetch = () => {
+    fetchScreen().catch(() => undefined);
+  };
   return LazyScreen;
 }
 

@@ -9,7 +9,7 @@ import MapView, {
   type PoiClickEvent,
 } from 'react-native-maps';
 
-import type { PlaceMapProps } from './types';
+import type { PlaceMapProps, PreloadPlaceMap } from './types';
 
 /** The phone's map: Google's, through react-native-maps. */
 export const PlaceMap = memo(function PlaceMap({
@@ -61,3 +61,6 @@ export const PlaceMap = memo(function PlaceMap({
     </MapView>
   );
 });
+
+/** The native map is in the app's one bundle: nothing to fetch. */
+export const preloadPlaceMap: PreloadPlaceMap = () => undefined;

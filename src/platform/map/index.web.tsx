@@ -3,14 +3,25 @@ import { StyleSheet, View } from 'react-native';
 
 import { mapTiles } from '../../config';
 import { backdropOf } from './backdrop';
-import type { PlaceMapProps } from './types';
+import type { PlaceMapProps, PreloadPlaceMap } from './types';
 
 // Leaflet and its styles come in their own chunk, fetched the first time a map
 // is drawn, so screens without a map (the welcome screen first) never load them.
 // The map is drawn once its styles are on the page.
-const LeafletMap = lazy(() =>
-  import('./LeafletMap').then((chunk) => chunk.stylesReady.then(() => chunk)),
-);
+// One fetch for a preload and the first drawing; a failed one is tried again.
+let pending: Promise<typeof import('./LeafletMap')> | undefined;
+const loadMap = () =>
+  (pending ??= import('./LeafletMap')
+    .then((chunk) => chunk.stylesReady.then(() => chunk))
+    .catch((failure: unknown) => {
+      pending = undefined;
+      throw failure;
+    }));
+const LeafletMap = lazy(loadMap);
+
+export const preloadPlaceMap: PreloadPlaceMap = () => {
+  loadMap().catch(() => undefined);
+};
 
 /** The browser's map: Leaflet, drawn without outside tiles unless a build names some. */
 export const PlaceMap = memo(function PlaceMap(props: PlaceMapProps) {

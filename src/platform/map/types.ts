@@ -35,3 +35,6 @@ export type PlaceMapProps = {
   /** A tap on the map, or on one of its points of interest. */
   onPress: (coordinate: MapCoordinate) => void;
 };
+
+/** Fetches the map's code and styles ahead of its first drawing, where they come apart. */
+export type PreloadPlaceMap = () => void;

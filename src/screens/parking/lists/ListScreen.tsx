@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -47,12 +47,20 @@ export function ListScreen({ kind }: { kind: ListKind }) {
   const { rowById } = list;
   const { handleAction: act } = kind;
 
+  // One handler for the list's whole life, reading the latest rows: a page that
+  // arrives while scrolling then draws only its own rows, not every row again.
+  const latest = useRef({ rowById, act, HandleNotify });
+  useLayoutEffect(() => {
+    latest.current = { rowById, act, HandleNotify };
+  });
   const handleAction = useCallback(
     (id: Identifier) => {
-      const row = rowById(id);
-      if (row) void act({ getState: store.getState, dispatch: store.dispatch, HandleNotify }, row);
+      const { rowById: find, act: run, HandleNotify: notify } = latest.current;
+      const row = find(id);
+      if (row)
+        void run({ getState: store.getState, dispatch: store.dispatch, HandleNotify: notify }, row);
     },
-    [rowById, act, store, HandleNotify],
+    [store],
   );
 
   const renderItem = useCallback<ListRenderItem<ExchangeRecord>>(
@@ -69,6 +77,12 @@ export function ListScreen({ kind }: { kind: ListKind }) {
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={layoutOf}
+        // A phone screen holds about 17 rows: two screens above and below are kept
+        // drawn, and new rows come in small batches, so no frame draws dozens of rows.
+        initialNumToRender={18}
+        windowSize={5}
+        maxToRenderPerBatch={12}
+        updateCellsBatchingPeriod={30}
         ListHeaderComponent={Harder}
         onEndReached={list.onEndReached}
         onScroll={list.onScroll}

@@ -17,7 +17,7 @@ export type StoredLock = {
  * timer, so its caller is drawn once when it locks and once when it releases.
  * The lock holds for this run even when its time cannot be stored.
  */
-export function useStoredLock(rule: LockRule): StoredLock {
+export function useStoredLock(rule: LockRule, start = true): StoredLock {
   const [deadline, setDeadline] = useState<number>();
   const ruleRef = useRef(rule);
   // A lock set before the restore has read the key wins over what it reads.
@@ -31,7 +31,11 @@ export function useStoredLock(rule: LockRule): StoredLock {
     }
   }, []);
 
+  // `start` false holds the restore back until the caller has drawn; it runs once.
+  const restoring = useRef(false);
   useEffect(() => {
+    if (!start || restoring.current) return;
+    restoring.current = true;
     const { key } = ruleRef.current;
     keyValueStorage.getItem(key).then(
       (text) => {
@@ -43,7 +47,7 @@ export function useStoredLock(rule: LockRule): StoredLock {
       // Unreadable: nothing is reported and nothing is locked.
       (failure) => log.info(`${key} could not be read`, messageOf(failure)),
     );
-  }, [forget]);
+  }, [forget, start]);
 
   useEffect(() => {
     if (deadline === undefined) return;

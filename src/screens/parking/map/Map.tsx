@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { usePainted } from '../../../components/usePainted';
 import { useDecodeLocation } from '../../../location/useDecodeLocation';
 import type { LockRule } from '../lock/lockTime';
 import { useStoredLock } from '../lock/useStoredLock';
@@ -33,14 +34,15 @@ const PickerMap = memo(function PickerMap() {
  * mode; anything else, or no parameter (inside the picker), the picker mode.
  * Both modes start the same three steps when first shown: their own address
  * lookup, the position (in `MapFrame`) and the lock's restore, each caller of
- * the address lookup paying for its own.
+ * the address lookup paying for its own. They start at once, none waiting for
+ * another; in the tab, once the map's first drawing is on the screen.
  */
 export function Map({ route }: Props) {
-  const address = useDecodeLocation();
-  const lock = useStoredLock(MAP_LOCK);
-  return route?.params?.forMap === 'Map' ? (
-    <SendParkingMap address={address} lock={lock} />
-  ) : (
-    <PickerMap />
-  );
+  const tab = route?.params?.forMap === 'Map';
+  const painted = usePainted();
+  // The tab's first open is a tap: its map is drawn first. The picker starts at once.
+  const start = !tab || painted;
+  const address = useDecodeLocation(start);
+  const lock = useStoredLock(MAP_LOCK, start);
+  return tab ? <SendParkingMap address={address} lock={lock} start={start} /> : <PickerMap />;
 }

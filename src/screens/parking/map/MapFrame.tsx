@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, darkMapStyle, useTheme } from '../../../theme';
@@ -14,6 +14,8 @@ import { REGION_SPAN } from './mapLook';
 type Props = {
   radius: number;
   pins: readonly MapPin[];
+  /** False holds the position read back until the screen has drawn. */
+  start?: boolean;
   /** Drawn over the map: the controls of the mode. */
   children?: ReactNode;
 };
@@ -25,7 +27,7 @@ const NO_STYLE: never[] = [];
  * the draggable place marker, the circle and the my-location button. Reads
  * the position once, when first shown.
  */
-export function MapFrame({ radius, pins, children }: Props) {
+export function MapFrame({ radius, pins, start = true, children }: Props) {
   const place = useAppSelector(selectLocation);
   const dispatch = useAppDispatch();
   const dark = useTheme().scheme === 'dark';
@@ -37,9 +39,14 @@ export function MapFrame({ radius, pins, children }: Props) {
     [dispatch],
   );
 
-  // First showing only; the my-location button reads it again on demand.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => getLocation(), []);
+  // First showing only (once `start` holds); the my-location button reads it again on demand.
+  const located = useRef(false);
+  useEffect(() => {
+    if (!start || located.current) return;
+    located.current = true;
+    getLocation();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [start]);
 
   const centre = useMemo(
     () => ({ latitude: place.latitude, longitude: place.longitude }),

@@ -18,10 +18,12 @@ type Props = {
   address: string | undefined;
   /** The 15-minute lock of "Send Parking". */
   lock: StoredLock;
+  /** False until the screen has drawn: the position read waits for it. */
+  start: boolean;
 };
 
 /** The "Map" tab: a leaving driver offers the place and is allotted a nearby requirement. */
-export function SendParkingMap({ address, lock: { deadline, lockFor } }: Props) {
+export function SendParkingMap({ address, lock: { deadline, lockFor }, start }: Props) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const [results, setResults] = useState<NearbyRow[]>([]);
@@ -81,7 +83,7 @@ export function SendParkingMap({ address, lock: { deadline, lockFor } }: Props) 
   );
 
   return (
-    <MapFrame radius={radius} pins={pins}>
+    <MapFrame radius={radius} pins={pins} start={start}>
       {travelTime !== undefined && <TravelTimeBox text={travelTime} />}
       <SendParkingButton locked={deadline !== undefined} onPress={onSend} />
       <ActionModal />

@@ -233,9 +233,10 @@ describe('the 15-minute lock', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen(),
     );
-    await advance(locked - 1);
+    // The restore waits for the map's first frame, a few milliseconds: a second's margin.
+    await advance(locked - 1000);
     expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen();
-    await advance(1);
+    await advance(1000);
     expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
   });
 });
@@ -281,6 +282,28 @@ describe('the place', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
     expect(ask).toHaveBeenCalledTimes(2);
   });
+});
+
+test("the first showing draws the map first; the lookup, the position and the lock's restore start on the next frame", async () => {
+  const ask = jest.mocked(Geolocation.getCurrentPosition);
+  ask.mockClear();
+  const server = fakeFetch({ 'GET /maps/api/geocode/json': geocoded });
+  const getItem = jest.spyOn(disk.storage, 'getItem');
+  await renderApp({ ...signedIn, general: { permission: true } }, 'TOKEN');
+  getItem.mockClear();
+  await act(() => NavigatorRef.navigate('Map'));
+  expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+  expect({
+    lookups: server.to('GET', '/maps/api/geocode/json').length,
+    positions: ask.mock.calls.length,
+    lockReads: getItem.mock.calls.filter(([key]) => key === KEY).length,
+  }).toEqual({ lookups: 0, positions: 0, lockReads: 0 });
+
+  await advance(50);
+  await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBe(1));
+  expect(ask).toHaveBeenCalledTimes(1);
+  expect(getItem.mock.calls.filter(([key]) => key === KEY)).toHaveLength(1);
+  getItem.mockRestore();
 });
 
 test('a pin press selects its row for the details dialog', async () => {

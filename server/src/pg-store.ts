@@ -762,14 +762,6 @@ export class PgStore implements Store {
     });
   }
 
-  async lastAllotmentOf(lenderId: number): Promise<number | undefined> {
-    const row = await this.one<{ at: string | null }>(
-      'SELECT max(created_at) AS at FROM exchanges WHERE lender_id = $1',
-      [lenderId],
-    );
-    return row?.at ? Date.parse(row.at) : undefined;
-  }
-
   async sharesExchange(
     a: number,
     b: number,

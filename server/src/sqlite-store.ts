@@ -696,12 +696,6 @@ export class SqliteStore implements Store {
     })();
   }
 
-  /** When the account was last allotted a requirement as lender (ms since the epoch). */
-  async lastAllotmentOf(lenderId: number): Promise<number | undefined> {
-    const at = this.q.lastAllotmentOf.get(lenderId)?.at;
-    return at ? Date.parse(at) : undefined;
-  }
-
   /** Whether the two accounts are parties of an exchange under way or just ended. */
   async sharesExchange(
     a: number,

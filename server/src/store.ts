@@ -248,8 +248,6 @@ export type Store = {
   release(exchange: ExchangeRow): Promise<boolean>;
   /** Hands booked slots of an exchange back to its record; false when fewer are booked. */
   releaseSlots(exchangeId: number, parkingId: number, slots: number): Promise<boolean>;
-  /** When the account was last allotted a requirement as lender (ms since the epoch). */
-  lastAllotmentOf(lenderId: number): Promise<number | undefined>;
   /** Whether the two accounts are parties of an exchange under way or just ended. */
   sharesExchange(a: number, b: number, underWayMs: number, endedMs: number): Promise<boolean>;
   listExchanges(

@@ -5,7 +5,7 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { localBuildEnv } from '../scripts/localBuild';
-import { writeServiceWorker } from '../scripts/serviceWorker';
+import { finishWebExport } from '../scripts/finishWebExport';
 
 export const REPO = path.resolve(__dirname, '..');
 export const BASELINE = path.join(__dirname, 'baseline');
@@ -50,8 +50,8 @@ export function exportSubject(subject: Subject, platform: Platform, origin: stri
         );
         return;
       }
-      // The app's web export gets its service worker, as every local build does.
-      if (subject === 'app' && platform === 'web') writeServiceWorker(outDir(subject, platform));
+      // The app's web export is finished as every local build is (scripts/finishWebExport.ts).
+      if (subject === 'app' && platform === 'web') finishWebExport(outDir(subject, platform));
       resolve();
     });
   });

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { buildKey, forgetKey, recordKey, stampOf } from './buildCache';
-import { writeServiceWorker } from './serviceWorker';
+import { finishWebExport } from './finishWebExport';
 
 const REPO = path.resolve(__dirname, '..');
 
@@ -98,7 +98,7 @@ export async function exportWeb(
   say(`Web app: building into ${folder}/ for ${origin} (${why}) ...`);
   forgetKey(outDir);
   await runExport(outDir, env);
-  writeServiceWorker(outDir);
+  finishWebExport(outDir);
   recordKey(outDir, { key, origin });
   return { reused: false };
 }

@@ -1,3 +1,5 @@
+import { afterStartLoaded } from '../../platform/lifecycle';
+
 type IdleGlobal = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
@@ -10,7 +12,8 @@ const FALLBACK_MS = 300;
 const IDLE_TIMEOUT_MS = 3000;
 
 /**
- * Runs `work` once the next frame has been painted and the page is idle (the
+ * Runs `work` once the start's files have arrived, the next frame has been painted
+ * and the page is idle (the
  * browser's `requestIdleCallback`, a short timer where there is none). Returns a
  * function that cancels it.
  */
@@ -35,12 +38,18 @@ export function whenIdle(work: () => void): () => void {
     }
   };
   // A frame callback runs before the frame is painted; the timer after it runs once it has.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(start, 0);
+  let frame: number | undefined;
+  // Not before the start's own files are in: the welcome picture, the screen's
+  // largest element, is drawn once it has arrived.
+  const stopWaiting = afterStartLoaded(() => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(start, 0);
+    });
   });
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
+    stopWaiting();
+    if (frame !== undefined) cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
     if (idleHandle !== undefined) idle.cancelIdleCallback?.(idleHandle);
   };

@@ -1,4 +1,4 @@
-import type { OnLeaveForeground } from './types';
+import type { AfterStartLoaded, OnLeaveForeground } from './types';
 
 // A page can be closed or reloaded without being hidden first, and hidden
 // (another tab, a locked phone) without being closed: both count.
@@ -12,4 +12,14 @@ export const onLeaveForeground: OnLeaveForeground = (listener) => {
     window.removeEventListener('pagehide', listener);
     document.removeEventListener('visibilitychange', onHidden);
   };
+};
+
+// The page's load event: its scripts, preloaded pictures and fonts are in.
+export const afterStartLoaded: AfterStartLoaded = (listener) => {
+  if (document.readyState === 'complete') {
+    listener();
+    return () => undefined;
+  }
+  window.addEventListener('load', listener, { once: true });
+  return () => window.removeEventListener('load', listener);
 };

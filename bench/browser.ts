@@ -44,12 +44,19 @@ const firstText = (page: Page) =>
     .waitForFunction('window.__firstText', null, { timeout: 90_000, polling: 50 })
     .then((handle) => handle.jsonValue() as Promise<number>);
 
-/** Addresses of the scripts loaded from `origin` until the welcome route has drawn and gone quiet. */
+/**
+ * Addresses of the scripts the welcome route loads from `origin` until it has drawn:
+ * those asked for before the page's load event. What comes after is fetched ahead
+ * for later screens, when idle, and the service worker's own fetches are its store.
+ */
 export function welcomeScripts(browser: Browser, origin: string): Promise<string[]> {
   return withPage(browser, [FIRST_TEXT], async (page) => {
     const scripts = new Set<string>();
+    let loaded = false;
+    page.on('load', () => (loaded = true));
     page.on('request', (request) => {
       const url = new URL(request.url());
+      if (loaded || request.serviceWorker()) return;
       if (request.resourceType() === 'script' && url.origin === origin) scripts.add(url.pathname);
     });
     await page.goto(origin);

@@ -159,3 +159,29 @@ export function writesPerLogIn(browser: Browser, subject: Subject, origin: strin
     return readWrites(page);
   });
 }
+
+/**
+ * Storage writes of one posted requirement: from the press of "Add" in the request
+ * form (its place and address already there, its arrival time typed) until storage
+ * has been quiet for 11 s.
+ */
+export function writesPerPost(browser: Browser, origin: string) {
+  return withPage(browser, [STORAGE_WRITES], async (page) => {
+    accounts += 1;
+    const account = { vehicleNo: `RJ14BP${String(accounts).padStart(4, '0')}`, password: 'bench' };
+    await page.goto(origin);
+    await signUp(page, account);
+    await logIn(page, account);
+    await page.getByRole('tab', { name: 'R', exact: true }).click();
+    await page.waitForFunction(
+      `(document.querySelector('[data-testid="location-address"]') || {}).value`,
+    );
+    await page.getByLabel('Arrival Time ( In minute ) Max 60m').fill('05');
+    await settle(page);
+    await page.evaluate('window.__benchStorage.reset()');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('Parking request added.').waitFor();
+    await settle(page);
+    return readWrites(page);
+  });
+}

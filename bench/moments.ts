@@ -1,7 +1,7 @@
 // The app against itself: a first tap against the same tap again, the log-in tap
 // against a tab switch, a repeat visit's start against the first. Each moment is
-// timed in the page, from the tap's pointer event to the frame after the awaited
-// element has been drawn, at Lighthouse's phone size with the CPU 4× slower.
+// timed in the page, from the tap's pointer event to the frame in which the awaited
+// element is first on the screen, at Lighthouse's phone size with the CPU 4× slower.
 import type { Browser, Page } from 'playwright-core';
 
 import { signUp } from '../e2e/support/journeys';
@@ -43,8 +43,8 @@ async function slowCpu(page: Page) {
 }
 
 /**
- * Milliseconds from the press of `tap` to the frame after `ready` (a page expression)
- * first holds, CPU slowed.
+ * Milliseconds from the press of `tap` to the frame in which `ready` (a page
+ * expression) first holds, CPU slowed.
  */
 async function timedTap(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
   await page.evaluate(`window.__tapAt = undefined; window.__paintedAt = undefined;`);
@@ -62,7 +62,9 @@ async function timedTap(page: Page, tap: () => Promise<void>, ready: string): Pr
       null,
       { polling: 'raf', timeout: 60_000 },
     );
-    return (await page.evaluate(`window.__paintedAt - window.__tapAt`)) as number;
+    // The frame in which the element is first there: the browser paints it next. (The
+    // frame after can be held up by work the page starts once it has painted.)
+    return (await page.evaluate(`window.__readyAt - window.__tapAt`)) as number;
   } finally {
     await page.evaluate(`window.__readyAt = 'waiting'`);
     await restore();
@@ -114,7 +116,9 @@ export async function tapMoments(browser: Browser, origin: string) {
     const toTabs = await timedTap(
       page,
       () => page.getByRole('button', { name: 'Log In' }).click(),
-      `${selectedTab('Account')} && ${onTop('[role="tab"]')}`,
+      // The account tab selected and its content there; the closing indicator may
+      // still fade out above it.
+      `${selectedTab('Account')} && document.body.innerText.includes(${JSON.stringify(account.vehicleNo)})`,
     );
     await quiet(page);
 
@@ -136,6 +140,9 @@ export async function tapMoments(browser: Browser, origin: string) {
       toTabs,
       tabSwitch,
     };
+  } catch (failure) {
+    await context.pages()[0]?.screenshot({ path: 'dist-bench/moments-failure.png' });
+    throw failure;
   } finally {
     await context.close();
   }

@@ -15,11 +15,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
-import { coldStart, keystrokeCost, LOOPBACK_ONLY, welcomeScripts, writesPerLogIn } from './browser';
+import {
+  coldStart,
+  keystrokeCost,
+  LOOPBACK_ONLY,
+  welcomeScripts,
+  writesPerLogIn,
+  writesPerPost,
+} from './browser';
 import { exportSubject, OUT, outDir, REPO, type Subject } from './build';
 import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
 import { repeatVisit, tapMoments } from './moments';
+import { scrollingFrames } from './scrolling';
 import { androidSizes, gzippedScripts, webScripts } from './sizes';
 import {
   count,
@@ -152,6 +160,10 @@ async function main() {
       say(`taps ${run + 1}: ${JSON.stringify(taps.at(-1))}`);
     }
     const fields = await fieldCosts(browser, origin('app'));
+    const posted = await writesPerPost(browser, origin('app'));
+    say(`writes per post: ${JSON.stringify(posted)}`);
+    const scrolled = await scrollingFrames(browser, origin('app'));
+    say(`scrolling: ${JSON.stringify(scrolled)}`);
 
     const keys = {} as Record<Subject, { commits: number; rendered: number }>;
     const writes = {} as Record<Subject, { localStorage: number; indexedDB: number }>;
@@ -294,6 +306,20 @@ async function main() {
         against: 'the second open',
         base: tapMedian((run) => run.map.again),
         show: milliseconds,
+      },
+      {
+        moment: `p95 frame scrolling 3,000 history rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
+        value: scrolled.scrollP95,
+        against: 'the same page idle',
+        base: scrolled.idleP95,
+        show: milliseconds,
+      },
+      {
+        moment: `Storage writes per posted requirement (${posted.localStorage} + ${posted.indexedDB})`,
+        value: posted.localStorage + posted.indexedDB,
+        against: 'one write',
+        base: 1,
+        show: count,
       },
       {
         moment: 'Repeat visit, first text (slow 4G + CPU 4×)',

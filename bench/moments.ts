@@ -5,15 +5,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { signUp } from '../e2e/support/journeys';
+import { CPU_SLOWDOWN, MOBILE, SLOW_4G } from './browser';
 import { FIRST_TEXT } from './probes';
-
-const PHONE = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-};
-const CPU_SLOWDOWN = 4;
 
 /** Records the time of the last pointer press, before the app's own handlers see it. */
 const TAP_CLOCK = `addEventListener('pointerdown', (event) => { window.__tapAt = event.timeStamp; }, true);`;
@@ -89,7 +82,7 @@ const nextAccount = () => {
  * tap to the drawn tabs, a tab switch, and the first and second open of the map tab.
  */
 export async function tapMoments(browser: Browser, origin: string) {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(MOBILE);
   try {
     await context.addInitScript(TAP_CLOCK);
     await context.addInitScript(`window.__readyAt = 'waiting';`);
@@ -148,20 +141,13 @@ export async function tapMoments(browser: Browser, origin: string) {
   }
 }
 
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
-
 /**
  * The first text of a first visit and of the next one in the same browser profile,
  * slow 4G and CPU 4× slower for both; between them the page's service worker, if it
  * has one, installs unthrottled.
  */
 export async function repeatVisit(browser: Browser, origin: string) {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(MOBILE);
   try {
     await context.addInitScript(FIRST_TEXT);
     const visit = async () => {

@@ -5,11 +5,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { logIn, signUp } from '../e2e/support/journeys';
+import { CPU_SLOWDOWN } from './browser';
 
 const ROWS = 3000;
 const PAGE = 10;
 const STATUSES = ['Pending', 'Approved', 'Reached'];
-const CPU_SLOWDOWN = 4;
 
 function historyPage(offset: number) {
   const rows = Array.from({ length: Math.max(0, Math.min(PAGE, ROWS - offset)) }, (_, i) => {

@@ -1,10 +1,50 @@
+import { act } from 'react';
+
 import { messaging } from './src/test/fakeMessaging';
+
+// Animations step on frames, and the navigation and list libraries finish
+// their work on timers of their own (a tab switch after 32 ms, a list's cells
+// after 50 ms), all between a test's steps, where no test can wait for them.
+// Those libraries' timers (frames are timers here) run inside act, as React
+// expects of every update a test causes; the app's own timers are left as they
+// are. While Testing Library polls (waitFor), it asks for no act and gets none.
+const LIBRARY_TIMERS =
+  /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\//;
+const realSetTimeout = global.setTimeout;
+const inActEnvironment = () =>
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+global.setTimeout = Object.assign(
+  (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (!LIBRARY_TIMERS.test(new Error().stack ?? '')) return realSetTimeout(callback, ms, ...args);
+    return realSetTimeout(() => {
+      if (!inActEnvironment()) return callback(...args);
+      act(() => {
+        callback(...args);
+      });
+    }, ms);
+  },
+  realSetTimeout,
+) as typeof setTimeout;
 
 // Developer log lines are expected in many tests; keep the output readable.
 // A test that checks them spies on the console itself.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+// A test's last replies (a held reply released at its end, a fetch the screen
+// started as it closed) land inside act, before the next test starts. Under
+// fake timers the test itself decides when time moves.
+afterEach(async () => {
+  const faked = 'clock' in setTimeout;
+  await act(async () => {
+    // A reply passes a few turns of the event loop (fetch, its body, the
+    // reply's check) before the screen takes it.
+    for (let turn = 0; turn < 3 && !faked; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
 });
 
 afterEach(() => {

@@ -57,6 +57,8 @@ export const messaging = {
     state.initial = message;
   },
   tokenReads: () => state.tokenReads,
+  /** The token the device hands out now. */
+  currentToken: () => state.token,
   subscriptions: () => ({
     messages: state.onMessage.size,
     tokenRefresh: state.onTokenRefresh.size,

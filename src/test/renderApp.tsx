@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { ScreenLayersProvider } from '../components/layers/ScreenLayer';
 import { navigationTheme, options as routeOptions } from '../theme';
 import { createAppStore, rootReducer, type RootState } from '../store/createAppStore';
 import { fakeCredentials, fakeStorage } from './fakeServices';
+import { messaging } from './fakeMessaging';
 
 type Slices = { [K in keyof RootState]?: Partial<RootState[K]> };
 
@@ -67,6 +68,31 @@ export async function renderWithStore(
   );
 }
 
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/**
+ * Lets what a drawing started (a screen's first call, its answers) land inside
+ * act. Under fake timers the test moves the clock itself.
+ */
+export async function settle(): Promise<void> {
+  if ('clock' in setTimeout) {
+    await act(async () => {});
+    return;
+  }
+  await nextTurn();
+}
+
+/**
+ * The whole app's start: the address read, the navigator drawn, then the
+ * start-up steps, whose last is push registration; its answer lands too.
+ */
+async function started(): Promise<void> {
+  if ('clock' in setTimeout) return settle();
+  const reads = messaging.tokenReads();
+  for (let turn = 0; turn < 20 && messaging.tokenReads() === reads; turn += 1) await nextTurn();
+  await nextTurn();
+}
+
 type AppOptions = { insets?: Insets };
 
 /** The whole app, started from a restored snapshot. */
@@ -75,8 +101,12 @@ export async function renderApp(
   token: string | null = null,
   { insets }: AppOptions = {},
 ) {
-  const restored = await restoredStore(slices, token);
+  // As on any start after the first, the device's push token is stored
+  // already, unless the test says otherwise: start-up then changes nothing.
+  const auth = { notify_token: messaging.currentToken(), ...slices.auth };
+  const restored = await restoredStore({ ...slices, auth }, token);
   const view = await renderWithStore(<App />, restored.store, insets);
+  await started();
   return { ...restored, view };
 }
 
@@ -117,6 +147,7 @@ export async function renderScreen(
     restored.store,
     insets,
   );
+  await settle();
   return { ...restored, view };
 }
 

@@ -47,8 +47,15 @@ async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
     ...routes,
   });
   const app = await renderApp({ auth }, 'LOGIN-TOKEN');
-  await waitFor(() => expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(1));
-  await act(async () => {});
+  // The counters are fetched at focus; their reply lands and is drawn before the test looks.
+  await act(async () => {
+    const sent = () => server.to('GET', '/parking/getParkingCounts').length;
+    for (let turn = 0; turn < 50 && sent() === 0; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(1);
   return { ...app, server, user: userEvent.setup() };
 }
 

@@ -34,6 +34,8 @@ async function openList(tab: Tab, replies: Canned | Canned[], routes = {}) {
   const reports = recordReports(app.store);
   const user = userEvent.setup();
   await user.press(screen.getByLabelText(LISTS[tab].label));
+  // The tab's screen comes with the deferred screens' code.
+  await waitFor(() => expect(list(tab)).toBeTruthy());
   return { ...app, server, reports, user, sent: () => server.to('GET', LISTS[tab].path) };
 }
 
@@ -131,7 +133,7 @@ describe('the end of the list', () => {
     expect(reports).toContain(`success:${LISTS[tab].end}`);
     await settled();
     expect(sent()).toHaveLength(1);
-    first.release();
+    await act(async () => first.release());
   });
 
   test('a list laid out 700 high pages by itself while its end is in sight, then tells its end', async () => {
@@ -165,7 +167,7 @@ describe('the end of the list', () => {
     await contentHeight('Request', 130);
     await waitFor(() => expect(reports).toContain('success:No more items.'));
     expect(sent()).toHaveLength(1);
-    first.release();
+    await act(async () => first.release());
   });
 
   test('four end-reached events while a page is outstanding make one request', async () => {

@@ -90,7 +90,10 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   );
 
   const endReached = useCallback(() => {
-    reportedFor.current = extent.current.content;
+    const content = extent.current.content;
+    // The list may report a height the fill check has already acted on.
+    if (content >= 0 && content === reportedFor.current) return;
+    reportedFor.current = content;
     const now = state.current;
     if (wantsMore(now)) {
       if (outstandingEra.current !== era.current) void fetchList(now);

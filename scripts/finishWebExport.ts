@@ -1,5 +1,6 @@
-// What every web export gets after Expo has written it: the welcome picture fetched
-// with the page, and the service worker (scripts/serviceWorker.ts).
+// What every web export gets after Expo has written it: the compile hint on the
+// scripts fetched later, the welcome picture fetched with the page, and the service
+// worker (scripts/serviceWorker.ts).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -32,7 +33,40 @@ export function preloadWelcomePicture(dist: string): string | undefined {
   return address;
 }
 
+// Chromium's compile hint, which metro.config.js puts at the head of the first script.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * Puts the compile hint at the head of the scripts fetched later too (the other
+ * screens, the map): they are fetched ahead while the page is idle, so their
+ * functions are compiled then, on a background thread, instead of on the main
+ * thread in the first tap that draws them. Their source maps move down one line.
+ * Returns the scripts changed.
+ */
+export function hintLaterScripts(dist: string): string[] {
+  const folder = path.join(dist, SCRIPTS);
+  const changed: string[] = [];
+  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js'))) {
+    const file = path.join(folder, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    try {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    } catch {
+      // No source map for this script.
+    }
+    changed.push(name);
+  }
+  return changed;
+}
+
 export function finishWebExport(dist: string) {
+  hintLaterScripts(dist);
   preloadWelcomePicture(dist);
   writeServiceWorker(dist);
 }

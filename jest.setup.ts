@@ -11,20 +11,35 @@ import { messaging } from './src/test/fakeMessaging';
 const LIBRARY_TIMERS =
   /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\//;
 const realSetTimeout = global.setTimeout;
+const realClearTimeout = global.clearTimeout;
 const inActEnvironment = () =>
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+// Timers still waiting when a file's tests are done (a call's deadline under a
+// reply a test never released) are cleared, so the worker ends by itself.
+const pending = new Set<ReturnType<typeof realSetTimeout>>();
 global.setTimeout = Object.assign(
   (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    if (!LIBRARY_TIMERS.test(new Error().stack ?? '')) return realSetTimeout(callback, ms, ...args);
-    return realSetTimeout(() => {
-      if (!inActEnvironment()) return callback(...args);
+    const library = LIBRARY_TIMERS.test(new Error().stack ?? '');
+    const handle = realSetTimeout(() => {
+      pending.delete(handle);
+      if (!library || !inActEnvironment()) return callback(...args);
       act(() => {
         callback(...args);
       });
     }, ms);
+    pending.add(handle);
+    return handle;
   },
   realSetTimeout,
 ) as typeof setTimeout;
+global.clearTimeout = ((handle?: ReturnType<typeof realSetTimeout>) => {
+  if (handle !== undefined) pending.delete(handle);
+  realClearTimeout(handle);
+}) as typeof clearTimeout;
+afterAll(() => {
+  for (const handle of pending) realClearTimeout(handle);
+  pending.clear();
+});
 
 // Developer log lines are expected in many tests; keep the output readable.
 // A test that checks them spies on the console itself.

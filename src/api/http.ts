@@ -24,7 +24,7 @@ export class RequestFailure extends Error {
 
 export type QueryValue = string | number | boolean;
 
-export type RequestSpec<D = never> = {
+export type RequestOptions<D = never> = {
   method: 'GET' | 'POST' | 'PATCH';
   path: string;
   /** The log-in token, for operations that carry bearer authorisation. */
@@ -37,7 +37,7 @@ export type RequestSpec<D = never> = {
   signal?: AbortSignal | undefined;
 };
 
-function queryText(pairs: RequestSpec['query']): string {
+function queryText(pairs: RequestOptions['query']): string {
   if (!pairs || pairs.length === 0) return '';
   return (
     '?' +
@@ -55,7 +55,7 @@ function parsed(text: string): unknown {
   }
 }
 
-export async function request<D = never>(spec: RequestSpec<D>): Promise<ServerReply<D>> {
+export async function request<D = never>(spec: RequestOptions<D>): Promise<ServerReply<D>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (spec.bearer !== undefined) headers.authorization = `Bearer ${spec.bearer}`;
   const init: RequestInit = { method: spec.method, headers };

@@ -1,6 +1,6 @@
 // One free function per server operation. Each takes one record, sends one
 // request and gives back the reply; failures reach the caller untouched.
-import { request, type RequestSpec, type ServerReply } from './http';
+import { request, type RequestOptions, type ServerReply } from './http';
 import {
   accountRecord,
   countsRecord,
@@ -100,7 +100,7 @@ export type PlaceBookingParams = Authorised & Record<string, unknown>;
 
 type Paged<Row> = ServerReply<Row[]>;
 type Reply<D = never> = Promise<ServerReply<D>>;
-type Query = NonNullable<RequestSpec['query']>;
+type Query = NonNullable<RequestOptions['query']>;
 
 const post = <D = never>(
   path: string,

@@ -34,6 +34,12 @@ type Props = {
  * one of its own, opened while a notice shows, would cover the notice and take
  * its touches. Only the drawing moves: the screen's hooks (focus, navigation)
  * keep running where this element stands, and it draws nothing there.
+ *
+ * Its content renders in the host's context, not the screen's: a hook called
+ * inside `children` (useNavigation, useRoute, a screen's own context) sees the
+ * host, which stands beside the navigator. Read such values in the screen and
+ * hand the content plain props and callbacks; only the store and the theme
+ * reach both places alike.
  */
 export function ScreenLayer({ open, shown = open, label, onClose, children }: Props) {
   const layers = useLayerStore();

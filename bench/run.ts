@@ -83,6 +83,10 @@ function spread(values: number[], show: (value: number) => string) {
 
 const say = (line: string) => console.error(`[bench] ${line}`);
 
+// One browser makes every account and visit: far more than one person's share.
+const PLENTY = { limit: 100_000, windowMs: 60_000 };
+const BENCH_LIMITS = { logins: PLENTY, signUps: PLENTY, registrations: PLENTY, notices: PLENTY };
+
 /** The ports of the last build: the app's build holds its server's address. */
 const PORTS_FILE = path.join(OUT, 'ports.json');
 
@@ -125,7 +129,11 @@ async function main() {
   // Both are served by the same local server, the way `npm start` serves the app.
   const servers: FastifyInstance[] = [];
   for (const subject of SUBJECTS) {
-    const server = buildServer({ dbFile: ':memory:', staticDir: outDir(subject, 'web') });
+    const server = buildServer({
+      dbFile: ':memory:',
+      staticDir: outDir(subject, 'web'),
+      limits: BENCH_LIMITS,
+    });
     await server.listen({ host: '127.0.0.1', port: ports[subject] });
     servers.push(server);
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
 import { renderApp, signedIn } from '../../../test/renderApp';
+import { setNotify } from '../../../store/generalSlice';
 
 const exchange = (id: number, status = 'Pending') => ({
   id,
@@ -168,6 +169,24 @@ describe('the end of the list', () => {
     await waitFor(() => expect(reports).toContain('success:No more items.'));
     expect(sent()).toHaveLength(1);
     await act(async () => first.release());
+  });
+
+  test("the end a list finds by itself leaves a showing notice alone; the user's scroll to it does not", async () => {
+    const { store, reports } = await openList('Request', [page([1, 2], 2, 2)]);
+    await act(async () => {
+      store.dispatch(
+        setNotify({ open: true, type: 'success', message: 'Parking reached successfully.' }),
+      );
+    });
+    await laidOut('Request', 700);
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
+    await contentHeight('Request', 104);
+    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().general.notify.message).toBe('Parking reached successfully.');
+    expect(reports).not.toContain('success:No more items.');
+    await endReached('Request');
+    await waitFor(() => expect(reports).toContain('success:No more items.'));
   });
 
   test('four end-reached events while a page is outstanding make one request', async () => {

@@ -52,6 +52,8 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   const extent = useRef<Extent>({ list: -1, content: -1, scrolled: 0 });
   // The content height whose end has been reported; -1 before any.
   const reportedFor = useRef(-1);
+  // Whether the user has scrolled this list since it was last emptied.
+  const userScrolled = useRef(false);
   const fillCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const update = useCallback((action: ListAction) => {
@@ -89,18 +91,24 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     [operation, store, update, HandleLoading, HandleNotify],
   );
 
+  // An end the user has not scrolled to (a short list tells it by itself) does
+  // not replace a notice already showing: the step that led to this list has
+  // its say. One the user scrolled to always shows.
   const endReached = useCallback(() => {
     const content = extent.current.content;
     // The list may report a height the fill check has already acted on.
     if (content >= 0 && content === reportedFor.current) return;
-    reportedFor.current = content;
     const now = state.current;
-    if (wantsMore(now)) {
+    const more = wantsMore(now);
+    // Left untold, so that the user's own scroll to this end still tells it.
+    if (!more && !userScrolled.current && store.getState().general.notify.open) return;
+    reportedFor.current = content;
+    if (more) {
       if (outstandingEra.current !== era.current) void fetchList(now);
       return;
     }
     if (focused.current) HandleNotify(true, 'success', endNotice);
-  }, [fetchList, HandleNotify, endNotice]);
+  }, [fetchList, HandleNotify, endNotice, store]);
 
   // After the list's own handling of the same change, so that a list that
   // reported its end itself is not told twice.
@@ -119,6 +127,7 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     era.current += 1;
     // An emptied list is a new list: its end is told again.
     reportedFor.current = -1;
+    userScrolled.current = false;
     checkFill();
   }, [update, checkFill]);
 
@@ -152,6 +161,7 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     extent.current = { ...extent.current, scrolled: event.nativeEvent.contentOffset.y };
+    userScrolled.current = true;
   }, []);
 
   const setSearch = useCallback((search: string) => update({ type: 'typed', search }), [update]);

@@ -1,13 +1,10 @@
-import type { ActionPage } from '../../../store/generalSlice';
+import { valueIn as valueOf, type Selection } from '../../../store/selection';
+
+export type { Selection } from '../../../store/selection';
 
 export type DialogAction = 'Approve' | 'Release' | 'Reached';
 
-type Fields = Readonly<Record<string, unknown>> | undefined;
-
-export type Selection = { page: ActionPage; row: Fields; details?: Fields };
-
 // null from the server counts as absent; two absent values are equal.
-const valueOf = (record: Fields, field: string) => record?.[field] ?? undefined;
 const filled = (value: unknown) => value !== undefined && value !== '';
 
 /** The one action the dialog offers for a selection; the first rule that matches decides. */

@@ -2,12 +2,11 @@ import { openDirections } from '../../../platform/directions';
 import type { GeoPoint } from '../../../api/types';
 import { log, messageOf } from '../../../platform/log';
 import { placeOfText } from '../placeText';
-
-type Fields = Readonly<Record<string, unknown>> | undefined;
+import type { SelectedRecord } from '../../../store/selection';
 
 /** Directions to the row's place in the map application; the dialog stays open either way. */
-export function openAddressOnMap(row: Fields, details: Fields): void {
-  const own = row?.own_loc;
+export function openAddressOnMap(row: SelectedRecord, details?: SelectedRecord): void {
+  const own = row.own_loc;
   const text = own === undefined || own === null || own === '' ? details?.own_loc : own;
   let place: GeoPoint;
   try {

@@ -35,6 +35,3 @@ export function overLimit(count: number | undefined, limit: number | undefined):
 
 /** A count as its field shows it: a number by its digits, nothing while absent. */
 export const shownCount = (value: Count) => (value === undefined ? '' : String(value));
-
-/** A text member of the selected record, or nothing. */
-export const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);

@@ -4,17 +4,11 @@ import { outcomeOf, type Outcome, type ServerReply } from '../../../api/http';
 import type { NoticeType } from '../../report';
 import type { PlaceValues } from './SlotForm';
 import { readWholeNumber } from '../wholeNumber';
-import { countForCheck, overLimit, textOf, type Count } from './slotValues';
-
-type Fields = Readonly<Record<string, unknown>>;
+import { countForCheck, overLimit, type Count } from './slotValues';
+import { placeTextsOf, type SelectedRecord } from '../../../store/selection';
 
 /** The place texts of the selected record, as the forms first show them. */
-export const placeValuesOf = (row: Fields): PlaceValues => ({
-  city: textOf(row.city),
-  district: textOf(row.district),
-  state: textOf(row.state),
-  address: textOf(row.address),
-});
+export const placeValuesOf = (row: SelectedRecord): PlaceValues => placeTextsOf(row);
 
 /** A slot form's values; no check of Formik's own runs, so a keystroke draws the form once. */
 export function useSlotFormik<V extends FormikValues>(

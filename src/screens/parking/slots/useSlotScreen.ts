@@ -5,16 +5,12 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Outcome } from '../../../api/http';
 import type { RootStackParamList } from '../../../navigation/types';
 import { log, messageOf } from '../../../platform/log';
-import type { RootState } from '../../../store/createAppStore';
 import { setLocation } from '../../../store/generalSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../store/hooks';
+import { selectSelectedPlace, selectionOf } from '../../../store/selection';
 import { useReport } from '../../report';
 import { placeOfText } from '../placeText';
 import { SLOT_DEFAULT_MESSAGE } from './slotValues';
-
-type Fields = Readonly<Record<string, unknown>>;
-
-const selectRowLocation = (state: RootState) => (state.general.actionModal.row as Fields).location;
 
 /**
  * What the three slot forms share: the selection as the history list left it
@@ -27,12 +23,12 @@ export function useSlotScreen(cancelTab: 'Request' | 'History') {
   const dispatch = useAppDispatch();
   const report = useReport(SLOT_DEFAULT_MESSAGE);
   const [selection] = useState(() => {
-    const { row, details } = store.getState().general.actionModal;
-    return { row: row as Fields, details: (details ?? {}) as Fields };
+    const { row, details } = selectionOf(store.getState());
+    return { row, details: details ?? {} };
   });
 
   // setLastLocation: when shown, and whenever the selected record's place changes.
-  const location = useAppSelector(selectRowLocation);
+  const location = useAppSelector(selectSelectedPlace);
   useEffect(() => {
     if (location === undefined || location === null) return;
     try {

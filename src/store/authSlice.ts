@@ -67,16 +67,20 @@ export const logInPayload = (account: AccountRecord): SetAuthPayload => ({
   ...account,
 });
 
-/** What log-out sets: the account emptied; push token, vehicles and counters are not `setAuth`'s. */
-export const LOG_OUT_PAYLOAD: SetAuthPayload = {
-  isAuth: false,
-  role: undefined,
-  token: undefined,
-  name: undefined,
-  email: undefined,
-  mobile: undefined,
-  notify_token: undefined,
-};
+/** What log-out sets: these fields as they start; vehicles and counters are not `setAuth`'s. */
+const LOG_OUT_FIELDS = [
+  'isAuth',
+  'role',
+  'token',
+  'name',
+  'email',
+  'mobile',
+  'notify_token',
+] as const;
+
+export const LOG_OUT_PAYLOAD: SetAuthPayload = Object.fromEntries(
+  LOG_OUT_FIELDS.map((field) => [field, authInitialState[field]]),
+) as SetAuthPayload;
 
 export type UpdateAuthPayload = Pick<AccountRecord, (typeof UPDATE_AUTH_FIELDS)[number]>;
 

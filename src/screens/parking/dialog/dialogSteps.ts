@@ -1,10 +1,11 @@
-import { outcomeOf } from '../../../api/http';
+import { outcomeOf, type ServerReply } from '../../../api/http';
 import { approveRequest, reachedParking, releaseParking } from '../../../api/operations';
 import type { Identifier } from '../../../api/types';
 import type { Notice } from '../../../notifications/send';
 import { log } from '../../../platform/log';
 import type { AppDispatch, RootState } from '../../../store/createAppStore';
 import { setActionModal } from '../../../store/generalSlice';
+import { identifierIn as identifier, selectionOf, textIn as text } from '../../../store/selection';
 import type { NoticeType } from '../../report';
 
 export type DialogDeps = {
@@ -21,14 +22,6 @@ export type DialogDeps = {
 
 const FAILED = 'Something went wrong.';
 
-type Fields = Readonly<Record<string, unknown>> | undefined;
-
-const text = (record: Fields, field: string) => {
-  const value = record?.[field];
-  return typeof value === 'string' ? value : undefined;
-};
-const identifier = (record: Fields, field: string) => record?.[field] as Identifier;
-
 /** Closes the shown dialog; what it shows stays for the next opening. */
 export function HandleModal({ getState, dispatch }: Pick<DialogDeps, 'getState' | 'dispatch'>) {
   dispatch(setActionModal({ open: !getState().general.actionModal.open }));
@@ -36,7 +29,7 @@ export function HandleModal({ getState, dispatch }: Pick<DialogDeps, 'getState' 
 
 export async function HandleApproval(deps: DialogDeps): Promise<void> {
   const { getState, HandleLoading, HandleNotify } = deps;
-  const { row } = getState().general.actionModal;
+  const { row } = selectionOf(getState());
   HandleLoading(true, 'Please Wait...');
   const outcome = await outcomeOf(
     approveRequest({
@@ -65,62 +58,74 @@ export async function HandleApproval(deps: DialogDeps): Promise<void> {
   }
 }
 
-/** Closes what an action reached with anything but a 200: the reply's words are not shown. */
-function refused(deps: DialogDeps, tag: string, failure?: string) {
-  if (failure !== undefined) log.error(tag, failure);
+/** What a 200 to a release or a reached call leads to. */
+type Done = {
+  /** The notice to the other party, read once the reply is in. */
+  notice: (state: RootState) => Notice;
+  message: string;
+  /** Where the tab bar goes after the dialog closed. */
+  then: () => void;
+};
+
+/**
+ * A release or a reached call: anything but a 200 closes the indicator with the
+ * one failure text (the reply's words are not shown); a 200 tells the other
+ * party, closes the dialog, then the indicator, and says so.
+ */
+async function settleAction(
+  deps: DialogDeps,
+  tag: string,
+  call: Promise<ServerReply<unknown>>,
+  done: Done,
+): Promise<void> {
+  deps.HandleLoading(true, 'Please wait...');
+  const outcome = await outcomeOf(call);
+  if (outcome.path !== 'success') {
+    if (outcome.path === 'failure') log.error(tag, outcome.message);
+    deps.HandleLoading(false);
+    deps.HandleNotify(true, 'danger', FAILED);
+    return;
+  }
+  deps.send(done.notice(deps.getState()));
+  HandleModal(deps);
   deps.HandleLoading(false);
-  deps.HandleNotify(true, 'danger', FAILED);
+  deps.HandleNotify(true, 'success', done.message);
+  done.then();
 }
 
 export async function HandleRelease(deps: DialogDeps): Promise<void> {
-  const { getState, HandleLoading, HandleNotify } = deps;
-  const { row, details, id } = getState().general.actionModal;
-  HandleLoading(true, 'Please wait...');
-  const outcome = await outcomeOf(
-    releaseParking({
-      token: getState().auth.token,
-      PID: identifier(details, 'PID'),
-      HID: id as Identifier,
-    }),
-  );
-  if (outcome.path !== 'success') {
-    refused(deps, 'HandleRelease >>>', outcome.path === 'failure' ? outcome.message : undefined);
-    return;
-  }
-  // The notice goes to the driver who posted the requirement.
-  deps.send({
-    title: `${getState().auth.name ?? ''} releasing the parking.`,
-    body: text(row, 'address'),
-    recipient_vehicle_no: text(row, 'user_vehicle_no'),
+  const { row, details, id } = selectionOf(deps.getState());
+  const call = releaseParking({
+    token: deps.getState().auth.token,
+    PID: identifier(details, 'PID'),
+    HID: id as Identifier,
   });
-  HandleModal(deps);
-  HandleLoading(false);
-  HandleNotify(true, 'success', 'Parking released successfully.');
-  deps.goToTab('Request');
+  await settleAction(deps, 'HandleRelease >>>', call, {
+    // The notice goes to the driver who posted the requirement.
+    notice: (state) => ({
+      title: `${state.auth.name ?? ''} releasing the parking.`,
+      body: text(row, 'address'),
+      recipient_vehicle_no: text(row, 'user_vehicle_no'),
+    }),
+    message: 'Parking released successfully.',
+    then: () => deps.goToTab('Request'),
+  });
 }
 
 export async function HandleReached(deps: DialogDeps): Promise<void> {
-  const { getState, HandleLoading, HandleNotify } = deps;
-  const { row } = getState().general.actionModal;
-  HandleLoading(true, 'Please wait...');
-  const outcome = await outcomeOf(
-    reachedParking({
-      token: getState().auth.token,
-      PID: identifier(row, 'PID'),
-      HID: identifier(row, 'id'),
-    }),
-  );
-  if (outcome.path !== 'success') {
-    refused(deps, 'HandleReached >>>', outcome.path === 'failure' ? outcome.message : undefined);
-    return;
-  }
-  deps.send({
-    title: `${getState().auth.name ?? ''} has reached the location please release the parking.`,
-    body: text(row, 'address'),
-    recipient_vehicle_no: text(row, 'lender_vehicle_no'),
+  const { row } = selectionOf(deps.getState());
+  const call = reachedParking({
+    token: deps.getState().auth.token,
+    PID: identifier(row, 'PID'),
+    HID: identifier(row, 'id'),
   });
-  HandleModal(deps);
-  HandleLoading(false);
-  HandleNotify(true, 'success', 'Parking reached successfully.');
-  deps.resetToRequest();
+  await settleAction(deps, 'HandleReached >>>', call, {
+    notice: (state) => ({
+      title: `${state.auth.name ?? ''} has reached the location please release the parking.`,
+      body: text(row, 'address'),
+      recipient_vehicle_no: text(row, 'lender_vehicle_no'),
+    }),
+    message: 'Parking reached successfully.',
+    then: deps.resetToRequest,
+  });
 }

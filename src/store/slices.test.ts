@@ -21,6 +21,7 @@ import {
   setScreenName,
 } from './generalSlice';
 import { changeScreen } from './logInSlice';
+import { loggedOutAuth } from '../test/records';
 
 const initial: RootState = rootReducer(undefined, { type: 'init' });
 const apply = (...actions: Parameters<typeof rootReducer>[1][]) =>
@@ -186,23 +187,14 @@ describe('auth slice', () => {
   test('log-out empties the account and keeps push token, vehicles and parking counters', () => {
     const before = { ...initial, auth: signedIn };
     const after = rootReducer(before, setAuth(LOG_OUT_PAYLOAD));
-    expect(after.auth).toEqual({
-      isAuth: false,
-      role: undefined,
-      token: undefined,
-      name: undefined,
-      email: undefined,
-      mobile: undefined,
-      fullName: undefined,
-      referral_code: undefined,
-      vehicle_no: undefined,
-      referral_count: undefined,
-      vehicle_type: undefined,
-      notify_token: 'PUSH',
-      vehicle: ['car'],
-      parkingReleased: 3,
-      parkingReceived: 4,
-    });
+    expect(after.auth).toEqual(
+      loggedOutAuth({
+        notify_token: 'PUSH',
+        vehicle: ['car'],
+        parkingReleased: 3,
+        parkingReceived: 4,
+      }),
+    );
   });
 
   test('updateAuth assigns its five fields only; an absent one ends empty', () => {

@@ -11,6 +11,7 @@ import { recordReports } from '../../test/recordReports';
 import { messaging } from '../../test/fakeMessaging';
 import { PHONE_INSETS, renderApp, renderScreen } from '../../test/renderApp';
 import { Profile } from './Profile';
+import { loggedOutAuth } from '../../test/records';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -115,23 +116,14 @@ describe('log-out', () => {
       token: 'LOGIN-TOKEN',
       notify_token: 'PUSH-TOKEN',
     });
-    expect(store.getState().auth).toEqual({
-      isAuth: false,
-      role: undefined,
-      token: undefined,
-      name: undefined,
-      email: undefined,
-      mobile: undefined,
-      fullName: undefined,
-      referral_code: undefined,
-      vehicle_no: undefined,
-      referral_count: undefined,
-      vehicle_type: undefined,
-      notify_token: 'PUSH-TOKEN',
-      vehicle: ['car'],
-      parkingReleased: 5,
-      parkingReceived: 2,
-    });
+    expect(store.getState().auth).toEqual(
+      loggedOutAuth({
+        notify_token: 'PUSH-TOKEN',
+        vehicle: ['car'],
+        parkingReleased: 5,
+        parkingReceived: 2,
+      }),
+    );
     expect(reports).toEqual([]);
     // Nothing of the tabs is left to go back to.
     await act(() => NavigatorRef.navigate('Request'));

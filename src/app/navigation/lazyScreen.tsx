@@ -21,9 +21,15 @@ export function lazyScreen<Props extends object>(load: Loader<Props>) {
   // One fetch for a prefetch and the first drawing alike; a failed one is forgotten,
   // so that the next attempt fetches anew.
   let pending: Promise<{ default: ComponentType<Props> }> | undefined;
+  // The screen once it has arrived: drawn directly, since a lazy component suspends
+  // for a frame on its first drawing even when its code is already here.
+  let Loaded: ComponentType<Props> | undefined;
   const fetchScreen = () =>
     (pending ??= load().then(
-      (screen) => ({ default: screen }),
+      (screen) => {
+        Loaded = screen;
+        return { default: screen };
+      },
       (failure: unknown) => {
         pending = undefined;
         throw new ScreenLoadError(failure instanceof Error ? failure.message : String(failure));
@@ -38,6 +44,7 @@ export function lazyScreen<Props extends object>(load: Loader<Props>) {
       Lazy = newLazy();
       setAttempt((attempt) => attempt + 1);
     };
+    if (Loaded) return <Loaded {...props} />;
     return (
       <LoadBoundary onRetry={retry}>
         <Suspense fallback={<Pending />}>

@@ -10,9 +10,13 @@ import type { PlaceMapProps, PreloadPlaceMap } from './types';
 // The map is drawn once its styles are on the page.
 // One fetch for a preload and the first drawing; a failed one is tried again.
 let pending: Promise<typeof import('./LeafletMap')> | undefined;
+// The map once its code and styles are here: drawn directly, without the frame a
+// lazy component spends suspended on its first drawing.
+let loaded: typeof import('./LeafletMap') | undefined;
 const loadMap = () =>
   (pending ??= import('./LeafletMap')
     .then((chunk) => chunk.stylesReady.then(() => chunk))
+    .then((chunk) => (loaded = chunk))
     .catch((failure: unknown) => {
       pending = undefined;
       throw failure;
@@ -26,6 +30,8 @@ export const preloadPlaceMap: PreloadPlaceMap = () => {
 /** The browser's map: Leaflet, drawn without outside tiles unless a build names some. */
 export const PlaceMap = memo(function PlaceMap(props: PlaceMapProps) {
   const backdrop = backdropOf(props.styleRules);
+  const Ready = loaded?.default;
+  if (Ready) return <Ready {...props} backdrop={backdrop} mapTiles={mapTiles} />;
   const waiting = <View style={[StyleSheet.absoluteFill, { backgroundColor: backdrop.ground }]} />;
   return (
     <Suspense fallback={waiting}>

@@ -40,8 +40,12 @@ describe('a screen fetched when first shown', () => {
     Lazy.prefetch();
     Lazy.prefetch();
     expect(load).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    // Arrived: drawn at once, with no spinner between.
     await render(<Lazy name="Account" />);
-    expect(await screen.findByText('Account screen')).toBeOnTheScreen();
+    expect(screen.getByText('Account screen')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
 
     const flaky = jest

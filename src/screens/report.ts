@@ -9,13 +9,46 @@ import type { NoticeType } from '../store/types';
 export type { NoticeType } from '../store/types';
 
 export type OutcomeNotices = {
-  /** The success notice; without one, the reply's own message. */
-  success?: string;
+  /** The success notice; without one, the reply's own message; `false`: none. */
+  success?: string | false;
   /** The screen's own danger text for a failure. */
   failure: string;
   /** Where given, a failure's message is logged under this tag. */
   logTag?: string;
+  /** How loud that line is; `info` unless said. */
+  logLevel?: 'info' | 'error';
 };
+
+type Reporters = {
+  HandleLoading: (open: boolean, message?: string) => void;
+  HandleNotify: (open: boolean, type: NoticeType, message?: string) => void;
+};
+
+/**
+ * Closes the indicator, then shows the notice of the reply's path: success,
+ * the reply's message as danger when not OK, the screen's text on failure.
+ * Tells whether the call succeeded.
+ */
+export function reportOutcome<D>(
+  { HandleLoading, HandleNotify }: Reporters,
+  outcome: Outcome<D>,
+  notices: OutcomeNotices,
+): boolean {
+  if (outcome.path === 'failure' && notices.logTag) {
+    log[notices.logLevel ?? 'info'](notices.logTag, outcome.message);
+  }
+  HandleLoading(false);
+  if (outcome.path === 'success') {
+    if (notices.success !== false) {
+      HandleNotify(true, 'success', notices.success ?? outcome.reply.body.message);
+    }
+  } else if (outcome.path === 'notOk') {
+    HandleNotify(true, 'danger', outcome.reply.body.message);
+  } else {
+    HandleNotify(true, 'danger', notices.failure);
+  }
+  return outcome.path === 'success';
+}
 
 type HandleLoading = (open: boolean, message?: string) => void;
 
@@ -49,23 +82,8 @@ export function useReport(defaultMessage?: string) {
       const text = message ?? defaultMessage;
       dispatch(setNotify(text === undefined ? { open, type } : { open, type, message: text }));
     };
-    /**
-     * Closes the indicator, then shows the notice of the reply's path: success,
-     * the reply's message as danger when not OK, the screen's text on failure.
-     * Tells whether the call succeeded.
-     */
-    const reportOutcome = <D>(outcome: Outcome<D>, notices: OutcomeNotices): boolean => {
-      if (outcome.path === 'failure' && notices.logTag) log.info(notices.logTag, outcome.message);
-      HandleLoading(false);
-      if (outcome.path === 'success') {
-        HandleNotify(true, 'success', notices.success ?? outcome.reply.body.message);
-      } else if (outcome.path === 'notOk') {
-        HandleNotify(true, 'danger', outcome.reply.body.message);
-      } else {
-        HandleNotify(true, 'danger', notices.failure);
-      }
-      return outcome.path === 'success';
-    };
-    return { HandleLoading, HandleNotify, reportOutcome };
+    const report = <D>(outcome: Outcome<D>, notices: OutcomeNotices): boolean =>
+      reportOutcome({ HandleLoading, HandleNotify }, outcome, notices);
+    return { HandleLoading, HandleNotify, reportOutcome: report };
   }, [dispatch, defaultMessage]);
 }

@@ -6,7 +6,7 @@ import { outcomeOf, type ServerReply } from '../../../api/http';
 import type { ExchangeRecord, Identifier } from '../../../api/types';
 import { log } from '../../../platform/log';
 import { useAppStore } from '../../../store/hooks';
-import { useReport } from '../../report';
+import { reportOutcome, useReport } from '../../report';
 import {
   endInSight,
   initialList,
@@ -78,15 +78,13 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
       outstandingEra.current = null;
       if (outcome.path === 'success') {
         update({ type: 'page', body: outcome.reply.body, sentSearch: sent.search });
-        HandleLoading(false);
-      } else if (outcome.path === 'notOk') {
-        HandleLoading(false);
-        HandleNotify(true, 'danger', outcome.reply.body.message);
-      } else {
-        log.error('fetchList >>>', outcome.message);
-        HandleLoading(false);
-        HandleNotify(true, 'danger', 'Something went wrong !!!');
       }
+      reportOutcome({ HandleLoading, HandleNotify }, outcome, {
+        success: false,
+        failure: 'Something went wrong !!!',
+        logTag: 'fetchList >>>',
+        logLevel: 'error',
+      });
     },
     [operation, store, update, HandleLoading, HandleNotify],
   );

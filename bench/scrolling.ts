@@ -76,7 +76,7 @@ export async function scrollingFrames(browser: Browser, origin: string): Promise
     await signUp(page, account);
     await logIn(page, account);
     await page.getByRole('tab', { name: 'S1' }).click();
-    await page.getByRole('button', { name: 'Open row 1' }).waitFor();
+    await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
     await page.waitForTimeout(1500);
     const list = page.getByTestId('History-list');
     const box = await list.boundingBox();
@@ -93,7 +93,8 @@ export async function scrollingFrames(browser: Browser, origin: string): Promise
       while (Date.now() < deadline) {
         await page.mouse.wheel(0, 260);
         await page.waitForTimeout(50);
-        if (await page.getByRole('button', { name: `Open row ${ROWS}` }).count()) break;
+        if (await page.getByRole('button', { name: `Open row ${ROWS}`, exact: true }).count())
+          break;
       }
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -54,7 +54,7 @@ async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
     for (let turn = 0; turn < 50 && sent() === 0; turn += 1) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   });
   expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(1);
   return { ...app, server, user: userEvent.setup() };

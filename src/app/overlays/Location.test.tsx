@@ -74,7 +74,8 @@ describe('the location picker', () => {
   });
 
   test.each([
-    ['"Set Location"', () => fireEvent.press(screen.getByRole('button', { name: 'Set Location' }))],
+    // By the words on the button, as a user finds it.
+    ['"Set Location"', () => fireEvent.press(screen.getByText('Set Location'))],
     [
       'the system back',
       () => fireEvent(screen.getByLabelText('Pick a place').parent!, 'requestClose'),

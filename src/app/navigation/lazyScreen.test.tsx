@@ -1,6 +1,7 @@
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
 import { lazyScreen } from './lazyScreen';
 
@@ -16,6 +17,28 @@ describe('a screen fetched when first shown', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     arrive(Screen);
     expect(await screen.findByText('Account screen')).toBeOnTheScreen();
+  });
+
+  test('a screen that arrived while shown keeps its state when it is drawn again', async () => {
+    let mounts = 0;
+    function Counter({ name }: { name: string }) {
+      const [presses, setPresses] = useState(() => {
+        mounts += 1;
+        return 0;
+      });
+      return (
+        <Button title={`${name} ${presses}`} onPress={() => setPresses((count) => count + 1)} />
+      );
+    }
+    let arrive = (_screen: typeof Counter) => {};
+    const Lazy = lazyScreen(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
+    const view = await render(<Lazy name="Presses" />);
+    arrive(Counter);
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Presses 0' }));
+    expect(screen.getByRole('button', { name: 'Presses 1' })).toBeOnTheScreen();
+    await view.rerender(<Lazy name="Taps" />);
+    expect(screen.getByRole('button', { name: 'Taps 1' })).toBeOnTheScreen();
+    expect(mounts).toBe(1);
   });
 
   test('a fetch that fails offers to try again, and the next try draws the screen', async () => {

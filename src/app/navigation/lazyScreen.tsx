@@ -40,11 +40,15 @@ export function lazyScreen<Props extends object>(load: Loader<Props>) {
 
   function LazyScreen(props: Props) {
     const [, setAttempt] = useState(0);
+    // Chosen once per drawing of the screen: a screen first drawn through the lazy
+    // path keeps it, since switching to the direct one would draw it anew and lose
+    // its state.
+    const [Direct] = useState(() => Loaded);
     const retry = () => {
       Lazy = newLazy();
       setAttempt((attempt) => attempt + 1);
     };
-    if (Loaded) return <Loaded {...props} />;
+    if (Direct) return <Direct {...props} />;
     return (
       <LoadBoundary onRetry={retry}>
         <Suspense fallback={<Pending />}>

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense } from 'react';
+import { lazy, memo, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mapTiles } from '../../config';
@@ -30,7 +30,9 @@ export const preloadPlaceMap: PreloadPlaceMap = () => {
 /** The browser's map: Leaflet, drawn without outside tiles unless a build names some. */
 export const PlaceMap = memo(function PlaceMap(props: PlaceMapProps) {
   const backdrop = backdropOf(props.styleRules);
-  const Ready = loaded?.default;
+  // Chosen once per drawing of the map: one first drawn through the lazy path
+  // keeps it, since switching would draw the map anew.
+  const [Ready] = useState(() => loaded?.default);
   if (Ready) return <Ready {...props} backdrop={backdrop} mapTiles={mapTiles} />;
   const waiting = <View style={[StyleSheet.absoluteFill, { backgroundColor: backdrop.ground }]} />;
   return (

@@ -178,9 +178,14 @@ describe('the place search', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: /^Hawa Mahal/ })).toBeOnTheScreen(),
     );
-    // One request, for the text as it stood after the pause.
+    // One request, for the text as it stood after the pause, from the picker's place.
     expect(server.to('GET', '/maps/api/place/autocomplete/json').map((r) => r.query)).toEqual([
-      { input: 'wor', language: 'en', key: process.env.EXPO_PUBLIC_MAP_API_KEY },
+      {
+        input: 'wor',
+        language: 'en',
+        location: '26.856593236190378,75.80707865187235',
+        key: process.env.EXPO_PUBLIC_MAP_API_KEY,
+      },
     ]);
 
     await fireEvent.press(screen.getByRole('button', { name: /^World Trade Park/ }));

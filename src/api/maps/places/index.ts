@@ -9,8 +9,16 @@ const isSuggestion = (p: Prediction): p is { place_id: string; description: stri
   typeof p.place_id === 'string' && typeof p.description === 'string';
 
 export const placeSearch = {
-  async suggest(input, language) {
-    const body = await callMapService('/maps/api/place/autocomplete/json', { input, language }, [
+  async suggest(input, language, near) {
+    const params: Record<string, string> = { input, language };
+    // Only a real place biases the search; the service refuses a malformed one.
+    const { latitude, longitude } = near ?? {};
+    if (typeof latitude === 'number' && Number.isFinite(latitude)) {
+      if (typeof longitude === 'number' && Number.isFinite(longitude)) {
+        params.location = `${latitude},${longitude}`;
+      }
+    }
+    const body = await callMapService('/maps/api/place/autocomplete/json', params, [
       'OK',
       'ZERO_RESULTS',
     ]);

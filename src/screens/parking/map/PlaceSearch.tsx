@@ -9,7 +9,7 @@ import { log, messageOf } from '../../../platform/log';
 import { placeSearch } from '../../../api/maps/places';
 import type { PlaceSuggestion } from '../../../api/maps/places/types';
 import { setLocation } from '../../../store/generalSlice';
-import { useAppDispatch } from '../../../store/hooks';
+import { useAppDispatch, useAppStore } from '../../../store/hooks';
 
 const PLACEHOLDER = 'Search Destination ...';
 const LANGUAGE = 'en';
@@ -20,6 +20,8 @@ const PAUSE_MS = 300;
 /** The picker's place search: suggestions as one types, a choice moves the place. */
 export function PlaceSearch() {
   const dispatch = useAppDispatch();
+  // Read when a search is made, so that a moving place redraws nothing here.
+  const store = useAppStore();
   const insets = useSafeAreaInsets();
   const [hiddenLabel, labelProps] = useHiddenLabel(PLACEHOLDER);
   const [text, setText] = useState('');
@@ -40,7 +42,7 @@ export function PlaceSearch() {
       return;
     }
     pending.current = setTimeout(() => {
-      placeSearch.suggest(input, LANGUAGE).then(
+      placeSearch.suggest(input, LANGUAGE, store.getState().general.location).then(
         (found) => {
           if (asked === latest.current) setSuggestions(found);
         },

@@ -8,15 +8,16 @@ type Details = { geometry?: { location?: { lat?: unknown; lng?: unknown } } };
 const isSuggestion = (p: Prediction): p is { place_id: string; description: string } =>
   typeof p.place_id === 'string' && typeof p.description === 'string';
 
+const isCoordinate = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 export const placeSearch = {
   async suggest(input, language, near) {
     const params: Record<string, string> = { input, language };
     // Only a real place biases the search; the service refuses a malformed one.
     const { latitude, longitude } = near ?? {};
-    if (typeof latitude === 'number' && Number.isFinite(latitude)) {
-      if (typeof longitude === 'number' && Number.isFinite(longitude)) {
-        params.location = `${latitude},${longitude}`;
-      }
+    if (isCoordinate(latitude) && isCoordinate(longitude)) {
+      params.location = `${latitude},${longitude}`;
     }
     const body = await callMapService('/maps/api/place/autocomplete/json', params, [
       'OK',

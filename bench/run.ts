@@ -6,12 +6,14 @@
 //   npm run bench -- --no-build   measure the last builds again (dist-bench/)
 //   npm run bench -- --runs 3     fewer cold starts
 //   PORT=9000 npm run bench       the app on that port (the baseline on a free one)
+//   npm run bench -- --only moments   the app's web build alone: the taps and cold starts
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
@@ -53,6 +55,15 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+/** What `--only` names: a part of the bench measured alone, or everything. */
+function only(): 'moments' | undefined {
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return undefined;
+  const value = process.argv[at + 1];
+  if (value !== 'moments') throw new Error('--only takes: moments');
+  return value;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -83,6 +94,50 @@ function spread(values: number[], show: (value: number) => string) {
 
 const say = (line: string) => console.error(`[bench] ${line}`);
 
+const both = <T>(make: (subject: Subject) => T) => ({
+  app: make('app'),
+  baseline: make('baseline'),
+});
+
+type Taps = Awaited<ReturnType<typeof tapMoments>>;
+
+async function tapRuns(browser: Browser, origin: string, runs: number) {
+  const taps: Taps[] = [];
+  for (let run = 0; run < runs; run++) {
+    taps.push(await tapMoments(browser, origin));
+    say(`taps ${run + 1}: ${JSON.stringify(taps.at(-1))}`);
+  }
+  return taps;
+}
+
+/** The taps' medians, each against its own base. */
+function tapMedians(taps: Taps[]): Moment[] {
+  const tapMedian = (read: (run: Taps) => number) => median(taps.map(read));
+  return [
+    {
+      moment: 'First tap on "Log In" → its form drawn',
+      value: tapMedian((run) => run.logIn.first),
+      against: 'the same tap again',
+      base: tapMedian((run) => run.logIn.again),
+      show: milliseconds,
+    },
+    {
+      moment: 'Log-in tap → tabs drawn (server on loopback)',
+      value: tapMedian((run) => run.toTabs),
+      against: 'a tab switch',
+      base: tapMedian((run) => run.tabSwitch),
+      show: milliseconds,
+    },
+    {
+      moment: 'First open of the map tab',
+      value: tapMedian((run) => run.map.first),
+      against: 'the second open',
+      base: tapMedian((run) => run.map.again),
+      show: milliseconds,
+    },
+  ];
+}
+
 // One browser makes every account and visit: far more than one person's share.
 const PLENTY = { limit: 100_000, windowMs: 60_000 };
 const BENCH_LIMITS = { logins: PLENTY, signUps: PLENTY, registrations: PLENTY, notices: PLENTY };
@@ -93,6 +148,7 @@ const PORTS_FILE = path.join(OUT, 'ports.json');
 async function main() {
   const runs = option('--runs', 7);
   const lighthouseRuns = option('--lighthouse-runs', 3);
+  const part = only();
   const search = findChromium();
   if (!search.found) throw new Error(`No Chromium: ${search.tried}`);
   const chromium = search.found;
@@ -115,9 +171,18 @@ async function main() {
       throw new Error(`The last build is for port ${last.app}; build again for port ${askedPort}`);
     ports = last;
   } else {
-    ports = { app: askedPort ?? (await freePort()), baseline: await freePort() };
-    for (const platform of ['web', 'android'] as const) {
+    // The moments alone need the app's web build; the baseline's last one serves its
+    // cold starts, and the rest of the last builds stay as they are.
+    const keepBaseline = part === 'moments' && last && existsSync(outDir('baseline', 'web'));
+    ports = {
+      app: askedPort ?? (await freePort()),
+      baseline: keepBaseline ? last.baseline : await freePort(),
+    };
+    for (const platform of part === 'moments'
+      ? (['web'] as const)
+      : (['web', 'android'] as const)) {
       for (const subject of SUBJECTS) {
+        if (keepBaseline && subject === 'baseline') continue;
         say(`exporting the ${subject} for ${platform} ...`);
         await exportSubject(subject, platform, `http://127.0.0.1:${ports[subject]}`);
       }
@@ -154,18 +219,33 @@ async function main() {
         `cold start ${run + 1}/${runs}: app ${seconds(cold.app.at(-1)!)}, baseline ${seconds(cold.baseline.at(-1)!)}`,
       );
     }
-
+    const coldRow: Row = {
+      measure: `Cold start to first text, slow 4G + CPU 4× (median of ${runs}, min–max)`,
+      ...both((subject) => median(cold[subject])),
+      show: seconds,
+      appNote: spread(cold.app, seconds),
+      baselineNote: spread(cold.baseline, seconds),
+    };
+    const taps = await tapRuns(browser, origin('app'), Math.min(runs, 5));
+    if (part === 'moments') {
+      // Printed only: the README's table is the whole bench's.
+      console.log(
+        [
+          markdownTable([coldRow]),
+          '',
+          `The app against itself (medians of ${taps.length}; taps at 412×823 with the CPU 4× slower):`,
+          '',
+          momentsTable(tapMedians(taps)),
+        ].join('\n'),
+      );
+      return;
+    }
     const repeat: Record<'first' | 'again', number[]> = { first: [], again: [] };
     for (let run = 0; run < Math.min(runs, 5); run++) {
       const visits = await repeatVisit(browser, origin('app'));
       repeat.first.push(visits.first);
       repeat.again.push(visits.again);
       say(`visit ${run + 1}: first ${seconds(visits.first)}, repeat ${seconds(visits.again)}`);
-    }
-    const taps: Awaited<ReturnType<typeof tapMoments>>[] = [];
-    for (let run = 0; run < Math.min(runs, 5); run++) {
-      taps.push(await tapMoments(browser, origin('app')));
-      say(`taps ${run + 1}: ${JSON.stringify(taps.at(-1))}`);
     }
     const fields = await fieldCosts(browser, origin('app'));
     const posted = await writesPerPost(browser, origin('app'));
@@ -204,10 +284,6 @@ async function main() {
       key: 'performance' | 'accessibility' | 'bestPractices' | 'lcpMs',
     ) => median(lighthouse[subject].map((scores) => scores[key]));
     const files = (n: number) => `(${n} file${n === 1 ? '' : 's'})`;
-    const both = <T>(make: (subject: Subject) => T) => ({
-      app: make('app'),
-      baseline: make('baseline'),
-    });
     const totalWrites = both((subject) => writes[subject].localStorage + writes[subject].indexedDB);
 
     const rows: Row[] = [
@@ -225,13 +301,7 @@ async function main() {
         appNote: files(js('app').size),
         baselineNote: files(js('baseline').size),
       },
-      {
-        measure: `Cold start to first text, slow 4G + CPU 4× (median of ${runs}, min–max)`,
-        ...both((subject) => median(cold[subject])),
-        show: seconds,
-        appNote: spread(cold.app, seconds),
-        baselineNote: spread(cold.baseline, seconds),
-      },
+      coldRow,
       {
         measure: `Lighthouse performance (median of ${lighthouseRuns}, min–max)`,
         ...both((subject) => lh(subject, 'performance')),
@@ -292,29 +362,8 @@ async function main() {
         baselineNote: `(${count(keys.baseline.commits)})`,
       })),
     ];
-    const tapMedian = (read: (run: (typeof taps)[number]) => number) => median(taps.map(read));
     const moments: Moment[] = [
-      {
-        moment: 'First tap on "Log In" → its form drawn',
-        value: tapMedian((run) => run.logIn.first),
-        against: 'the same tap again',
-        base: tapMedian((run) => run.logIn.again),
-        show: milliseconds,
-      },
-      {
-        moment: 'Log-in tap → tabs drawn (server on loopback)',
-        value: tapMedian((run) => run.toTabs),
-        against: 'a tab switch',
-        base: tapMedian((run) => run.tabSwitch),
-        show: milliseconds,
-      },
-      {
-        moment: 'First open of the map tab',
-        value: tapMedian((run) => run.map.first),
-        against: 'the second open',
-        base: tapMedian((run) => run.map.again),
-        show: milliseconds,
-      },
+      ...tapMedians(taps),
       {
         moment: `p95 frame scrolling 3,000 history rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
         value: scrolled.scrollP95,

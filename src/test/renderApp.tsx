@@ -1,12 +1,19 @@
 import type { ComponentType, ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { App } from '../app/App';
-import type { RootRouteName } from '../navigation/types';
+import { NavigatorRef } from '../navigation/NavigatorRef';
+import { TAB_ROUTES, type RootRouteName, type TabRouteName } from '../navigation/types';
+import { TabBar } from '../app/tabs/TabBar';
 import { Overlays } from '../app/overlays/Overlays';
 import { ScreenLayersProvider } from '../components/layers/ScreenLayer';
 import { navigationTheme, options as routeOptions } from '../theme';
@@ -111,35 +118,103 @@ export async function renderApp(
 }
 
 type ScreenOptions = {
-  /** The route the screen is drawn as; its parameters in `params`. */
+  /** The root-stack route the screen is drawn as; its parameters in `params`. */
   route?: RootRouteName;
   params?: object;
+  /**
+   * Drawn as this tab, in the tab bar the signed-in app draws, instead of as a
+   * root-stack route. The other tabs are blank unless `tabs` gives their screens.
+   */
+  tab?: TabRouteName;
+  tabs?: Partial<Record<TabRouteName, ComponentType>>;
+  /** The screens of other root-stack routes the test goes on to; blank unless given. */
+  routes?: Partial<Record<RootRouteName, ComponentType>>;
   slices?: Slices;
   token?: string | null;
   insets?: Insets;
 };
 
+const ROOT_ROUTES: readonly RootRouteName[] = [
+  'Home',
+  'Login',
+  'BottomNav',
+  'Edit',
+  'Booking',
+  'Personal Info',
+  'Release',
+];
+
 const Stack = createNativeStackNavigator();
+let drawnNavigator: NavigationContainerRef<ReactNavigation.RootParamList> | null = null;
+const Tab = createBottomTabNavigator();
+
+/** A route the test does not draw: there to be gone to, showing nothing. */
+const Blank = () => null;
+
+const renderTabBar = (props: Parameters<typeof TabBar>[0]) => <TabBar {...props} />;
+
+function tabsOf(tab: TabRouteName, Screen: ComponentType, others: ScreenOptions['tabs'] = {}) {
+  return function Tabs() {
+    return (
+      <Tab.Navigator initialRouteName={tab} screenOptions={routeOptions} tabBar={renderTabBar}>
+        {TAB_ROUTES.map((name) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={name === tab ? Screen : (others[name] ?? Blank)}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  };
+}
 
 /**
  * One screen on its own, with what a screen needs around it: the store, a
- * navigation container and the safe area, plus the two overlays it reports
- * through. Other routes are not there; a test that needs them uses `renderApp`.
+ * navigation container (the handle code outside the screens navigates by
+ * included) and the safe area, plus the overlays it reports through. The other
+ * root-stack routes are there to be navigated to, blank unless `routes` gives
+ * their screens. A journey through the app's own start, its log-in or its
+ * addresses uses `renderApp`.
  */
 export async function renderScreen(
   Screen: ComponentType<never>,
-  { route = 'Home', params, slices, token = null, insets }: ScreenOptions = {},
+  {
+    route = 'Home',
+    params,
+    tab,
+    tabs,
+    routes = {},
+    slices,
+    token = null,
+    insets,
+  }: ScreenOptions = {},
 ) {
   const restored = await restoredStore(slices, token);
+  const drawn = route === 'BottomNav' || tab ? 'BottomNav' : route;
+  const component = tab ? tabsOf(tab, Screen as ComponentType, tabs) : (Screen as ComponentType);
   const view = await renderWithStore(
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer
+      theme={navigationTheme}
+      ref={(navigator) => {
+        drawnNavigator = navigator;
+        NavigatorRef.setTopLevelNavigator(navigator);
+        return () => {
+          drawnNavigator = null;
+          NavigatorRef.setTopLevelNavigator(null);
+        };
+      }}
+    >
       <ScreenLayersProvider>
-        <Stack.Navigator screenOptions={routeOptions}>
-          <Stack.Screen
-            name={route}
-            component={Screen as ComponentType}
-            initialParams={params as never}
-          />
+        <Stack.Navigator initialRouteName={drawn} screenOptions={routeOptions}>
+          {ROOT_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === drawn ? component : (routes[name] ?? Blank)}
+              initialParams={name === drawn && !tab ? (params as never) : undefined}
+            />
+          ))}
         </Stack.Navigator>
         <Overlays />
       </ScreenLayersProvider>
@@ -149,6 +224,19 @@ export async function renderScreen(
   );
   await settle();
   return { ...restored, view };
+}
+
+/** The current route of the root stack, and of the tabs when they are shown. */
+export function currentRoute(): string[] {
+  const names: string[] = [];
+  let state: NavigationState | undefined = drawnNavigator?.getRootState();
+  while (state) {
+    const route = state.routes[state.index ?? 0];
+    if (!route) break;
+    names.push(route.name);
+    state = route.state as NavigationState | undefined;
+  }
+  return names;
 }
 
 export const signedIn: Slices = {

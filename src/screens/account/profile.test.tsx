@@ -8,8 +8,9 @@ import { shareToWhatsApp } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { fakeFetch, type Canned } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
-import { messaging } from '../../test/fakeMessaging';
-import { PHONE_INSETS, renderApp, renderScreen } from '../../test/renderApp';
+import { PHONE_INSETS, renderScreen } from '../../test/renderApp';
+import { AddUserDetails } from './AddUserDetails';
+import { Home } from './Home';
 import { Profile } from './Profile';
 import { loggedOutAuth } from '../../test/records';
 
@@ -36,9 +37,20 @@ const auth = {
 
 const counts = (data: object): Canned => ({ status: 200, body: { data } });
 
+type Server = ReturnType<typeof fakeFetch>;
+
+/** The counters' fetch that a focus starts is sent, and its reply lands and is drawn. */
+const countersLanded = (server: Server, fetches: number) =>
+  act(async () => {
+    const sent = () => server.to('GET', '/parking/getParkingCounts').length;
+    for (let turn = 0; turn < 50 && sent() < fetches; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+/** The account tab, with the welcome screen and the details form to go on to. */
 async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
-  // The device still has the push token the store holds.
-  messaging.setToken('PUSH-TOKEN');
   const server = fakeFetch({
     'GET /parking/getParkingCounts': counts({
       parkingReceived: 2,
@@ -47,15 +59,13 @@ async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
     }),
     ...routes,
   });
-  const app = await renderApp({ auth }, 'LOGIN-TOKEN');
-  // The counters are fetched at focus; their reply lands and is drawn before the test looks.
-  await act(async () => {
-    const sent = () => server.to('GET', '/parking/getParkingCounts').length;
-    for (let turn = 0; turn < 50 && sent() === 0; turn += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  const app = await renderScreen(Profile, {
+    tab: 'Profile',
+    routes: { Home, 'Personal Info': AddUserDetails },
+    slices: { auth },
+    token: 'LOGIN-TOKEN',
   });
+  await countersLanded(server, 1);
   expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(1);
   return { ...app, server, user: userEvent.setup() };
 }
@@ -100,7 +110,8 @@ describe('counters', () => {
     const { server, user } = await openProfile();
     await user.press(screen.getByLabelText('R1'));
     await user.press(screen.getByLabelText('Account'));
-    await waitFor(() => expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(2));
+    await countersLanded(server, 2);
+    expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(2);
   });
 });
 
@@ -216,7 +227,8 @@ describe('personal details', () => {
       vehicle_no: 'RJ14AB1234',
     });
     // Returning to the account refreshes the counters.
-    await waitFor(() => expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(2));
+    await countersLanded(server, 2);
+    expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(2);
   });
 
   test.each([
@@ -239,8 +251,11 @@ describe('personal details', () => {
 
   test('an unknown stored vehicle type reads "Four Wheeler" and is sent unchanged', async () => {
     const server = fakeFetch({ 'POST /auth/addDetails': { status: 201, body: {} } });
-    await renderApp({ auth: { ...auth, vehicle_type: 'truck' as VehicleType } }, 'LOGIN-TOKEN');
-    await act(() => NavigatorRef.navigate('Personal Info'));
+    await renderScreen(AddUserDetails, {
+      route: 'Personal Info',
+      slices: { auth: { ...auth, vehicle_type: 'truck' as VehicleType } },
+      token: 'LOGIN-TOKEN',
+    });
     expect(screen.getByText('Four Wheeler')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Add / Update' }));
     await waitFor(() =>

@@ -118,7 +118,7 @@ export async function renderApp(
 }
 
 type ScreenOptions = {
-  /** The root-stack route the screen is drawn as; its parameters in `params`. */
+  /** The root-stack route the screen is drawn as; its parameters (or its tab's) in `params`. */
   route?: RootRouteName;
   params?: object;
   /**
@@ -153,7 +153,12 @@ const Blank = () => null;
 
 const renderTabBar = (props: Parameters<typeof TabBar>[0]) => <TabBar {...props} />;
 
-function tabsOf(tab: TabRouteName, Screen: ComponentType, others: ScreenOptions['tabs'] = {}) {
+function tabsOf(
+  tab: TabRouteName,
+  Screen: ComponentType,
+  params: object | undefined,
+  others: ScreenOptions['tabs'] = {},
+) {
   return function Tabs() {
     return (
       <Tab.Navigator initialRouteName={tab} screenOptions={routeOptions} tabBar={renderTabBar}>
@@ -162,6 +167,7 @@ function tabsOf(tab: TabRouteName, Screen: ComponentType, others: ScreenOptions[
             key={name}
             name={name}
             component={name === tab ? Screen : (others[name] ?? Blank)}
+            initialParams={name === tab ? (params as never) : undefined}
           />
         ))}
       </Tab.Navigator>
@@ -192,7 +198,9 @@ export async function renderScreen(
 ) {
   const restored = await restoredStore(slices, token);
   const drawn = route === 'BottomNav' || tab ? 'BottomNav' : route;
-  const component = tab ? tabsOf(tab, Screen as ComponentType, tabs) : (Screen as ComponentType);
+  const component = tab
+    ? tabsOf(tab, Screen as ComponentType, params, tabs)
+    : (Screen as ComponentType);
   const view = await renderWithStore(
     <NavigationContainer
       theme={navigationTheme}

@@ -10,7 +10,10 @@ import {
 } from '../../../store/generalSlice';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderApp, signedIn, type TestStore } from '../../../test/renderApp';
+import { renderScreen, signedIn, type TestStore } from '../../../test/renderApp';
+import { History } from '../lists/History';
+import { Listing } from '../lists/Listing';
+import { Map } from '../map/Map';
 
 const requestRow = {
   id: 71,
@@ -57,7 +60,13 @@ const selections = {
 } satisfies Record<string, Partial<ActionModal>>;
 
 // A map pick shows on the map tab's own instance of the dialog.
-const TABS = { request: 'R1', history: 'S1', listing: 'S' } as const;
+const TABS = {
+  request: { tab: 'Request', Screen: Listing },
+  history: { tab: 'History', Screen: History },
+  listing: { tab: 'Map', Screen: Map },
+} as const;
+/** The tabs the dialog's steps go to, with their own instances of it. */
+const listTabs = { Request: Listing, History };
 
 // A tab's list is fetched as it gains focus: an empty page unless told otherwise.
 const emptyPage: Canned = { status: 200, body: { data: [], offset: 0, total: 0 } };
@@ -67,22 +76,25 @@ const withEmptyLists = (routes: Record<string, Canned | Canned[]>) => ({
   ...routes,
 });
 
-/** The app on the tab of the selection, with the dialog open on it. */
+/** The tab of the selection, with the dialog open on it. */
 async function openDialog(
   selection: Partial<ActionModal>,
   routes: Record<string, Canned | Canned[]> = {},
 ) {
   const server = fakeFetch(withEmptyLists(routes));
-  const app = await renderApp(
-    {
+  const { tab, Screen } = TABS[selection.page ?? 'request'];
+  const app = await renderScreen(Screen, {
+    tab,
+    params: tab === 'Map' ? { forMap: 'Map' } : undefined,
+    tabs: listTabs,
+    slices: {
       ...signedIn,
       auth: { ...signedIn.auth, name: 'Asha' },
       general: { actionModal: selection as ActionModal },
     },
-    'LOGIN-TOKEN',
-  );
+    token: 'LOGIN-TOKEN',
+  });
   const user = userEvent.setup();
-  await user.press(screen.getByLabelText(TABS[selection.page ?? 'request']));
   await screen.findByRole('header', { name: 'Details' });
   await act(async () => {});
   return { ...app, server, user, steps: recordSteps(app.store) };
@@ -375,15 +387,16 @@ describe('among the overlays', () => {
     screen.getByTestId('screen-layer', drawn).props.pointerEvents !== 'none' &&
     screen.queryByRole('header', { name: 'Details' }) !== null;
 
-  /** The app on the requests tab, the dialog closed, the request row selected. */
+  /** The requests tab, the dialog closed, the request row selected. */
   async function onRequestTab(routes: Record<string, Canned> = {}) {
     const server = fakeFetch(withEmptyLists(routes));
-    const app = await renderApp(
-      { ...signedIn, general: { actionModal: { ...selections.request, open: false } } },
-      'LOGIN-TOKEN',
-    );
+    const app = await renderScreen(Listing, {
+      tab: 'Request',
+      tabs: listTabs,
+      slices: { ...signedIn, general: { actionModal: { ...selections.request, open: false } } },
+      token: 'LOGIN-TOKEN',
+    });
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await user.press(screen.getByLabelText('R1'));
     return { ...app, server, user };
   }
 

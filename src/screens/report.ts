@@ -13,13 +13,20 @@ export type OutcomeNotices = {
   success?: string | false;
   /** The screen's own danger text for a failure. */
   failure: string;
+  /** What a 2xx other than 200 shows: its own message unless said, or the failure text. */
+  notOk?: 'message' | 'failure';
   /** Where given, a failure's message is logged under this tag. */
   logTag?: string;
   /** How loud that line is; `info` unless said. */
   logLevel?: 'info' | 'error';
+  /** On success, run before the indicator closes. */
+  beforeClose?: () => void;
+  /** On success, run once the indicator has closed, before the notice shows. */
+  beforeNotice?: () => void;
 };
 
-type Reporters = {
+/** A screen's two overlays: the loading indicator and the notice. */
+export type Reporters = {
   HandleLoading: (open: boolean, message?: string) => void;
   HandleNotify: (open: boolean, type: NoticeType, message?: string) => void;
 };
@@ -37,12 +44,14 @@ export function reportOutcome<D>(
   if (outcome.path === 'failure' && notices.logTag) {
     log[notices.logLevel ?? 'info'](notices.logTag, outcome.message);
   }
+  if (outcome.path === 'success') notices.beforeClose?.();
   HandleLoading(false);
   if (outcome.path === 'success') {
+    notices.beforeNotice?.();
     if (notices.success !== false) {
       HandleNotify(true, 'success', notices.success ?? outcome.reply.body.message);
     }
-  } else if (outcome.path === 'notOk') {
+  } else if (outcome.path === 'notOk' && notices.notOk !== 'failure') {
     HandleNotify(true, 'danger', outcome.reply.body.message);
   } else {
     HandleNotify(true, 'danger', notices.failure);

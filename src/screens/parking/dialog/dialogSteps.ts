@@ -2,17 +2,14 @@ import { outcomeOf, type ServerReply } from '../../../api/http';
 import { approveRequest, reachedParking, releaseParking } from '../../../api/operations';
 import type { Identifier } from '../../../api/types';
 import type { Notice } from '../../../notifications/send';
-import { log } from '../../../platform/log';
 import type { AppDispatch, RootState } from '../../../store/createAppStore';
 import { setActionModal } from '../../../store/generalSlice';
 import { identifierIn as identifier, selectionOf, textIn as text } from '../../../store/selection';
-import type { NoticeType } from '../../report';
+import { reportOutcome, type Reporters } from '../../report';
 
-export type DialogDeps = {
+export type DialogDeps = Reporters & {
   getState: () => RootState;
   dispatch: AppDispatch;
-  HandleLoading: (open: boolean, message?: string) => void;
-  HandleNotify: (open: boolean, type: NoticeType, message?: string) => void;
   send: (notice: Notice) => void;
   /** Switches the tab bar to a tab. */
   goToTab: (tab: 'History' | 'Request') => void;
@@ -28,9 +25,9 @@ export function HandleModal({ getState, dispatch }: Pick<DialogDeps, 'getState' 
 }
 
 export async function HandleApproval(deps: DialogDeps): Promise<void> {
-  const { getState, HandleLoading, HandleNotify } = deps;
+  const { getState } = deps;
   const { row } = selectionOf(getState());
-  HandleLoading(true, 'Please Wait...');
+  deps.HandleLoading(true, 'Please Wait...');
   const outcome = await outcomeOf(
     approveRequest({
       token: getState().auth.token,
@@ -38,24 +35,20 @@ export async function HandleApproval(deps: DialogDeps): Promise<void> {
       PID: identifier(row, 'PID'),
     }),
   );
-  if (outcome.path === 'success') {
-    HandleLoading(false);
-    deps.send({
-      title: `Request approved by ${getState().auth.name ?? ''} for slot.`,
-      body: text(row, 'address'),
-      recipient_vehicle_no: text(row, 'lender_vehicle_no'),
-    });
-    HandleNotify(true, 'success', outcome.reply.body.message);
-    HandleModal(deps);
-    deps.goToTab('History');
-  } else if (outcome.path === 'notOk') {
-    HandleLoading(false);
-    HandleNotify(true, 'danger', outcome.reply.body.message);
-  } else {
-    log.error('HandleApproval >>>', outcome.message);
-    HandleLoading(false);
-    HandleNotify(true, 'danger', FAILED);
-  }
+  const approved = reportOutcome(deps, outcome, {
+    failure: FAILED,
+    logTag: 'HandleApproval >>>',
+    logLevel: 'error',
+    beforeNotice: () =>
+      deps.send({
+        title: `Request approved by ${getState().auth.name ?? ''} for slot.`,
+        body: text(row, 'address'),
+        recipient_vehicle_no: text(row, 'lender_vehicle_no'),
+      }),
+  });
+  if (!approved) return;
+  HandleModal(deps);
+  deps.goToTab('History');
 }
 
 /** What a 200 to a release or a reached call leads to. */
@@ -80,17 +73,19 @@ async function settleAction(
 ): Promise<void> {
   deps.HandleLoading(true, 'Please wait...');
   const outcome = await outcomeOf(call);
-  if (outcome.path !== 'success') {
-    if (outcome.path === 'failure') log.error(tag, outcome.message);
-    deps.HandleLoading(false);
-    deps.HandleNotify(true, 'danger', FAILED);
-    return;
-  }
-  deps.send(done.notice(deps.getState()));
-  HandleModal(deps);
-  deps.HandleLoading(false);
-  deps.HandleNotify(true, 'success', done.message);
-  done.then();
+  const settled = reportOutcome(deps, outcome, {
+    success: done.message,
+    failure: FAILED,
+    notOk: 'failure',
+    logTag: tag,
+    logLevel: 'error',
+    // The dialog closes beneath the indicator.
+    beforeClose: () => {
+      deps.send(done.notice(deps.getState()));
+      HandleModal(deps);
+    },
+  });
+  if (settled) done.then();
 }
 
 export async function HandleRelease(deps: DialogDeps): Promise<void> {

@@ -1,8 +1,7 @@
 import { outcomeOf } from '../../../api/http';
 import { addParking } from '../../../api/operations';
-import { log } from '../../../platform/log';
 import type { RootState } from '../../../store/createAppStore';
-import { startSubmit, type NoticeType } from '../../report';
+import { reportOutcome, startSubmit, type NoticeType } from '../../report';
 import { readWholeNumber } from '../wholeNumber';
 
 /** The form's eight values. */
@@ -54,18 +53,12 @@ export async function handleSubmit(
       token: auth.token,
     }),
   );
-  if (outcome.path === 'failure') {
-    log.error('Adding the parking request failed', outcome.message);
-    deps.HandleLoading(false);
-    deps.HandleNotify(true, 'danger', 'Something went wrong !!!');
-    return;
-  }
-  deps.HandleLoading(false);
-  if (outcome.path === 'notOk') {
-    deps.HandleNotify(true, 'danger', outcome.reply.body.message);
-    return;
-  }
-  deps.HandleNotify(true, 'success', outcome.reply.body.message);
+  const added = reportOutcome(deps, outcome, {
+    failure: 'Something went wrong !!!',
+    logTag: 'Adding the parking request failed',
+    logLevel: 'error',
+  });
+  if (!added) return;
   deps.reset();
   const minutes = readWholeNumber(values.arrival_time);
   if (minutes !== undefined && minutes > 0) deps.startCooldown(minutes);

@@ -1,4 +1,4 @@
-import { useFormik, type FormikValues } from 'formik';
+import { useFormik, type FormikHelpers, type FormikValues } from 'formik';
 import { useCallback, useRef } from 'react';
 
 /**
@@ -6,10 +6,11 @@ import { useCallback, useRef } from 'react';
  * Formik would otherwise validate after every change and blur, drawing the form a
  * second time per keystroke. The setters and `submit` keep their identity across
  * drawings, so that a memoised field is drawn again only when its own value changes.
+ * `onSubmit` gets Formik's helpers, for a form that starts again after a success.
  */
 export function useSubmitForm<R extends FormikValues>(
   initialValues: R,
-  onSubmit: (record: R) => void | Promise<unknown>,
+  onSubmit: (record: R, helpers: FormikHelpers<R>) => void | Promise<unknown>,
 ) {
   const form = useFormik<R>({
     initialValues,

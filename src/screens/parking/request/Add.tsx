@@ -1,4 +1,3 @@
-import { useFormik } from 'formik';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Field } from '../../../components/Field';
 import { FormFrame } from '../../../components/FormFrame';
 import { LocationField } from '../../../components/LocationField';
 import { Text } from '../../../components/Text';
+import { useSubmitForm } from '../../../components/useSubmitForm';
 import { vehicleTypeLabel } from '../../../components/VehicleTypeDropdown';
 import { useDecodeLocation } from '../../../location/useDecodeLocation';
 import { setLoadingModal } from '../../../store/generalSlice';
@@ -52,35 +52,29 @@ export function Add() {
     };
   });
 
-  const form = useFormik<RequestValues>({
-    initialValues,
-    // The form is checked only at submit, by `validate`.
-    validateOnChange: false,
-    validateOnBlur: false,
-    onSubmit: (values, helpers) =>
-      handleSubmit(
-        {
-          getState: store.getState,
-          ...report,
-          validate,
-          reset: () => helpers.resetForm(),
-          startCooldown: (minutes) => void lockFor(minutes * MINUTE_MS),
-        },
-        values,
-        address,
-      ),
-  });
-  const { setFieldValue, submitForm } = form;
+  const { values, setterOf, submit } = useSubmitForm(initialValues, (record, helpers) =>
+    handleSubmit(
+      {
+        getState: store.getState,
+        ...report,
+        validate,
+        reset: () => helpers.resetForm(),
+        startCooldown: (minutes) => void lockFor(minutes * MINUTE_MS),
+      },
+      record,
+      address,
+    ),
+  );
 
+  const setArrivalTime = setterOf('arrival_time');
   const onArrivalTime = useCallback(
-    (text: string) => void setFieldValue('arrival_time', filterArrivalTime(text)),
-    [setFieldValue],
+    (text: string) => setArrivalTime(filterArrivalTime(text)),
+    [setArrivalTime],
   );
   const HandleLocation = useCallback(
     () => dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open })),
     [dispatch, store],
   );
-  const onAdd = useCallback(() => void submitForm(), [submitForm]);
   const noop = useMemo(() => () => {}, []);
 
   return (
@@ -90,28 +84,28 @@ export function Add() {
       </Text>
       <Field
         label="Vehicle Number"
-        value={form.values.vehicle_no}
+        value={values.vehicle_no}
         onChangeText={noop}
         editable={false}
         kind="shaded"
       />
       <Field
         label="Vehicle Type"
-        value={vehicleTypeLabel(form.values.vehicle_type) ?? ''}
+        value={vehicleTypeLabel(values.vehicle_type) ?? ''}
         onChangeText={noop}
         editable={false}
         kind="shaded"
       />
       <Field
         label="Arrival Time ( In minute ) Max 60m"
-        value={form.values.arrival_time}
+        value={values.arrival_time}
         onChangeText={onArrivalTime}
         keyboardType="numeric"
         maxLength={2}
         kind="shaded"
       />
       <LocationField address={address} onPress={HandleLocation} />
-      <AddButton deadline={deadline} theme={theme} onPressIn={onAdd} />
+      <AddButton deadline={deadline} theme={theme} onPressIn={submit} />
     </FormFrame>
   );
 }

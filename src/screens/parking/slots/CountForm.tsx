@@ -1,11 +1,12 @@
 import { useState } from 'react';
 
 import type { ServerReply } from '../../../api/http';
+import { useSubmitForm } from '../../../components/useSubmitForm';
 import type { SelectedRecord } from '../../../store/selection';
 import { useRequiredFields } from '../../marks';
 import { CountField, PlaceFields, SlotForm, type PlaceValues } from './SlotForm';
 import { isEmptySlotValue, type Count } from './slotValues';
-import { placeValuesOf, submitCount, useSlotFormik } from './useSlotFormik';
+import { placeValuesOf, submitCount } from './slotSteps';
 import { useSlotScreen } from './useSlotScreen';
 
 /** `slot` is the record's count; `count` the one the user types. */
@@ -68,23 +69,23 @@ export function CountForm({ setup }: { setup: CountFormSetup }) {
       finish,
     });
 
-  const form = useSlotFormik(initialValues, handleSubmit);
+  const { values, setterOf, submit } = useSubmitForm(initialValues, handleSubmit);
 
   return (
     <SlotForm
       heading={setup.heading}
       submitTitle={setup.submitTitle}
-      onSubmit={form.submitForm}
+      onSubmit={submit}
       onCancel={screen.handleCancel}
     >
       <CountField
         label="Booking Slot"
-        value={form.values.count}
+        value={values.count}
         error={marks.count}
-        onChangeText={(text) => form.setFieldValue('count', text)}
+        onChangeText={setterOf('count')}
       />
-      {setup.showSlot && <CountField label="Slot" value={form.values.slot} error={marks.slot} />}
-      <PlaceFields values={form.values} marks={marks} />
+      {setup.showSlot && <CountField label="Slot" value={values.slot} error={marks.slot} />}
+      <PlaceFields values={values} marks={marks} />
     </SlotForm>
   );
 }

@@ -1,19 +1,15 @@
 import { useState } from 'react';
 
-import { outcomeOf } from '../../../api/http';
-import { editParking } from '../../../api/operations';
 import type { Identifier } from '../../../api/types';
 import { LocationField } from '../../../components/LocationField';
+import { useSubmitForm } from '../../../components/useSubmitForm';
 import { useRequiredFields } from '../../marks';
 import { setLoadingModal } from '../../../store/generalSlice';
-import { startSubmit } from '../../report';
 import { readWholeNumber } from '../wholeNumber';
-import { CountField, PlaceFields, SLOT_FIELD, SlotForm, type PlaceValues } from './SlotForm';
-import { countForCheck, isEmptySlotValue, type Count } from './slotValues';
-import { placeValuesOf, useSlotFormik } from './useSlotFormik';
+import { CountField, PlaceFields, SLOT_FIELD, SlotForm } from './SlotForm';
+import { isEmptySlotValue } from './slotValues';
+import { placeValuesOf, saveEdit, type EditValues } from './slotSteps';
 import { useSlotScreen } from './useSlotScreen';
-
-type EditValues = PlaceValues & { slot: Count };
 
 const REQUIRED: readonly (keyof EditValues)[] = ['city', 'district', 'state', 'address', 'slot'];
 
@@ -27,31 +23,13 @@ export function Edit() {
     slot: readWholeNumber(row.slot),
   }));
 
-  const handleSubmit = async (values: EditValues) => {
-    const check = () => validate({ ...values, slot: countForCheck(values.slot) });
-    if (!startSubmit(HandleLoading, 'Please adding to list...', check)) return;
-    // The call runs without the indicator.
-    HandleLoading(false);
-    const { auth, general } = store.getState();
-    finish(
-      await outcomeOf(
-        editParking({
-          city: values.city ?? '',
-          district: values.district ?? '',
-          state: values.state ?? '',
-          address: values.address ?? '',
-          // A number while untouched, the typed text once edited.
-          slot: values.slot!,
-          location: general.location,
-          token: auth.token,
-          id: row.id as Identifier,
-        }),
-      ),
+  const handleSubmit = (record: EditValues) =>
+    saveEdit(
+      { getState: store.getState, HandleLoading, validate, finish },
+      record,
+      row.id as Identifier,
     );
-  };
-
-  const form = useSlotFormik(initialValues, handleSubmit);
-
+  const { values, setterOf, submit } = useSubmitForm(initialValues, handleSubmit);
   const HandleLocation = () =>
     store.dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open }));
 
@@ -59,19 +37,19 @@ export function Edit() {
     <SlotForm
       heading="Edit parking slot detail from here."
       submitTitle="Save"
-      onSubmit={form.submitForm}
+      onSubmit={submit}
       onCancel={screen.handleCancel}
     >
       <CountField
         label="Slot"
-        value={form.values.slot}
+        value={values.slot}
         error={marks.slot}
-        onChangeText={(text) => form.setFieldValue('slot', text)}
+        onChangeText={setterOf('slot')}
       />
       <PlaceFields
-        values={form.values}
+        values={values}
         marks={marks}
-        onChange={(field, text) => form.setFieldValue(field, text)}
+        onChange={(field, text) => setterOf(field)(text)}
       />
       {/* Shows only its placeholder: the picked place is sent, not written here. */}
       <LocationField address={undefined} kind={SLOT_FIELD} onPress={HandleLocation} />

@@ -3,9 +3,7 @@
 // SQLite, which serves one process. The races run on four real processes behind one
 // address (`npm run server 4`), on a schema the in-process server set up first: it
 // takes the test rates, so it signs up the many accounts a race needs.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -24,6 +22,7 @@ import {
   registerDevice,
   searchNear,
   signUp,
+  startServerProcesses,
   withExchange,
   type User,
 } from './testing';
@@ -42,53 +41,10 @@ const remote = (port: number) =>
 
 type Cluster = { at: FastifyInstance; pids: () => Set<number>; stop: () => Promise<void> };
 
-const ROOT = path.join(__dirname, '..', '..');
-
 /** `npm run server 4` on the schema; resolves once all four processes listen. */
-function startCluster(schema: string, processes = 4): Promise<Cluster> {
-  const address = new URL(url!);
-  address.searchParams.set('options', `-c search_path=${schema},public`);
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--require',
-      './server/threadpool.cjs',
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      String(processes),
-    ],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', DATABASE_URL: address.toString() },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const served = new Set<number>();
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      for (const match of chunk.matchAll(/"pid":(\d+)[^\n]*"statusCode"/g)) {
-        served.add(Number(match[1]));
-      }
-      const started = /running at http:\/\/127\.0\.0\.1:(\d+) \((\d+) processes\)/.exec(output);
-      if (started) {
-        resolve({
-          at: remote(Number(started[1])),
-          pids: () => served,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`The cluster ended (${code}): ${output}`)));
-  });
+async function startCluster(schema: string, processes = 4): Promise<Cluster> {
+  const running = await startServerProcesses({ databaseUrl: url!, schema, processes });
+  return { at: remote(running.port), pids: running.pids, stop: running.stop };
 }
 
 /** The requirement of a new poster 40 m north of Jaipur, and the lenders, signed up. */

@@ -1,8 +1,11 @@
 // Shared steps of the server tests: a fresh in-memory server on a loopback port,
 // accounts, and calls made the way the app makes them. Calls go over real HTTP:
 // Fastify's inject needs an ES-only module that Jest's CommonJS runtime cannot load.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+
+import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -432,4 +435,79 @@ export async function registerDevice(app: FastifyInstance): Promise<string> {
   expect(reply.statusCode).toBe(200);
   expect(token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/));
   return token as string;
+}
+
+export type ServerProcesses = {
+  /** The one loopback port they share. */
+  port: number;
+  /** The ids of the processes that have answered a request so far, from their log lines. */
+  pids: () => Set<number>;
+  /** SIGTERM, and the wait until the processes have ended. */
+  stop: () => Promise<void>;
+};
+
+const REPO = path.join(__dirname, '..', '..');
+
+/**
+ * `npm run server N` in a child process, on one schema of a PostgreSQL database
+ * (made beforehand: the address only sets the search path), with `env` added to its
+ * settings (PORT, STATIC_DIR). Resolves once all N processes listen.
+ */
+export function startServerProcesses({
+  databaseUrl,
+  schema,
+  processes = 1,
+  env = {},
+}: {
+  databaseUrl: string;
+  schema: string;
+  processes?: number;
+  env?: NodeJS.ProcessEnv;
+}): Promise<ServerProcesses> {
+  const address = new URL(databaseUrl);
+  address.searchParams.set('options', `-c search_path=${schema},public`);
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--require',
+      './server/threadpool.cjs',
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      String(processes),
+    ],
+    {
+      cwd: REPO,
+      env: { ...process.env, PORT: '0', ...env, DATABASE_URL: address.toString() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const served = new Set<number>();
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      for (const match of chunk.matchAll(/"pid":(\d+)[^\n]*"statusCode"/g)) {
+        served.add(Number(match[1]));
+      }
+      // One process says how many hashing threads it has; several, how many they are.
+      const started = /running at http:\/\/127\.0\.0\.1:(\d+) \((\d+) (processes|hashing)/.exec(
+        output,
+      );
+      if (started) {
+        resolve({
+          port: Number(started[1]),
+          pids: () => served,
+          stop: async () => {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`The server ended (${code}): ${output}`)));
+  });
 }

@@ -127,6 +127,8 @@ type ScreenOptions = {
    */
   tab?: TabRouteName;
   tabs?: Partial<Record<TabRouteName, ComponentType>>;
+  /** The route is drawn over the tabs (on "Account", the others as `tabs` gives them), as when opened from a tab. */
+  overTabs?: boolean;
   /** The screens of other root-stack routes the test goes on to; blank unless given. */
   routes?: Partial<Record<RootRouteName, ComponentType>>;
   slices?: Slices;
@@ -190,6 +192,7 @@ export async function renderScreen(
     params,
     tab,
     tabs,
+    overTabs = false,
     routes = {},
     slices,
     token = null,
@@ -201,9 +204,14 @@ export async function renderScreen(
   const component = tab
     ? tabsOf(tab, Screen as ComponentType, params, tabs)
     : (Screen as ComponentType);
+  const beneath = overTabs ? tabsOf('Profile', Blank, undefined, tabs) : Blank;
+  const initialState = overTabs
+    ? { index: 1, routes: [{ name: 'BottomNav' }, { name: drawn, params }] }
+    : undefined;
   const view = await renderWithStore(
     <NavigationContainer
       theme={navigationTheme}
+      initialState={initialState}
       ref={(navigator) => {
         drawnNavigator = navigator;
         NavigatorRef.setTopLevelNavigator(navigator);
@@ -219,7 +227,13 @@ export async function renderScreen(
             <Stack.Screen
               key={name}
               name={name}
-              component={name === drawn ? component : (routes[name] ?? Blank)}
+              component={
+                name === drawn
+                  ? component
+                  : name === 'BottomNav'
+                    ? beneath
+                    : (routes[name] ?? Blank)
+              }
               initialParams={name === drawn && !tab ? (params as never) : undefined}
             />
           ))}

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import type { ActionModal } from '../../../store/generalSlice';
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderApp, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderApp';
+import { Booking } from './Booking';
+import { Edit } from './Edit';
+import { Release } from './Release';
 
 const record = {
   id: 12,
@@ -41,7 +43,9 @@ const OPERATIONS = {
 
 const SUBMIT = { Edit: 'Save', Booking: 'Book', Release: 'Release' } as const;
 
-/** The app signed in, a history selection in the store, and the form opened on top of the tabs. */
+const FORMS = { Edit, Booking, Release };
+
+/** Signed in, a history selection in the store, and the form opened on top of the tabs. */
 async function openForm(route: Route, selection: Selection = {}, reply?: Canned) {
   const server = fakeFetch(reply ? { [OPERATIONS[route]]: reply } : {});
   const actionModal = {
@@ -52,11 +56,12 @@ async function openForm(route: Route, selection: Selection = {}, reply?: Canned)
     id: 44,
     ...selection,
   } as unknown as ActionModal;
-  const app = await renderApp(
-    { ...signedIn, general: { actionModal, location: { latitude: 1, longitude: 2 } } },
-    'LOGIN-TOKEN',
-  );
-  await act(() => NavigatorRef.navigate(route));
+  const app = await renderScreen(FORMS[route], {
+    route,
+    overTabs: true,
+    slices: { ...signedIn, general: { actionModal, location: { latitude: 1, longitude: 2 } } },
+    token: 'LOGIN-TOKEN',
+  });
   await screen.findByRole('button', { name: SUBMIT[route] });
   const reports = recordReports(app.store);
   const user = userEvent.setup();

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { outcomeOf } from '../../api/http';
-import { addDetails } from '../../api/operations';
 import type { RootScreenProps } from '../../navigation/types';
 import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
@@ -12,30 +10,17 @@ import { FormFrame } from '../../components/FormFrame';
 import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
-import { updateAuth } from '../../store/authSlice';
-import { useAppDispatch, useAppStore } from '../../store/hooks';
-import type { StoredVehicleType } from '../../store/types';
+import { useAppStore } from '../../store/hooks';
 import { useReport } from '../report';
 import { accountStyles } from './accountStyles';
+import { saveDetails, type Details } from './accountSteps';
 import { Heading } from './Heading';
-
-type Details = {
-  userName: string;
-  fullName: string;
-  email: string;
-  mobile: string;
-  password: string;
-  role: string;
-  vehicle_no: string;
-  vehicle_type: StoredVehicleType;
-};
 
 /** The personal-details form; it starts from the account as it stands. */
 export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>) {
   const store = useAppStore();
-  const dispatch = useAppDispatch();
   const theme = useTheme();
-  const { HandleLoading, reportOutcome } = useReport('No message.');
+  const report = useReport('No message.');
   // Read once: later changes of the account do not touch an open form.
   const [initialValues] = useState<Details>(() => {
     const auth = store.getState().auth;
@@ -51,24 +36,16 @@ export function AddUserDetails({ navigation }: RootScreenProps<'Personal Info'>)
     };
   });
 
-  // Nothing is checked: empty fields are sent as they are.
-  const handleSubmit = async (record: Details) => {
-    HandleLoading(true, 'Saving...');
-    const outcome = await outcomeOf(addDetails({ ...record, token: store.getState().auth.token }));
-    const notices = { success: 'User Details Updated.', failure: 'Something went wrong !!!' };
-    if (reportOutcome(outcome, notices)) {
-      dispatch(
-        updateAuth({
-          name: record.userName,
-          fullName: record.fullName,
-          email: record.email,
-          mobile: record.mobile,
-          vehicle_type: record.vehicle_type,
-        }),
-      );
-      navigation.goBack();
-    }
-  };
+  const handleSubmit = (record: Details) =>
+    saveDetails(
+      {
+        getState: store.getState,
+        dispatch: store.dispatch,
+        ...report,
+        goBack: () => navigation.goBack(),
+      },
+      record,
+    );
 
   const { values, setterOf, submit } = useSubmitForm(initialValues, handleSubmit);
   const email = useFocusTarget();

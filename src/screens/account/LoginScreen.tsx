@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
-import { outcomeOf } from '../../api/http';
-import { login, saveToken } from '../../api/operations';
+import type { LoginParams } from '../../api/operations';
 import type { LoginForm } from '../../navigation/types';
 import type { Palette } from '../../theme';
 import { configuration } from '../../config';
@@ -12,20 +11,19 @@ import { PasswordRow } from '../../components/PasswordRow';
 import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { openAddress } from '../../platform/external';
-import { logInPayload, setAuth } from '../../store/authSlice';
-import { useAppDispatch, useAppStore } from '../../store/hooks';
-import { startSubmit, useReport } from '../report';
+import { useAppStore } from '../../store/hooks';
+import { useReport } from '../report';
+import { logIn } from './accountSteps';
 import { accountStyles } from './accountStyles';
 import { Heading } from './Heading';
 import { useRequiredFields } from '../marks';
 import { useResetTo } from '../../navigation/useResetTo';
 
-type LogInRecord = { vehicle_no: string; password: string };
-const REQUIRED: readonly (keyof LogInRecord)[] = ['vehicle_no', 'password'];
+const REQUIRED: readonly (keyof LoginParams)[] = ['vehicle_no', 'password'];
 
 type Props = { handleScreen: (form: LoginForm) => void; theme: Palette };
 
-const INITIAL: LogInRecord = { vehicle_no: '', password: '' };
+const INITIAL: LoginParams = { vehicle_no: '', password: '' };
 
 // A page that does not open is not reported.
 const openPrivacyPage = () => {
@@ -34,33 +32,22 @@ const openPrivacyPage = () => {
 
 export function LoginScreen({ handleScreen, theme }: Props) {
   const store = useAppStore();
-  const dispatch = useAppDispatch();
   const resetTo = useResetTo();
   // These forms report without default messages.
-  const { HandleLoading, reportOutcome } = useReport();
-  const { marks, validate } = useRequiredFields<LogInRecord>(REQUIRED);
+  const report = useReport();
+  const { marks, validate } = useRequiredFields<LoginParams>(REQUIRED);
 
-  const notices = { failure: 'Something went wrong', logTag: 'Login >>>' };
-  const fail = (message: string) => reportOutcome({ path: 'failure', message }, notices);
-
-  const handleSubmit = async (record: LogInRecord) => {
-    if (!startSubmit(HandleLoading, 'Logging...', () => validate(record))) return;
-    const outcome = await outcomeOf(login(record));
-    // A 200 always holds a checked account: one without fails where it enters.
-    const data = outcome.path === 'success' ? outcome.reply.body.data : undefined;
-    if (!reportOutcome(outcome, notices) || !data) return;
-
-    const saved = await outcomeOf(
-      saveToken({ token: data.token, notify_token: store.getState().auth.notify_token }),
+  const handleSubmit = (record: LoginParams) =>
+    logIn(
+      {
+        getState: store.getState,
+        dispatch: store.dispatch,
+        ...report,
+        validate,
+        toTabs: () => resetTo('BottomNav'),
+      },
+      record,
     );
-    if (saved.path === 'failure') {
-      fail(saved.message);
-      return;
-    }
-
-    dispatch(setAuth(logInPayload(data)));
-    resetTo('BottomNav');
-  };
 
   const { values, setterOf, submit } = useSubmitForm(INITIAL, handleSubmit);
   const password = useFocusTarget();

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
-import { outcomeOf } from '../../api/http';
-import { register, type RegisterParams } from '../../api/operations';
+import type { RegisterParams } from '../../api/operations';
 import type { LoginForm } from '../../navigation/types';
 import type { Palette } from '../../theme';
 import { Button, Link } from '../../components/Button';
@@ -11,7 +10,8 @@ import { PasswordRow } from '../../components/PasswordRow';
 import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { VehicleTypeDropdown } from '../../components/VehicleTypeDropdown';
-import { startSubmit, useReport } from '../report';
+import { useReport } from '../report';
+import { signUp } from './accountSteps';
 import { accountStyles } from './accountStyles';
 import { Heading } from './Heading';
 import { useRequiredFields } from '../marks';
@@ -32,14 +32,11 @@ const INITIAL: RegisterParams = {
 type Props = { handleScreen: (form: LoginForm) => void; theme: Palette };
 
 export function SignUpScreen({ handleScreen, theme }: Props) {
-  const { HandleLoading, reportOutcome } = useReport();
+  const report = useReport();
   const { marks, validate } = useRequiredFields<RegisterParams>(REQUIRED);
 
-  const handleSubmit = async (record: RegisterParams) => {
-    if (!startSubmit(HandleLoading, 'Registering', () => validate(record))) return;
-    const outcome = await outcomeOf(register(record));
-    if (reportOutcome(outcome, { failure: 'Something went wrong !!!' })) handleScreen('logIn');
-  };
+  const handleSubmit = (record: RegisterParams) =>
+    signUp({ ...report, validate, toLogIn: () => handleScreen('logIn') }, record);
 
   const { values, setterOf, submit } = useSubmitForm(INITIAL, handleSubmit);
   const password = useFocusTarget();

@@ -134,6 +134,8 @@ type ScreenOptions = {
   slices?: Slices;
   token?: string | null;
   insets?: Insets;
+  /** Called with the store before the screen is drawn, to watch what its first drawing does. */
+  watch?: (store: TestStore) => void;
 };
 
 const ROOT_ROUTES: readonly RootRouteName[] = [
@@ -197,9 +199,11 @@ export async function renderScreen(
     slices,
     token = null,
     insets,
+    watch,
   }: ScreenOptions = {},
 ) {
   const restored = await restoredStore(slices, token);
+  watch?.(restored.store);
   const drawn = route === 'BottomNav' || tab ? 'BottomNav' : route;
   const component = tab
     ? tabsOf(tab, Screen as ComponentType, params, tabs)

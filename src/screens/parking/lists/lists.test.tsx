@@ -2,8 +2,10 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderApp, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderApp';
 import { setNotify } from '../../../store/generalSlice';
+import { History } from './History';
+import { Listing } from './Listing';
 
 const exchange = (id: number, status = 'Pending') => ({
   id,
@@ -23,20 +25,24 @@ const page = (rowIds: number[], offset: number, total: number, status?: string) 
 });
 
 const LISTS = {
-  Request: { label: 'R1', path: '/parking/getRequests', end: 'No more items.' },
-  History: { label: 'S1', path: '/parking/getHistory', end: 'No more history.' },
+  Request: { Screen: Listing, path: '/parking/getRequests', end: 'No more items.' },
+  History: { Screen: History, path: '/parking/getHistory', end: 'No more history.' },
 } as const;
 
 type Tab = keyof typeof LISTS;
 
 async function openList(tab: Tab, replies: Canned | Canned[], routes = {}) {
   const server = fakeFetch({ [`GET ${LISTS[tab].path}`]: replies, ...routes });
-  const app = await renderApp(signedIn, 'LOGIN-TOKEN');
-  const reports = recordReports(app.store);
+  let reports: string[] = [];
+  const app = await renderScreen(LISTS[tab].Screen, {
+    tab,
+    tabs: { Request: Listing, History },
+    slices: signedIn,
+    token: 'LOGIN-TOKEN',
+    // The tab's first page is asked for as it is first drawn.
+    watch: (store) => (reports = recordReports(store)),
+  });
   const user = userEvent.setup();
-  await user.press(screen.getByLabelText(LISTS[tab].label));
-  // The tab's screen comes with the deferred screens' code.
-  await waitFor(() => expect(list(tab)).toBeTruthy());
   return { ...app, server, reports, user, sent: () => server.to('GET', LISTS[tab].path) };
 }
 

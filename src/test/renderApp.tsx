@@ -126,11 +126,11 @@ type ScreenOptions = {
    * root-stack route. The other tabs are blank unless `tabs` gives their screens.
    */
   tab?: TabRouteName;
-  tabs?: Partial<Record<TabRouteName, ComponentType>>;
+  tabs?: Partial<Record<TabRouteName, ComponentType<never>>>;
   /** The route is drawn over the tabs (on "Account", the others as `tabs` gives them), as when opened from a tab. */
   overTabs?: boolean;
   /** The screens of other root-stack routes the test goes on to; blank unless given. */
-  routes?: Partial<Record<RootRouteName, ComponentType>>;
+  routes?: Partial<Record<RootRouteName, ComponentType<never>>>;
   slices?: Slices;
   token?: string | null;
   insets?: Insets;
@@ -170,7 +170,9 @@ function tabsOf(
           <Tab.Screen
             key={name}
             name={name}
-            component={name === tab ? Screen : (others[name] ?? Blank)}
+            component={
+              name === tab ? Screen : ((others[name] as ComponentType | undefined) ?? Blank)
+            }
             initialParams={name === tab ? (params as never) : undefined}
           />
         ))}
@@ -236,7 +238,7 @@ export async function renderScreen(
                   ? component
                   : name === 'BottomNav'
                     ? beneath
-                    : (routes[name] ?? Blank)
+                    : ((routes[name] as ComponentType | undefined) ?? Blank)
               }
               initialParams={name === drawn && !tab ? (params as never) : undefined}
             />

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { FALLBACK_PLACE } from '../../../location/getLocation';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
-import { renderApp, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderApp';
+import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>
   jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
@@ -22,8 +22,10 @@ const posted: Canned = { status: 200, body: { message: 'Parking request added.' 
 
 async function openForm(added: Canned = posted, { general = {}, lookup = geocoded } = {}) {
   const server = fakeFetch({ 'GET /maps/api/geocode/json': lookup, 'POST /parking/add': added });
-  const app = await renderApp(
-    {
+  let reports: string[] = [];
+  const app = await renderScreen(Add, {
+    tab: 'Add',
+    slices: {
       auth: {
         ...signedIn.auth,
         vehicle_no: 'RJ14AB1234',
@@ -32,10 +34,10 @@ async function openForm(added: Canned = posted, { general = {}, lookup = geocode
       },
       general: { location: PLACE, ...general },
     },
-    'TOKEN',
-  );
-  const reports = recordReports(app.store);
-  await act(() => NavigatorRef.navigate('Add'));
+    token: 'TOKEN',
+    // The form asks for the address as it is first drawn.
+    watch: (store) => (reports = recordReports(store)),
+  });
   await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBeGreaterThan(0));
   return { ...app, server, reports, posts: () => server.to('POST', '/parking/add') };
 }

@@ -1,11 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ColorValue, type StyleProp } from 'react-native';
 
-import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { Field } from '../../../components/Field';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderApp, renderWithStore, restoredStore, signedIn } from '../../../test/renderApp';
+import { renderScreen, renderWithStore, restoredStore, signedIn } from '../../../test/renderApp';
+import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>
   jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
@@ -28,8 +28,11 @@ async function openForm() {
   fakeFetch({
     'GET /maps/api/geocode/json': geocodedAs('MI Road, Jaipur'),
   });
-  await renderApp({ ...signedIn, auth: { ...signedIn.auth, vehicle_type: 'two_wheeler' } }, 'T');
-  await act(() => NavigatorRef.navigate('Add'));
+  await renderScreen(Add, {
+    tab: 'Add',
+    slices: { ...signedIn, auth: { ...signedIn.auth, vehicle_type: 'two_wheeler' } },
+    token: 'T',
+  });
   await waitFor(() =>
     expect(screen.getByRole('button', { name: /^Tap here, to edit your Location/ })).toBeTruthy(),
   );

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderApp, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderApp';
+import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>
   jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
@@ -50,8 +50,7 @@ async function lockedForm() {
     'GET /maps/api/geocode/json': geocodedAs('MI Road, Jaipur'),
   });
   disk.items.set('disabledUntil', String(Date.now() + 10 * 60_000));
-  await renderApp(signedIn, 'TOKEN');
-  await act(() => NavigatorRef.navigate('Add'));
+  await renderScreen(Add, { tab: 'Add', slices: signedIn, token: 'TOKEN' });
   await waitFor(() => expect(screen.getByRole('button', { name: 'Wait (00:00)' })).toBeTruthy());
   await waitFor(() =>
     expect(screen.getByRole('button', { name: /^Tap here, to edit your Location/ })).toBeTruthy(),

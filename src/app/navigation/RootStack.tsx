@@ -10,12 +10,19 @@ import type { RootStackParamList } from '../../navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const prefetchScreens = () => {
+  for (const screen of Object.values(rootScreens)) if ('prefetch' in screen) screen.prefetch();
+  BottomNavScreen.prefetch();
+};
+
 type Props = { initialRouteName: 'Home' | 'BottomNav' };
 
 export function RootStack({ initialRouteName }: Props) {
   // The other screens' code (one file, with the tabs) comes while the first screen
-  // sits idle, so that the first tap does not wait for it.
-  useEffect(() => whenIdle(rootScreens.Login.prefetch), []);
+  // sits idle, so that the first tap does not wait for it. Every screen of the file
+  // asks for it: each then knows its code has arrived and draws directly, since one
+  // drawn through its lazy path would show its spinner first and hold its drawing back.
+  useEffect(() => whenIdle(prefetchScreens), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

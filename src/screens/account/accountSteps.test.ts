@@ -7,15 +7,10 @@ import { logIn, saveDetails } from './accountSteps';
 
 const account = {
   token: 'LOGIN-TOKEN',
-  name: 'User',
-  fullName: 'Asha Verma',
-  email: 'asha@example.com',
-  mobile: '9800000000',
-  referral_code: 'RJ14AB1234',
-  role: 'user',
-  vehicle_no: 'RJ14AB1234',
+  name: 'Ravi',
+  email: 'ravi@example.com',
+  vehicle_no: 'RJ45CD6789',
   vehicle_type: 'two_wheeler' as const,
-  referral_count: 2,
 };
 
 /** A store of the app's own slices, and reporters and a way out that write down what they are asked. */
@@ -64,7 +59,7 @@ describe('log-in: the push token handed over decides', () => {
     });
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store, events, deps } = stepsOver(undefined, 'PUSH-TOKEN');
-    await logIn(deps, { vehicle_no: 'RJ14AB1234', password: 'pw' });
+    await logIn(deps, { vehicle_no: 'RJ45CD6789', password: 'pw' });
 
     expect(server.to('POST', '/notify/saveToken')[0]).toMatchObject({
       headers: { authorization: 'Bearer LOGIN-TOKEN' },
@@ -74,7 +69,7 @@ describe('log-in: the push token handed over decides', () => {
     expect(events).toEqual(['loading:Logging...', 'loading closed', 'success:Welcome', ...after]);
     expect(store.getState().auth).toMatchObject(
       loggedIn
-        ? { isAuth: true, token: 'LOGIN-TOKEN', vehicle_no: 'RJ14AB1234' }
+        ? { isAuth: true, token: 'LOGIN-TOKEN', vehicle_no: 'RJ45CD6789' }
         : { isAuth: false, token: undefined },
     );
     expect(lines.mock.calls).toEqual(logged);
@@ -83,7 +78,7 @@ describe('log-in: the push token handed over decides', () => {
   test('a log-in the server refuses asks nothing more', async () => {
     const server = fakeFetch({ 'POST /auth/login': { status: 201, body: { message: 'No.' } } });
     const { events, deps } = stepsOver();
-    await logIn(deps, { vehicle_no: 'RJ14AB1234', password: 'pw' });
+    await logIn(deps, { vehicle_no: 'RJ45CD6789', password: 'pw' });
     expect(events).toEqual(['loading:Logging...', 'loading closed', 'danger:No.']);
     expect(server.sent.map((sent) => sent.path)).toEqual(['/auth/login']);
   });
@@ -97,7 +92,7 @@ describe('personal details', () => {
     mobile: '9811111111',
     password: 'pw',
     role: 'user',
-    vehicle_no: 'RJ14AB1234',
+    vehicle_no: 'RJ45CD6789',
     vehicle_type: 'four_wheeler' as const,
   };
 
@@ -106,6 +101,8 @@ describe('personal details', () => {
     const { store, events, deps } = stepsOver({ ...account, isAuth: true });
     await saveDetails(deps, record);
     expect(server.sent[0]?.headers).toMatchObject({ authorization: 'Bearer LOGIN-TOKEN' });
+    // Sent as typed: nothing is checked.
+    expect(server.sent[0]?.body).toEqual(record);
     expect(events).toEqual([
       'loading:Saving...',
       'loading closed',
@@ -119,7 +116,7 @@ describe('personal details', () => {
       mobile: '9811111111',
       vehicle_type: 'four_wheeler',
       // Not the form's to change.
-      vehicle_no: 'RJ14AB1234',
+      vehicle_no: 'RJ45CD6789',
       token: 'LOGIN-TOKEN',
     });
   });
@@ -129,6 +126,6 @@ describe('personal details', () => {
     const { store, events, deps } = stepsOver({ ...account, isAuth: true });
     await saveDetails(deps, record);
     expect(events).toEqual(['loading:Saving...', 'loading closed', 'danger:Taken.']);
-    expect(store.getState().auth).toMatchObject({ name: 'User', email: 'asha@example.com' });
+    expect(store.getState().auth).toMatchObject({ name: 'Ravi', email: 'ravi@example.com' });
   });
 });

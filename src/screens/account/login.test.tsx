@@ -5,7 +5,8 @@ import { NavigatorRef } from '../../navigation/NavigatorRef';
 import { fakeFetch } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
 import { messaging } from '../../test/fakeMessaging';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, renderScreen } from '../../test/renderApp';
+import { Login } from './Login';
 
 const account = {
   token: 'LOGIN-TOKEN',
@@ -20,9 +21,16 @@ const account = {
   referral_count: 2,
 };
 
+/** The form on its own, as the welcome screen opens it. */
 async function openForm(form: 'logIn' | 'signUp', slices = {}) {
+  const app = await renderScreen(Login, { route: 'Login', params: { screen: form }, slices });
+  return { ...app, user: userEvent.setup(), reports: recordReports(app.store) };
+}
+
+/** The whole app signed out, gone to the log-in form: a log-in goes on to the tabs. */
+async function openApp(slices = {}) {
   const app = await renderApp(slices);
-  await act(() => NavigatorRef.navigate('Login', { screen: form }));
+  await act(() => NavigatorRef.navigate('Login', { screen: 'logIn' }));
   return { ...app, user: userEvent.setup(), reports: recordReports(app.store) };
 }
 
@@ -85,9 +93,14 @@ describe('log-in form', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 
-  async function logIn(routes: Parameters<typeof fakeFetch>[0], slices = {}) {
+  /** A log-in submitted; one that goes on to the tabs is made in the whole app. */
+  async function logIn(
+    routes: Parameters<typeof fakeFetch>[0],
+    slices = {},
+    open = (given: object) => openForm('logIn', given),
+  ) {
     const server = fakeFetch(routes);
-    const app = await openForm('logIn', slices);
+    const app = await open(slices);
     await type('Vehicle Number', 'rj14ab1234');
     await type('Password', 'pw');
     await app.user.press(screen.getByRole('button', { name: 'Log In' }));
@@ -105,6 +118,7 @@ describe('log-in form', () => {
         'POST /notify/saveToken': { status: 201, body: {} },
       },
       { auth: { notify_token: 'PUSH-TOKEN' } },
+      openApp,
     );
     expect(server.to('POST', '/notify/saveToken')[0]).toMatchObject({
       headers: { authorization: 'Bearer LOGIN-TOKEN' },
@@ -121,12 +135,16 @@ describe('log-in form', () => {
   });
 
   test('a 200 reply whose data says isAuth false still resets to the tabs', async () => {
-    const { store } = await logIn({
-      'POST /auth/login': {
-        status: 200,
-        body: { message: 'Hi', data: { ...account, isAuth: false } },
+    const { store } = await logIn(
+      {
+        'POST /auth/login': {
+          status: 200,
+          body: { message: 'Hi', data: { ...account, isAuth: false } },
+        },
       },
-    });
+      {},
+      openApp,
+    );
     expect(store.getState().auth.isAuth).toBe(false);
     expect(screen.getByLabelText('Account')).toBeOnTheScreen();
   });

@@ -1,8 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderApp, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderApp';
+import { Map } from './Map';
 
 jest.mock('../../../platform/keyValueStorage', () =>
   jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
@@ -20,8 +20,12 @@ async function openMap() {
   const server = fakeFetch({
     'GET /maps/api/geocode/json': geocodedAs('World Trade Park, Jaipur, Rajasthan, India'),
   });
-  await renderApp(signedIn, 'TOKEN');
-  await act(() => NavigatorRef.navigate('Map'));
+  await renderScreen(Map, {
+    tab: 'Map',
+    params: { forMap: 'Map' },
+    slices: signedIn,
+    token: 'TOKEN',
+  });
   await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBeGreaterThan(0));
 }
 

@@ -5,8 +5,9 @@ import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
-import { renderApp, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderApp';
 import { FALLBACK_PLACE } from '../../../location/getLocation';
+import { Map } from './Map';
 
 jest.mock('../../../platform/keyValueStorage', () =>
   jest.requireActual('../../../test/fakeDeviceStorage').storageModule(),
@@ -37,14 +38,21 @@ const replies = (...lists: unknown[]): Canned[] =>
     typeof data === 'number' ? { status: data, body: {} } : { status: 200, body: { data } },
   );
 
+/** The map tab, as the tab bar opens it. */
+const mapTab = { tab: 'Map', params: { forMap: 'Map' } } as const;
+
 async function openMap(nearby: Canned[] = [], general = {}) {
   const server = fakeFetch({
     'GET /maps/api/geocode/json': geocoded,
     'GET /parking/getAllCoordinates': nearby,
   });
-  const app = await renderApp({ ...signedIn, general }, 'TOKEN');
-  const reports = recordReports(app.store);
-  await act(() => NavigatorRef.navigate('Map'));
+  let reports: string[] = [];
+  const app = await renderScreen(Map, {
+    ...mapTab,
+    slices: { ...signedIn, general },
+    token: 'TOKEN',
+    watch: (store) => (reports = recordReports(store)),
+  });
   await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBeGreaterThan(0));
   return {
     ...app,
@@ -177,8 +185,7 @@ describe('the widening search', () => {
       'GET /maps/api/geocode/json': { status: 200, body: { status: 'ZERO_RESULTS', results: [] } },
       'GET /parking/getAllCoordinates': replies(FOUND),
     });
-    await renderApp(signedIn, 'TOKEN');
-    await act(() => NavigatorRef.navigate('Map'));
+    await renderScreen(Map, { ...mapTab, slices: signedIn, token: 'TOKEN' });
     await sendParking();
     await waitFor(() => expect(server.to('GET', '/parking/getAllCoordinates')).toHaveLength(1));
     expect(server.to('GET', '/parking/getAllCoordinates')[0]?.query.address).toBe('null');
@@ -289,9 +296,12 @@ test("the first showing draws the map first; the lookup, the position and the lo
   ask.mockClear();
   const server = fakeFetch({ 'GET /maps/api/geocode/json': geocoded });
   const getItem = jest.spyOn(disk.storage, 'getItem');
-  await renderApp({ ...signedIn, general: { permission: true } }, 'TOKEN');
-  getItem.mockClear();
-  await act(() => NavigatorRef.navigate('Map'));
+  await renderScreen(Map, {
+    ...mapTab,
+    slices: { ...signedIn, general: { permission: true } },
+    token: 'TOKEN',
+    watch: () => getItem.mockClear(),
+  });
   expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
   expect({
     lookups: server.to('GET', '/maps/api/geocode/json').length,

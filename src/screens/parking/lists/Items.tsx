@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ExchangeRecord, Identifier } from '../../../api/types';
 import { accentColor, useTheme } from '../../../theme';
-import { Icon } from '../../../components/Icon';
 import { Text } from '../../../components/Text';
 import { listStyles } from './listStyles';
 
@@ -13,6 +12,23 @@ type Props = {
   position: number;
   onAction: (id: Identifier) => void;
 };
+
+/**
+ * The row button's mark, a circle with a right-pointing triangle, drawn with two
+ * views. A tinted image would cost each row a load, a colour filter and a layout
+ * watch of its own: in a fast scroll dozens of rows are drawn at once.
+ */
+const OpenMark = memo(function OpenMark({ cutout }: { cutout: string }) {
+  return (
+    <View
+      style={mark.circle}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={[mark.triangle, { borderLeftColor: cutout }]} />
+    </View>
+  );
+});
 
 /** One row: its position, its status and the button that opens its details. */
 export const Items = memo(function Items({ record, position, onAction }: Props) {
@@ -32,9 +48,31 @@ export const Items = memo(function Items({ record, position, onAction }: Props) 
           accessibilityLabel={`Open row ${position}`}
           hitSlop={8}
         >
-          <Icon name="arrow-right-drop-circle" size={28} color={accentColor} />
+          <OpenMark cutout={theme.background} />
         </Pressable>
       </View>
     </View>
   );
+});
+
+const mark = StyleSheet.create({
+  circle: {
+    width: 24,
+    height: 24,
+    margin: 2,
+    borderRadius: 12,
+    backgroundColor: accentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  triangle: {
+    width: 0,
+    height: 0,
+    marginLeft: 3,
+    borderLeftWidth: 8,
+    borderTopWidth: 6,
+    borderBottomWidth: 6,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+  },
 });

@@ -1,5 +1,11 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ExchangeRecord, Identifier } from '../../../api/types';
@@ -34,6 +40,20 @@ const layoutOf = (_rows: ArrayLike<ExchangeRecord> | null | undefined, index: nu
   offset: ROW_HEIGHT * (index + 1),
   index,
 });
+
+// The list asks each cell to report its layout, which on the web means a size
+// watch and a measuring pass per row as it is drawn. The rows' places are known
+// from layoutOf, so the cells are drawn without that report. The focus report
+// stays: it keeps a focused row drawn while it scrolls out of the window.
+function Cell({ children, style, onFocusCapture }: CellRendererProps<ExchangeRecord>) {
+  // The DOM's capture handler, which React Native's view type leaves out.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View style={style} {...focus}>
+      {children}
+    </View>
+  );
+}
 
 /** A search bar, the paged list and the details dialog. */
 export function ListScreen({ kind }: { kind: ListKind }) {
@@ -77,6 +97,7 @@ export function ListScreen({ kind }: { kind: ListKind }) {
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={layoutOf}
+        CellRendererComponent={Cell}
         // A phone screen holds about 17 rows: two screens above and below are kept
         // drawn, and new rows come in small batches, so no frame draws dozens of rows.
         initialNumToRender={18}

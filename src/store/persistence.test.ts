@@ -271,6 +271,29 @@ describe('writes', () => {
     expect(app.disk.writes).toEqual([]);
   });
 
+  test('an indicator closed with another text than before writes nothing', async () => {
+    const app = await settled();
+    expect(decode(app.disk.items.get(KEY)).general).toMatchObject({ loading: { open: false } });
+    for (const closing of [{ open: false }, { open: false, message: 'No message.' }]) {
+      app.store.dispatch(setLoading({ open: true, message: 'Adding...' }));
+      app.store.dispatch(setLoading(closing));
+      await settle();
+      expect(app.store.getState().general.loading).toEqual(closing);
+    }
+    expect(app.disk.writes).toEqual([]);
+  });
+
+  test('an open indicator is written with its text, and restored so', async () => {
+    const app = await settled();
+    app.store.dispatch(setLoading({ open: true, message: 'Adding...' }));
+    await settle();
+    expect(decode(app.disk.writes[0]?.value).general).toMatchObject({
+      loading: { open: true, message: 'Adding...' },
+    });
+    const again = start(Object.fromEntries(app.disk.items));
+    expect((await restored(again)).general.loading).toEqual({ open: true, message: 'Adding...' });
+  });
+
   test('leaving the foreground writes what is waiting at once', async () => {
     const app = await settled();
     app.store.dispatch(setLocation({ latitude: 7, longitude: 8 }));

@@ -9,6 +9,7 @@ import { log, messageOf } from '../platform/log';
 import type { CredentialStore } from '../platform/credentialStore/types';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import type { AuthState } from './authSlice';
+import type { GeneralState } from './generalSlice';
 import { checkedSnapshot } from './snapshot';
 import type { WriteTiming } from './writeBehind';
 
@@ -23,6 +24,18 @@ const withoutToken = createTransform<AuthState, Omit<AuthState, 'token'>>(
   },
   (auth) => auth as AuthState,
   { whitelist: ['auth'] },
+);
+
+// A closed indicator's text is never shown again, and each screen closes it with
+// its own: stored without it, a post or a page that opens and closes the
+// indicator leaves the snapshot's text as it was, and nothing is written.
+const closedIndicatorBare = createTransform<GeneralState, GeneralState>(
+  (general) => {
+    if (general.loading.open || general.loading.message === undefined) return general;
+    return { ...general, loading: { open: false } };
+  },
+  (general) => general,
+  { whitelist: ['general'] },
 );
 
 export type RootSnapshotState = Record<string, unknown>;
@@ -45,7 +58,7 @@ export function createPersistConfig(
     key: SNAPSHOT_KEY,
     version: SNAPSHOT_VERSION,
     storage,
-    transforms: [withoutToken as never],
+    transforms: [withoutToken as never, closedIndicatorBare as never],
     // No time limit: a slow restore must finish rather than start from the
     // initial state and then overwrite what is stored.
     timeout: 0,

@@ -89,6 +89,20 @@ export async function settle(): Promise<void> {
   await nextTurn();
 }
 
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Real time passes inside act until `done` holds (a call the screen starts on a
+ * later frame has gone out), then a few turns more, so that its reply lands
+ * and is drawn too; nothing it sets off lands between a test's steps.
+ */
+export async function settleUntil(done: () => boolean, turns = 50): Promise<void> {
+  await act(async () => {
+    for (let count = 0; count < turns && !done(); count += 1) await turn();
+    for (let count = 0; count < 10; count += 1) await turn();
+  });
+}
+
 /**
  * The whole app's start: the address read, the navigator drawn, then the
  * start-up steps, whose last is push registration; its answer lands too.

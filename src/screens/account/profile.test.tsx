@@ -8,7 +8,7 @@ import { shareToWhatsApp } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { fakeFetch, type Canned } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
-import { PHONE_INSETS, renderScreen } from '../../test/renderApp';
+import { PHONE_INSETS, renderScreen, settleUntil } from '../../test/renderApp';
 import { AddUserDetails } from './AddUserDetails';
 import { Home } from './Home';
 import { Profile } from './Profile';
@@ -41,13 +41,7 @@ type Server = ReturnType<typeof fakeFetch>;
 
 /** The counters' fetch that a focus starts is sent, and its reply lands and is drawn. */
 const countersLanded = (server: Server, fetches: number) =>
-  act(async () => {
-    const sent = () => server.to('GET', '/parking/getParkingCounts').length;
-    for (let turn = 0; turn < 50 && sent() < fetches; turn += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  settleUntil(() => server.to('GET', '/parking/getParkingCounts').length >= fetches);
 
 /** The account tab, with the welcome screen and the details form to go on to. */
 async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {

@@ -1,7 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderScreen, signedIn } from '../../../test/renderApp';
+import { renderScreen, settleUntil, signedIn } from '../../../test/renderApp';
 import { Map } from './Map';
 
 jest.mock('../../../platform/keyValueStorage', () =>
@@ -26,7 +26,8 @@ async function openMap() {
     slices: signedIn,
     token: 'TOKEN',
   });
-  await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBeGreaterThan(0));
+  // The tab asks for the address on the frame after its first drawing.
+  await settleUntil(() => server.to('GET', '/maps/api/geocode/json').length > 0);
 }
 
 /** The file name of an image as the test build hands it over. */

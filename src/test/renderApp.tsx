@@ -141,8 +141,11 @@ type ScreenOptions = {
    */
   tab?: TabRouteName;
   tabs?: Partial<Record<TabRouteName, ComponentType<never>>>;
-  /** The route is drawn over the tabs (on "Account", the others as `tabs` gives them), as when opened from a tab. */
-  overTabs?: boolean;
+  /**
+   * The route the screen is drawn over, as an address or a tab opens it: going
+   * back or on to it stays in the app.
+   */
+  beneath?: 'Home' | 'BottomNav';
   /** The screens of other root-stack routes the test goes on to; blank unless given. */
   routes?: Partial<Record<RootRouteName, ComponentType<never>>>;
   slices?: Slices;
@@ -200,7 +203,7 @@ function tabsOf(
  * navigation container (the handle code outside the screens navigates by
  * included) and the safe area, plus the overlays it reports through. The other
  * root-stack routes are there to be navigated to, blank unless `routes` gives
- * their screens. A journey through the app's own start, its log-in or its
+ * their screens; the tabs are their bar over blank tabs unless `tabs` gives them. A journey through the app's own start, its log-in or its
  * addresses uses `renderApp`.
  */
 export async function renderScreen(
@@ -210,7 +213,7 @@ export async function renderScreen(
     params,
     tab,
     tabs,
-    overTabs = false,
+    beneath,
     routes = {},
     slices,
     token = null,
@@ -224,9 +227,15 @@ export async function renderScreen(
   const component = tab
     ? tabsOf(tab, Screen as ComponentType, params, tabs)
     : (Screen as ComponentType);
-  const beneath = overTabs ? tabsOf('Profile', Blank, undefined, tabs) : Blank;
-  const initialState = overTabs
-    ? { index: 1, routes: [{ name: 'BottomNav' }, { name: drawn, params }] }
+  // The tabs, when not the screen's own, stand in blank behind their bar.
+  const tabBar = tabsOf(
+    'Profile',
+    (tabs?.Profile as ComponentType | undefined) ?? Blank,
+    undefined,
+    tabs,
+  );
+  const initialState = beneath
+    ? { index: 1, routes: [{ name: beneath }, { name: drawn, params }] }
     : undefined;
   const view = await renderWithStore(
     <NavigationContainer
@@ -251,7 +260,7 @@ export async function renderScreen(
                 name === drawn
                   ? component
                   : name === 'BottomNav'
-                    ? beneath
+                    ? tabBar
                     : ((routes[name] as ComponentType | undefined) ?? Blank)
               }
               initialParams={name === drawn && !tab ? (params as never) : undefined}

@@ -1,9 +1,8 @@
 import { screen, userEvent } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
-import { App } from '../../app/App';
+import { renderForm, type FormAddress } from '../../test/accountForms';
 import { fakeFetch } from '../../test/fakeFetch';
-import { renderWithStore, restoredStore, signedIn } from '../../test/renderApp';
+import { signedIn } from '../../test/renderApp';
 
 // What a keystroke draws. Each drawing of a shared field records its label, and a
 // profiler inside each form's frame counts the commits that draw the form (other
@@ -40,12 +39,8 @@ beforeEach(() => {
   fakeFetch();
 });
 
-/** The app opened at a form's address. */
-async function openAt(address: string, slices: object) {
-  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`slotvane://${address}`);
-  const { store } = await restoredStore(slices, 'TOKEN');
-  await renderWithStore(<App />, store);
-}
+/** A form on its own, as its address opens it. */
+const openAt = (address: FormAddress, slices: object) => renderForm(address, slices);
 
 describe('a keystroke draws only the field typed in, in one commit', () => {
   test.each([

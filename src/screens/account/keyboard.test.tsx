@@ -1,14 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { fakeFetch } from '../../test/fakeFetch';
-import { renderApp, signedIn } from '../../test/renderApp';
+import { renderForm, type FormAddress } from '../../test/accountForms';
+import { signedIn } from '../../test/renderApp';
 
-/** The app opened at a form's address. */
-async function openAt(address: string, slices: object = {}) {
-  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`slotvane://${address}`);
-  await renderApp(slices, 'TOKEN');
-  // The route opens once the address is read.
+/** A form on its own, as its address opens it. */
+async function openAt(address: FormAddress, slices: object = {}) {
+  await renderForm(address, slices);
   await screen.findByRole('header', { name: /Log In|Sign Up|Add\/Update Details/ });
 }
 
@@ -81,7 +79,7 @@ describe('what each field holds, for autofill and the keyboard', () => {
     ['personal-info', 'Name', 'name', 'next'],
     ['personal-info', 'Email', 'email', 'next'],
     ['personal-info', 'Mobile', 'tel', 'go'],
-  ])('%s: %s is %s, its return key %s', async (address, label, autoComplete, key) => {
+  ] as const)('%s: %s is %s, its return key %s', async (address, label, autoComplete, key) => {
     const slices = address === 'personal-info' ? signedIn : {};
     fakeFetch();
     await openAt(address, slices);

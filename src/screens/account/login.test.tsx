@@ -23,7 +23,12 @@ const account = {
 
 /** The form on its own, as the welcome screen opens it. */
 async function openForm(form: 'logIn' | 'signUp', slices = {}) {
-  const app = await renderScreen(Login, { route: 'Login', params: { screen: form }, slices });
+  const app = await renderScreen(Login, {
+    route: 'Login',
+    params: { screen: form },
+    beneath: 'Home',
+    slices,
+  });
   return { ...app, user: userEvent.setup(), reports: recordReports(app.store) };
 }
 

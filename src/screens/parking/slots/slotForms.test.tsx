@@ -58,7 +58,7 @@ async function openForm(route: Route, selection: Selection = {}, reply?: Canned)
   } as unknown as ActionModal;
   const app = await renderScreen(FORMS[route], {
     route,
-    overTabs: true,
+    beneath: 'BottomNav',
     slices: { ...signedIn, general: { actionModal, location: { latitude: 1, longitude: 2 } } },
     token: 'LOGIN-TOKEN',
   });

@@ -52,29 +52,23 @@ function isLoopback(address: string): boolean {
   }
 }
 
+export type Browsers = {
+  /** A user of their own: separate storage, position and push stream. */
+  newUser: Harness['newUser'];
+};
+
 /**
- * A fresh stand-in server with an empty in-memory database for this file,
- * serving the exported app, and Chromium to drive it. Any request to another
- * host is blocked and fails the test.
+ * Chromium for this file's tests, and users in it. Any request to another host is
+ * blocked and fails the test, as does an error in a page; a failing test leaves a
+ * screenshot of every page.
  */
-export function useHarness(): Harness {
-  let server: FastifyInstance;
+export function useBrowser(): Browsers {
   let browser: Browser;
   let contexts: BrowserContext[] = [];
   let outside: string[] = [];
   let pageErrors: string[] = [];
-  const origin = `http://127.0.0.1:${port}`;
-  const clock = testClock();
 
   beforeAll(async () => {
-    // Every user of a file signs up and logs in from this one loopback client.
-    server = buildServer({
-      dbFile: ':memory:',
-      staticDir: dist,
-      now: clock.now,
-      limits: TEST_LIMITS,
-    });
-    await server.listen({ host: '127.0.0.1', port: Number(port) });
     browser = await launchChromium(chromiumPath!);
     (globalThis as { __onTestFailure?: (name: string) => Promise<void> }).__onTestFailure = async (
       name,
@@ -105,13 +99,9 @@ export function useHarness(): Harness {
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
   });
 
   return {
-    origin,
-    clock,
-    server: () => server,
     async newUser({ geolocation = JAIPUR, colorScheme = 'light' } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -131,4 +121,33 @@ export function useHarness(): Harness {
       return { context, page };
     },
   };
+}
+
+/**
+ * A fresh stand-in server with an empty in-memory database for this file,
+ * serving the exported app, and Chromium to drive it (`useBrowser`).
+ */
+export function useHarness(): Harness {
+  const clock = testClock();
+  const origin = `http://127.0.0.1:${port}`;
+  // Made in beforeAll, so that a skipped file opens no database.
+  const held: { server?: FastifyInstance } = {};
+
+  beforeAll(async () => {
+    // Every user of a file signs up and logs in from this one loopback client.
+    held.server = buildServer({
+      dbFile: ':memory:',
+      staticDir: dist,
+      now: clock.now,
+      limits: TEST_LIMITS,
+    });
+    await held.server.listen({ host: '127.0.0.1', port: Number(port) });
+  });
+  const browsers = useBrowser();
+
+  afterAll(async () => {
+    await held.server?.close();
+  });
+
+  return { origin, clock, server: () => held.server!, newUser: browsers.newUser };
 }

@@ -94,13 +94,18 @@ const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * Real time passes inside act until `done` holds (a call the screen starts on a
  * later frame has gone out), then a few turns more, so that its reply lands
- * and is drawn too; nothing it sets off lands between a test's steps.
+ * and is drawn too; nothing it sets off lands between a test's steps. `first`
+ * (the drawing that starts it) runs inside the same act: each act's end gives
+ * timers a moment outside it, in which a frame's work could land.
  */
-export async function settleUntil(done: () => boolean, turns = 50): Promise<void> {
+export async function settleUntil<T>(done: () => boolean, first?: () => Promise<T>) {
+  let result: T | undefined;
   await act(async () => {
-    for (let count = 0; count < turns && !done(); count += 1) await turn();
+    result = await first?.();
+    for (let count = 0; count < 50 && !done(); count += 1) await turn();
     for (let count = 0; count < 10; count += 1) await turn();
   });
+  return result;
 }
 
 /**
@@ -169,6 +174,9 @@ const Stack = createNativeStackNavigator();
 let drawnNavigator: NavigationContainerRef<ReactNavigation.RootParamList> | null = null;
 const Tab = createBottomTabNavigator();
 
+/** As the app's tab bar gives them: the map tab is the Send Parking map. */
+const TAB_PARAMS: Partial<Record<TabRouteName, object>> = { Map: { forMap: 'Map' } };
+
 /** A route the test does not draw: there to be gone to, showing nothing. */
 const Blank = () => null;
 
@@ -190,7 +198,7 @@ function tabsOf(
             component={
               name === tab ? Screen : ((others[name] as ComponentType | undefined) ?? Blank)
             }
-            initialParams={name === tab ? (params as never) : undefined}
+            initialParams={(name === tab ? params : undefined) ?? TAB_PARAMS[name]}
           />
         ))}
       </Tab.Navigator>

@@ -5,7 +5,9 @@ import { SLIDE_MS } from '../../components/layers/useFade';
 import { setLoadingModal } from '../../store/generalSlice';
 import { deviceDisk } from '../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs, type Canned } from '../../test/fakeFetch';
-import { renderApp, signedIn } from '../../test/renderApp';
+import { renderScreen, signedIn } from '../../test/renderApp';
+import { Map } from '../../screens/parking/map/Map';
+import { Add } from '../../screens/parking/request/Add';
 import { FALLBACK_PLACE } from '../../location/getLocation';
 
 jest.mock('../../platform/keyValueStorage', () =>
@@ -38,10 +40,11 @@ async function openPicker(
     'GET /maps/api/place/autocomplete/json': SUGGESTIONS,
     'GET /maps/api/place/details/json': details,
   });
-  const app = await renderApp(
-    { ...signedIn, general: { location: { latitude: 26.9, longitude: 75.7 } } },
-    'TOKEN',
-  );
+  // The picker opens over any screen: here over one that draws nothing.
+  const app = await renderScreen(() => null, {
+    slices: { ...signedIn, general: { location: { latitude: 26.9, longitude: 75.7 } } },
+    token: 'TOKEN',
+  });
   await act(() => {
     app.store.dispatch(setLoadingModal({ open: true, destination: { latitude: 1, longitude: 2 } }));
   });
@@ -146,8 +149,12 @@ describe('the location picker', () => {
 
   test('with the request form, the Map tab and the picker alive, a change of place is three lookups', async () => {
     const server = fakeFetch({ 'GET /maps/api/geocode/json': geocoded });
-    const { store } = await renderApp(signedIn, 'TOKEN');
-    await act(() => NavigatorRef.navigate('Add'));
+    const { store } = await renderScreen(Add, {
+      tab: 'Add',
+      tabs: { Map },
+      slices: signedIn,
+      token: 'TOKEN',
+    });
     await act(() => NavigatorRef.navigate('Map'));
     await act(() => {
       store.dispatch(setLoadingModal({ open: true }));

@@ -85,7 +85,6 @@ async function openDialog(
   const { tab, Screen } = TABS[selection.page ?? 'request'];
   const app = await renderScreen(Screen, {
     tab,
-    params: tab === 'Map' ? { forMap: 'Map' } : undefined,
     tabs: listTabs,
     slices: {
       ...signedIn,

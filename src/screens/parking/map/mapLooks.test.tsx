@@ -20,14 +20,11 @@ async function openMap() {
   const server = fakeFetch({
     'GET /maps/api/geocode/json': geocodedAs('World Trade Park, Jaipur, Rajasthan, India'),
   });
-  await renderScreen(Map, {
-    tab: 'Map',
-    params: { forMap: 'Map' },
-    slices: signedIn,
-    token: 'TOKEN',
-  });
   // The tab asks for the address on the frame after its first drawing.
-  await settleUntil(() => server.to('GET', '/maps/api/geocode/json').length > 0);
+  await settleUntil(
+    () => server.to('GET', '/maps/api/geocode/json').length > 0,
+    () => renderScreen(Map, { tab: 'Map', slices: signedIn, token: 'TOKEN' }),
+  );
 }
 
 /** The file name of an image as the test build hands it over. */

@@ -39,7 +39,7 @@ const replies = (...lists: unknown[]): Canned[] =>
   );
 
 /** The map tab, as the tab bar opens it. */
-const mapTab = { tab: 'Map', params: { forMap: 'Map' } } as const;
+const mapTab = { tab: 'Map' } as const;
 
 async function openMap(nearby: Canned[] = [], general = {}) {
   const server = fakeFetch({

@@ -25,13 +25,9 @@ export async function selectHistoryRow(
   row: ExchangeRecord,
 ): Promise<void> {
   const outcome = await outcomeOf(getParkingDetails({ token: getState().auth.token, id: row.PID }));
+  // A 200 always holds a checked record: one without fails where it enters.
   const record = outcome.path === 'success' ? outcome.reply.body.data : undefined;
-  // A 200 without a record has nothing to show either.
-  const found =
-    outcome.path !== 'success' || (typeof record === 'object' && record !== null)
-      ? outcome
-      : { path: 'failure' as const, message: 'No record' };
-  const shown = reportOutcome({ HandleLoading: NO_INDICATOR, HandleNotify }, found, {
+  const shown = reportOutcome({ HandleLoading: NO_INDICATOR, HandleNotify }, outcome, {
     success: false,
     failure: 'Something went wrong.',
     logTag: 'handleAction >>>',

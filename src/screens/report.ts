@@ -6,8 +6,6 @@ import { setLoading, setNotify } from '../store/generalSlice';
 import { useAppDispatch } from '../store/hooks';
 import type { NoticeType } from '../store/types';
 
-export type { NoticeType } from '../store/types';
-
 export type OutcomeNotices = {
   /** The success notice; without one, the reply's own message; `false`: none. */
   success?: string | false;
@@ -33,8 +31,8 @@ export type Reporters = {
 
 /**
  * Closes the indicator, then shows the notice of the reply's path: success,
- * the reply's message as danger when not OK, the screen's text on failure.
- * Tells whether the call succeeded.
+ * the reply's message as danger when not OK (unless `notOk` says otherwise), the
+ * screen's text on failure. Tells whether the call succeeded.
  */
 export function reportOutcome<D>(
   { HandleLoading, HandleNotify }: Reporters,
@@ -59,14 +57,12 @@ export function reportOutcome<D>(
   return outcome.path === 'success';
 }
 
-type HandleLoading = (open: boolean, message?: string) => void;
-
 /**
  * A form's submit begins so: the indicator shows `message` while the fields are
  * checked, and closes again when the check fails. Tells whether to go on.
  */
 export function startSubmit(
-  HandleLoading: HandleLoading,
+  HandleLoading: Reporters['HandleLoading'],
   message: string,
   check: () => boolean,
 ): boolean {

@@ -1,7 +1,7 @@
 import { outcomeOf } from '../../../api/http';
 import { addParking } from '../../../api/operations';
 import type { RootState } from '../../../store/createAppStore';
-import { reportOutcome, startSubmit, type NoticeType } from '../../report';
+import { reportOutcome, startSubmit, type Reporters } from '../../report';
 import { readWholeNumber } from '../wholeNumber';
 
 /** The form's eight values. */
@@ -24,10 +24,8 @@ export const REQUIRED: readonly (keyof RequestValues)[] = [
   'arrival_time',
 ];
 
-export type RequestDeps = {
+export type RequestDeps = Reporters & {
   getState: () => RootState;
-  HandleLoading(open: boolean, message?: string): void;
-  HandleNotify(open: boolean, type: NoticeType, message?: string): void;
   validate(values: RequestValues): boolean;
   /** The form back to its first values. */
   reset(): void;

@@ -5,11 +5,13 @@ import { messaging } from './src/test/fakeMessaging';
 // Animations step on frames, and the navigation and list libraries finish
 // their work on timers of their own (a tab switch after 32 ms, a list's cells
 // after 50 ms), all between a test's steps, where no test can wait for them.
-// Those libraries' timers (frames are timers here) run inside act, as React
-// expects of every update a test causes; the app's own timers are left as they
-// are. While Testing Library polls (waitFor), it asks for no act and gets none.
-const LIBRARY_TIMERS =
-  /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\//;
+// Work the app keeps for an idle moment (whenIdle: the next screens' code, the
+// map tab drawn out of sight) is of the same kind. Those timers (frames are
+// timers here) run inside act, as React expects of every update a test causes;
+// the app's other timers are left as they are. While Testing Library polls
+// (waitFor), it asks for no act and gets none.
+const BETWEEN_STEPS =
+  /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\/|src\/app\/navigation\/whenIdle\./;
 const realSetTimeout = global.setTimeout;
 const realClearTimeout = global.clearTimeout;
 const inActEnvironment = () =>
@@ -19,10 +21,10 @@ const inActEnvironment = () =>
 const pending = new Set<ReturnType<typeof realSetTimeout>>();
 global.setTimeout = Object.assign(
   (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    const library = LIBRARY_TIMERS.test(new Error().stack ?? '');
+    const betweenSteps = BETWEEN_STEPS.test(new Error().stack ?? '');
     const handle = realSetTimeout(() => {
       pending.delete(handle);
-      if (!library || !inActEnvironment()) return callback(...args);
+      if (!betweenSteps || !inActEnvironment()) return callback(...args);
       act(() => {
         callback(...args);
       });

@@ -60,7 +60,7 @@ describeProcesses('two drivers on two server processes', () => {
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
     await admin.end();
-    processes = await Promise.all(
+    const started = await Promise.allSettled(
       [first, second].map(({ port, dist }) =>
         startServerProcesses({
           databaseUrl: databaseUrl!,
@@ -69,6 +69,10 @@ describeProcesses('two drivers on two server processes', () => {
         }),
       ),
     );
+    // One that started is stopped afterwards even when the other did not.
+    processes = started.flatMap((one) => (one.status === 'fulfilled' ? [one.value] : []));
+    const failed = started.find((one) => one.status === 'rejected');
+    if (failed) throw failed.reason;
   }, 60_000);
 
   afterAll(async () => {

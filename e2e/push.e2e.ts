@@ -50,13 +50,6 @@ describeBrowser('push in the browser', () => {
       await page.reload();
       await page.getByRole('tab', { name: 'Account' }).waitFor();
       await reopened;
-      console.log(
-        'DEBUG',
-        reload,
-        registrations.count,
-        await page.evaluate(() => localStorage.getItem('slotvane.pushDevice')),
-        device,
-      );
       const sent = await call(harness.server(), 'POST', '/notify/send', {
         token: sender.token,
         body: {

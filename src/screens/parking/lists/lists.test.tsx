@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderApp';
+import { renderScreen, settleUntil, signedIn } from '../../../test/renderApp';
 import { setNotify } from '../../../store/generalSlice';
 import { History } from './History';
 import { Listing } from './Listing';
@@ -63,11 +63,24 @@ const endReached = async (tab: Tab) => {
   await fireEvent(list(tab), 'endReached');
 };
 const settled = () => act(async () => {});
-/** The list as laid out on a screen: its own height, and its content's. */
+/**
+ * The list as laid out on a screen: its own height, and its content's. The list
+ * checks on the next turn whether its end is in sight; that check, the page it
+ * asks for and the reply land before the test goes on.
+ */
 const laidOut = (tab: Tab, height: number) =>
-  fireEvent(list(tab), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
+  settleUntil(
+    () => true,
+    () =>
+      fireEvent(list(tab), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+      }),
+  );
 const contentHeight = (tab: Tab, height: number) =>
-  fireEvent(list(tab), 'contentSizeChange', 412, height);
+  settleUntil(
+    () => true,
+    () => fireEvent(list(tab), 'contentSizeChange', 412, height),
+  );
 
 describe('fetching pages', () => {
   test('the first focus sends offset 0 and an empty search, with "Loading..." until the reply', async () => {

@@ -107,14 +107,15 @@ export function keystrokeCost(browser: Browser, subject: Subject, origin: string
 
 type Writes = { localStorage: number; indexedDB: number };
 
-const readWrites = (page: Page) => page.evaluate('window.__benchStorage.read()') as Promise<Writes>;
+export const readWrites = (page: Page) =>
+  page.evaluate('window.__benchStorage.read()') as Promise<Writes>;
 
 // Longer than the store's longest wait before it writes a snapshot (10 s), so
 // that every write a burst of actions causes has happened.
 const QUIET_MS = 11_000;
 
 /** Waits until no storage write has happened for QUIET_MS, up to a minute. */
-async function settle(page: Page) {
+export async function settle(page: Page) {
   let last = JSON.stringify(await readWrites(page));
   let quietSince = Date.now();
   const deadline = Date.now() + 60_000;

@@ -1,6 +1,6 @@
 // React commits and components rendered per keystroke in every text field of the
 // app's forms: the log-in and sign-up forms, the request form and the personal
-// details form. (The slot forms need an exchange of their own and are left out.)
+// details form. (The slot forms, which need an exchange, are measured in exchange.ts.)
 import type { Browser, Page } from 'playwright-core';
 
 import { logIn, signUp } from '../e2e/support/journeys';
@@ -29,7 +29,8 @@ const MARK_FIELDS = `(() => {
   return labels;
 })()`;
 
-async function measureForm(page: Page, form: string): Promise<FieldCost[]> {
+/** Costs of every editable field on top of the screen, the form named `form`. */
+export async function measureForm(page: Page, form: string): Promise<FieldCost[]> {
   await page.waitForTimeout(800);
   const fields = (await page.evaluate(MARK_FIELDS)) as [string, boolean][];
   const costs: FieldCost[] = [];

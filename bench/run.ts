@@ -26,6 +26,7 @@ import {
   writesPerPost,
 } from './browser';
 import { exportSubject, OUT, outDir, REPO, type Subject } from './build';
+import { exchangeCosts } from './exchange';
 import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
 import { repeatVisit, tapMoments } from './moments';
@@ -252,6 +253,8 @@ async function main() {
     say(`writes per post: ${JSON.stringify(posted)}`);
     const scrolled = await scrollingFrames(browser, origin('app'));
     say(`scrolling: ${JSON.stringify(scrolled)}`);
+    const exchange = await exchangeCosts(browser, origin('app'));
+    say(`writes per exchange step: ${JSON.stringify(exchange.steps)}`);
 
     const keys = {} as Record<Subject, { commits: number; rendered: number }>;
     const writes = {} as Record<Subject, { localStorage: number; indexedDB: number }>;
@@ -353,7 +356,7 @@ async function main() {
         ...both((subject) => android[subject].assets),
         show: mb,
       },
-      ...fields.map((field) => ({
+      ...[...fields, ...exchange.fields].map((field) => ({
         measure: `Components rendered per keystroke, ${field.form} form: ${field.field} (commits)`,
         app: field.rendered,
         baseline: keys.baseline.rendered,
@@ -378,6 +381,13 @@ async function main() {
         base: 1,
         show: count,
       },
+      ...exchange.steps.map(({ step, writes: made }) => ({
+        moment: `Storage writes per exchange step: ${step} (${made.localStorage} + ${made.indexedDB})`,
+        value: made.localStorage + made.indexedDB,
+        against: 'one write',
+        base: 1,
+        show: count,
+      })),
       {
         moment: 'Repeat visit, first text (slow 4G + CPU 4×)',
         value: median(repeat.again),

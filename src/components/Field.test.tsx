@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { labelledBy } from '../test/labelledBy';
-import { renderWithStore, restoredStore } from '../test/renderApp';
+import { renderWithStore, restoredStore } from '../test/renderScreen';
 import { CapitalsField } from './CapitalsField';
 import { Field } from './Field';
 import { PasswordRow } from './PasswordRow';

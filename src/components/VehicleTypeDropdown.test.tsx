@@ -2,7 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { VehicleType } from '../api/types';
-import { renderWithStore, restoredStore } from '../test/renderApp';
+import { renderWithStore, restoredStore } from '../test/renderScreen';
 import { VehicleTypeDropdown } from './VehicleTypeDropdown';
 
 function Chooser({ initial }: { initial: string }) {

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Text } from '../components/Text';
 import { setLocation } from '../store/generalSlice';
-import { renderWithStore, restoredStore } from '../test/renderApp';
+import { renderWithStore, restoredStore } from '../test/renderScreen';
 import { useDecodeLocation } from './useDecodeLocation';
 
 function Probe() {

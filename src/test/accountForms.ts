@@ -1,6 +1,6 @@
 import { AddUserDetails } from '../screens/account/AddUserDetails';
 import { Login } from '../screens/account/Login';
-import { renderScreen } from './renderApp';
+import { renderScreen } from './renderScreen';
 
 /** The account forms by the address that opens each: its route, over its side's first. */
 const FORMS = {

@@ -1,4 +1,4 @@
-import type { TestStore } from './renderApp';
+import type { TestStore } from './renderScreen';
 
 /** The overlays' states in the order the screen set them. */
 export function recordReports(store: TestStore) {

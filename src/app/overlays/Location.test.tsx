@@ -5,7 +5,7 @@ import { SLIDE_MS } from '../../components/layers/useFade';
 import { setLoadingModal } from '../../store/generalSlice';
 import { deviceDisk } from '../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs, type Canned } from '../../test/fakeFetch';
-import { renderScreen, signedIn } from '../../test/renderApp';
+import { renderScreen, signedIn } from '../../test/renderScreen';
 import { Map } from '../../screens/parking/map/Map';
 import { Add } from '../../screens/parking/request/Add';
 import { FALLBACK_PLACE } from '../../location/getLocation';

@@ -10,7 +10,7 @@ import {
   restoredStore,
   type Insets,
   type TestStore,
-} from '../../test/renderApp';
+} from '../../test/renderScreen';
 import { fakeFetch } from '../../test/fakeFetch';
 import { Overlays } from './Overlays';
 import { ScreenLayersProvider } from '../../components/layers/ScreenLayer';

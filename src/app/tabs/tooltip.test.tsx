@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PHONE_INSETS, renderScreen } from '../../test/renderApp';
+import { PHONE_INSETS, renderScreen } from '../../test/renderScreen';
 import { Tooltip, type Anchor } from './Tooltip';
 
 const withTooltip = (anchor: Anchor | null) =>

@@ -2,7 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import { renderForm, type FormAddress } from '../../test/accountForms';
 import { fakeFetch } from '../../test/fakeFetch';
-import { signedIn } from '../../test/renderApp';
+import { signedIn } from '../../test/renderScreen';
 
 // What a keystroke draws. Each drawing of a shared field records its label, and a
 // profiler inside each form's frame counts the commits that draw the form (other

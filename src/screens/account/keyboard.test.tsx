@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeFetch } from '../../test/fakeFetch';
 import { renderForm, type FormAddress } from '../../test/accountForms';
-import { signedIn } from '../../test/renderApp';
+import { signedIn } from '../../test/renderScreen';
 
 /** A form on its own, as its address opens it. */
 async function openAt(address: FormAddress, slices: object = {}) {

@@ -8,7 +8,7 @@ import { shareToWhatsApp } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { fakeFetch, type Canned } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
-import { PHONE_INSETS, renderScreen, settleUntil } from '../../test/renderApp';
+import { PHONE_INSETS, renderScreen, settleUntil } from '../../test/renderScreen';
 import { AddUserDetails } from './AddUserDetails';
 import { Home } from './Home';
 import { Profile } from './Profile';

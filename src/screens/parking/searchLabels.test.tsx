@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { labelledBy } from '../../test/labelledBy';
-import { renderWithStore, restoredStore } from '../../test/renderApp';
+import { renderWithStore, restoredStore } from '../../test/renderScreen';
 import { SearchBar } from './lists/SearchBar';
 import { PlaceSearch } from './map/PlaceSearch';
 

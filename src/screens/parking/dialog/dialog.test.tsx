@@ -10,7 +10,7 @@ import {
 } from '../../../store/generalSlice';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn, type TestStore } from '../../../test/renderApp';
+import { renderScreen, signedIn, type TestStore } from '../../../test/renderScreen';
 import { History } from '../lists/History';
 import { Listing } from '../lists/Listing';
 import { Map } from '../map/Map';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, settleUntil, signedIn } from '../../../test/renderApp';
+import { renderScreen, settleUntil, signedIn } from '../../../test/renderScreen';
 import { setNotify } from '../../../store/generalSlice';
 import { History } from './History';
 import { Listing } from './Listing';

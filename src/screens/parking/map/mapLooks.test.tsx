@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderScreen, settleUntil, signedIn } from '../../../test/renderApp';
+import { renderScreen, settleUntil, signedIn } from '../../../test/renderScreen';
 import { Map } from './Map';
 
 jest.mock('../../../platform/keyValueStorage', () =>

@@ -5,7 +5,7 @@ import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderScreen';
 import { FALLBACK_PLACE } from '../../../location/getLocation';
 import { Map } from './Map';
 

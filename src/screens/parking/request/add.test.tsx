@@ -4,7 +4,7 @@ import { FALLBACK_PLACE } from '../../../location/getLocation';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderScreen';
 import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>

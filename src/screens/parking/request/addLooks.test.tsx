@@ -4,7 +4,7 @@ import { StyleSheet, type ColorValue, type StyleProp } from 'react-native';
 import { Field } from '../../../components/Field';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderScreen, renderWithStore, restoredStore, signedIn } from '../../../test/renderApp';
+import { renderScreen, renderWithStore, restoredStore, signedIn } from '../../../test/renderScreen';
 import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>

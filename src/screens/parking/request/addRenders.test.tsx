@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderScreen, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderScreen';
 import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ActionModal } from '../../../store/generalSlice';
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderApp';
+import { renderScreen, signedIn } from '../../../test/renderScreen';
 import { Booking } from './Booking';
 import { Edit } from './Edit';
 import { Release } from './Release';

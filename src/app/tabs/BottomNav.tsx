@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { tabScreens } from '../../screens/tabScreens';
@@ -13,15 +13,37 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 const renderTabBar = (props: Parameters<typeof TabBar>[0]) => <TabBar {...props} />;
 
+type LayoutProps = {
+  navigation: { preload: (name: 'Map') => void };
+  children: ReactNode;
+};
+
+/**
+ * Once the tabs have drawn and sit idle, the map's code and styles come, and its tab is
+ * drawn out of sight, so that its first open only shows it. The tab starts its steps
+ * when it is first shown (see Map).
+ */
+function TabsLayout({ navigation, children }: LayoutProps) {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadPlaceMap();
+        navigation.preload('Map');
+      }),
+    [navigation],
+  );
+  return <>{children}</>;
+}
+
+const renderLayout = (props: LayoutProps) => <TabsLayout {...props} />;
+
 export function BottomNav() {
-  // The map's code and styles come once the tabs have drawn and sit idle, so that
-  // its tab's first open draws at once.
-  useEffect(() => whenIdle(preloadPlaceMap), []);
   return (
     <Tab.Navigator
       initialRouteName="Profile"
       screenOptions={options}
       screenLayout={screenLayout}
+      layout={renderLayout}
       tabBar={renderTabBar}
     >
       <Tab.Screen name="Add" component={tabScreens.Add} />

@@ -107,15 +107,28 @@ function Region({ centre, span }: { centre: MapCoordinate; span: number }) {
   const map = useMap();
   const { latitude, longitude } = centre;
   useEffect(() => {
-    map.invalidateSize();
     const half = span / 2;
-    map.fitBounds(
-      [
-        [latitude - half, longitude - half],
-        [latitude + half, longitude + half],
-      ],
-      { animate: false },
-    );
+    const fit = () => {
+      map.invalidateSize();
+      map.fitBounds(
+        [
+          [latitude - half, longitude - half],
+          [latitude + half, longitude + half],
+        ],
+        { animate: false },
+      );
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // A map drawn out of sight (a tab drawn ahead) has no size: it is fitted once shown.
+    let sized = map.getSize().x > 0;
+    const observer = new ResizeObserver(() => {
+      const now = map.getContainer().clientWidth > 0;
+      if (now && !sized) fit();
+      sized = now;
+    });
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
   }, [map, latitude, longitude, span]);
   return null;
 }

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { memo } from 'react';
 
 import { usePainted } from '../../../components/usePainted';
@@ -35,13 +36,20 @@ const PickerMap = memo(function PickerMap() {
  * Both modes start the same three steps when first shown: their own address
  * lookup, the position (in `MapFrame`) and the lock's restore, each caller of
  * the address lookup paying for its own. They start at once, none waiting for
- * another; in the tab, once the map's first drawing is on the screen.
+ * another; in the tab, once the map is first on the screen.
  */
 export function Map({ route }: Props) {
-  const tab = route?.params?.forMap === 'Map';
-  const painted = usePainted();
-  // The tab's first open is a tap: its map is drawn first. The picker starts at once.
-  const start = !tab || painted;
+  return route?.params?.forMap === 'Map' ? <SendParkingTab /> : <MapSteps tab={false} start />;
+}
+
+/** The tab, which may be drawn ahead, out of sight (see BottomNav): its steps wait to show. */
+function SendParkingTab() {
+  // The tab's first open is a tap: its map is drawn first.
+  const painted = usePainted(useIsFocused());
+  return <MapSteps tab start={painted} />;
+}
+
+function MapSteps({ tab, start }: { tab: boolean; start: boolean }) {
   const address = useDecodeLocation(start);
   const lock = useStoredLock(MAP_LOCK, start);
   return tab ? <SendParkingMap address={address} lock={lock} start={start} /> : <PickerMap />;

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeFetch } from '../../test/fakeFetch';
-import { renderApp, signedIn } from '../../test/renderApp';
+import { renderApp, settleUntil, signedIn } from '../../test/renderApp';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
 
@@ -30,8 +30,12 @@ describe("the app's own addresses on Android", () => {
   });
 
   test('"Request" opens its tab', async () => {
+    const server = fakeFetch();
     await openedBy('slotvane://request', signedIn);
     const tab = await screen.findByRole('tab', { name: 'R1' });
     expect(tab.props.accessibilityState?.selected).toBe(true);
+    // The tab asks for its first page as it opens; the reply lands before the test ends.
+    await settleUntil(() => server.to('GET', '/parking/getRequests').length > 0);
+    expect(server.to('GET', '/parking/getRequests')).toHaveLength(1);
   });
 });

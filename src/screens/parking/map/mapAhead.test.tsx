@@ -1,6 +1,7 @@
 import Geolocation from '@react-native-community/geolocation';
 import { useNavigation } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
@@ -17,7 +18,10 @@ let tabs: TabsHandle | undefined;
 
 /** The account tab, standing in: it hands over the tabs' navigation. */
 function AccountTab() {
-  tabs = useNavigation() as unknown as TabsHandle;
+  const navigation = useNavigation() as unknown as TabsHandle;
+  useEffect(() => {
+    tabs = navigation;
+  }, [navigation]);
   return null;
 }
 
@@ -46,7 +50,10 @@ test('the map tab drawn ahead, out of sight, asks for nothing until it is first 
   });
 
   const drawn = () => screen.queryByRole('button', { name: 'Send Parking', hidden: true });
-  await settleUntil(() => drawn() !== null, async () => tabs!.preload('Map'));
+  await settleUntil(
+    () => drawn() !== null,
+    async () => tabs!.preload('Map'),
+  );
   expect(drawn()).not.toBeNull();
   expect(asked()).toEqual({ lookups: 0, positions: 0, lockReads: 0 });
 

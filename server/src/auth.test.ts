@@ -353,7 +353,10 @@ describe('rates per client', () => {
   ])(
     '%s: 10 go through, then 429 with the wait',
     async (_name, route, body, first, retry, message) => {
-      const app = await newServer({ limits: DEFAULT_LIMITS });
+      // A clock that stands still: on a busy machine the eleven calls can take over a
+      // second, and the wait would read one second less.
+      const start = Date.now();
+      const app = await newServer({ limits: DEFAULT_LIMITS, now: () => start });
       try {
         const statuses: number[] = [];
         for (let i = 0; i < 11; i += 1) {

@@ -5,7 +5,13 @@ import { App } from '../app/App';
 import { NavigatorRef } from '../navigation/NavigatorRef';
 import { fakeFetch } from '../test/fakeFetch';
 import { messaging } from '../test/fakeMessaging';
-import { renderApp, renderWithStore, restoredStore, signedIn } from '../test/renderApp';
+import {
+  renderApp,
+  renderWithStore,
+  restoredStore,
+  settleUntil,
+  signedIn,
+} from '../test/renderApp';
 import { registerBackgroundHandler } from './backgroundHandler';
 import { handleBackgroundMessage } from './handlers';
 import { sendNotice } from './send';
@@ -22,7 +28,8 @@ async function start(auth: object = {}) {
   const restored = await restoredStore({ ...signedIn, auth: { ...signedIn.auth, ...auth } });
   const dispatch = jest.spyOn(restored.store, 'dispatch');
   const view = await renderWithStore(<App />, restored.store);
-  await act(async () => {});
+  // The start-up steps end with the push token's read; its answer lands too.
+  await settleUntil(() => messaging.tokenReads() > 0);
   const tokenStores = () =>
     dispatch.mock.calls.filter(([action]) => action.type === 'auth/setNotifyToken');
   return { ...restored, view, tokenStores };

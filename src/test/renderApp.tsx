@@ -1,10 +1,9 @@
 import { App } from '../app/App';
 import { messaging } from './fakeMessaging';
 import {
-  nextTurn,
+  drawnInAct,
   renderWithStore,
   restoredStore,
-  settle,
   type Insets,
   type Slices,
 } from './renderScreen';
@@ -12,17 +11,6 @@ import {
 // The whole app's render lives apart from one screen's, so that a screen's tests
 // do not load the whole app.
 export * from './renderScreen';
-
-/**
- * The whole app's start: the address read, the navigator drawn, then the
- * start-up steps, whose last is push registration; its answer lands too.
- */
-async function started(): Promise<void> {
-  if ('clock' in setTimeout) return settle();
-  const reads = messaging.tokenReads();
-  for (let turn = 0; turn < 20 && messaging.tokenReads() === reads; turn += 1) await nextTurn();
-  await nextTurn();
-}
 
 type AppOptions = { insets?: Insets };
 
@@ -36,7 +24,12 @@ export async function renderApp(
   // already, unless the test says otherwise: start-up then changes nothing.
   const auth = { notify_token: messaging.currentToken(), ...slices.auth };
   const restored = await restoredStore({ ...slices, auth }, token);
-  const view = await renderWithStore(<App />, restored.store, insets);
-  await started();
+  // The start: the address read, the navigator drawn, then the start-up steps,
+  // whose last is push registration; its answer lands too.
+  const reads = messaging.tokenReads();
+  const view = await drawnInAct(
+    () => renderWithStore(<App />, restored.store, insets),
+    () => messaging.tokenReads() !== reads,
+  );
   return { ...restored, view };
 }

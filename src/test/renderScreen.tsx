@@ -69,7 +69,7 @@ export async function renderWithStore(
   );
 }
 
-export const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /**
  * Lets what a drawing started (a screen's first call, its answers) land inside
@@ -84,6 +84,27 @@ export async function settle(): Promise<void> {
 }
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A drawing and what it starts, in one act, until `started` holds (at most
+ * `turns` turns), then one turn more. Each act's end leaves timers a moment
+ * outside it, so the drawing and its first turns are not split in two. Under
+ * fake timers the test moves the clock itself.
+ */
+export async function drawnInAct<T>(
+  draw: () => Promise<T>,
+  started: () => boolean = () => true,
+  turns = 20,
+): Promise<T> {
+  let drawing!: T;
+  await act(async () => {
+    drawing = await draw();
+    if ('clock' in setTimeout) return;
+    for (let count = 0; count < turns && !started(); count += 1) await turn();
+    await turn();
+  });
+  return drawing;
+}
 
 /**
  * Real time passes inside act until `done` holds (a call the screen starts on a
@@ -211,39 +232,40 @@ export async function renderScreen(
   const initialState = beneath
     ? { index: 1, routes: [{ name: beneath }, { name: drawn, params }] }
     : undefined;
-  const view = await renderWithStore(
-    <NavigationContainer
-      theme={navigationTheme}
-      initialState={initialState}
-      ref={(navigator) => {
-        NavigatorRef.setTopLevelNavigator(navigator);
-        return () => NavigatorRef.setTopLevelNavigator(null);
-      }}
-    >
-      <ScreenLayersProvider>
-        <Stack.Navigator initialRouteName={drawn} screenOptions={routeOptions}>
-          {ROOT_ROUTES.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={
-                name === drawn
-                  ? component
-                  : name === 'BottomNav'
-                    ? tabBar
-                    : ((routes[name] as ComponentType | undefined) ?? Blank)
-              }
-              initialParams={name === drawn && !tab ? (params as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-        <Overlays />
-      </ScreenLayersProvider>
-    </NavigationContainer>,
-    restored.store,
-    insets,
+  const view = await drawnInAct(() =>
+    renderWithStore(
+      <NavigationContainer
+        theme={navigationTheme}
+        initialState={initialState}
+        ref={(navigator) => {
+          NavigatorRef.setTopLevelNavigator(navigator);
+          return () => NavigatorRef.setTopLevelNavigator(null);
+        }}
+      >
+        <ScreenLayersProvider>
+          <Stack.Navigator initialRouteName={drawn} screenOptions={routeOptions}>
+            {ROOT_ROUTES.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={
+                  name === drawn
+                    ? component
+                    : name === 'BottomNav'
+                      ? tabBar
+                      : ((routes[name] as ComponentType | undefined) ?? Blank)
+                }
+                initialParams={name === drawn && !tab ? (params as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+          <Overlays />
+        </ScreenLayersProvider>
+      </NavigationContainer>,
+      restored.store,
+      insets,
+    ),
   );
-  await settle();
   return { ...restored, view };
 }
 

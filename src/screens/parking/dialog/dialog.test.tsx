@@ -10,7 +10,7 @@ import {
 } from '../../../store/generalSlice';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn, type TestStore } from '../../../test/renderScreen';
+import { renderScreen, settleUntil, signedIn, type TestStore } from '../../../test/renderScreen';
 import { History } from '../lists/History';
 import { Listing } from '../lists/Listing';
 import { Map } from '../map/Map';
@@ -83,16 +83,20 @@ async function openDialog(
 ) {
   const server = fakeFetch(withEmptyLists(routes));
   const { tab, Screen } = TABS[selection.page ?? 'request'];
-  const app = await renderScreen(Screen, {
-    tab,
-    tabs: listTabs,
-    slices: {
-      ...signedIn,
-      auth: { ...signedIn.auth, name: 'Asha' },
-      general: { actionModal: selection as ActionModal },
-    },
-    token: 'LOGIN-TOKEN',
-  });
+  // The map tab starts its address lookup a frame after it is drawn; that lands first.
+  const mapReady = () => tab !== 'Map' || server.to('GET', '/maps/api/geocode/json').length > 0;
+  const app = (await settleUntil(mapReady, () =>
+    renderScreen(Screen, {
+      tab,
+      tabs: listTabs,
+      slices: {
+        ...signedIn,
+        auth: { ...signedIn.auth, name: 'Asha' },
+        general: { actionModal: selection as ActionModal },
+      },
+      token: 'LOGIN-TOKEN',
+    }),
+  ))!;
   const user = userEvent.setup();
   await screen.findByRole('header', { name: 'Details' });
   await act(async () => {});

@@ -44,10 +44,20 @@ afterAll(() => {
 });
 
 // Developer log lines are expected in many tests; keep the output readable.
-// A test that checks them spies on the console itself.
+// A test that checks them spies on the console itself. The app's own error
+// lines (written through src/platform/log) are dropped too; whatever else
+// reports an error (React, a library) still shows.
+const realConsoleError = console.error;
+const APP_LOG = /src\/platform\/log\//;
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  console.error = (...args: unknown[]) => {
+    if (!APP_LOG.test(new Error().stack ?? '')) realConsoleError(...args);
+  };
+});
+afterEach(() => {
+  console.error = realConsoleError;
 });
 
 // A test's last replies (a held reply released at its end, a fetch the screen

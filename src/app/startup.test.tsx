@@ -5,9 +5,11 @@ import { Text } from '../components/Text';
 import { createAppStore } from '../store/createAppStore';
 import { setNotify } from '../store/generalSlice';
 import { fakeFetch } from '../test/fakeFetch';
+import { messaging } from '../test/fakeMessaging';
 import { fakeCredentials, fakeStorage } from '../test/fakeServices';
 import { App } from './App';
 import {
+  drawnInAct,
   PHONE_INSETS,
   renderApp,
   renderWithStore,
@@ -59,7 +61,11 @@ test('a corrupt snapshot still draws the app, from the initial values', async ()
     credentials: fakeCredentials('TOKEN').credentials,
   });
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
-  await renderWithStore(<App />, store);
+  // The start-up steps run to their last, the push token's read, as at any start.
+  await drawnInAct(
+    () => renderWithStore(<App />, store),
+    () => messaging.tokenReads() > 0,
+  );
   expect(screen.getByText(WELCOME)).toBeOnTheScreen();
 });
 

@@ -5,6 +5,7 @@ import { SLIDE_MS } from '../../components/layers/useFade';
 import { setLoadingModal } from '../../store/generalSlice';
 import { deviceDisk } from '../../test/fakeDeviceStorage';
 import { fakeFetch, geocodedAs, type Canned } from '../../test/fakeFetch';
+import { systemBack } from '../../test/systemBack';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { Map } from '../../screens/parking/map/Map';
 import { Add } from '../../screens/parking/request/Add';
@@ -79,10 +80,7 @@ describe('the location picker', () => {
   test.each([
     // By the words on the button, as a user finds it.
     ['"Set Location"', () => fireEvent.press(screen.getByText('Set Location'))],
-    [
-      'the system back',
-      () => fireEvent(screen.getByLabelText('Pick a place').parent!, 'requestClose'),
-    ],
+    ['the system back', () => systemBack(screen.getByLabelText('Pick a place'))],
   ])('%s closes it and keeps the place picked', async (_name, close) => {
     const { store } = await openPicker();
     await fireEvent(screen.getByTestId('map'), 'press', {

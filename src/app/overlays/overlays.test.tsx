@@ -12,6 +12,7 @@ import {
   type TestStore,
 } from '../../test/renderScreen';
 import { fakeFetch } from '../../test/fakeFetch';
+import { systemBack } from '../../test/systemBack';
 import { Overlays } from './Overlays';
 import { ScreenLayersProvider } from '../../components/layers/ScreenLayer';
 import { FADE_MS, SLIDE_MS } from '../../components/layers/useFade';
@@ -106,7 +107,7 @@ describe('the notice banner', () => {
   test('the system back closes it', async () => {
     const { store } = await overlays();
     await notice(store, 'success', 'Back');
-    await fireEvent(screen.getByText('Back'), 'requestClose');
+    await systemBack(screen.getByText('Back'));
     expect(store.getState().general.notify.open).toBe(false);
   });
 
@@ -185,7 +186,7 @@ describe('the loading indicator', () => {
   test('the system back closes it', async () => {
     const { store } = await overlays();
     await loading(store, 'Saving...');
-    await fireEvent(screen.getByText('Saving...'), 'requestClose');
+    await systemBack(screen.getByText('Saving...'));
     expect(store.getState().general.loading.open).toBe(false);
   });
 });

@@ -131,6 +131,12 @@ function withVersion(snapshot: object, stored: unknown): RootSnapshotState {
   return persist === undefined ? { ...snapshot } : { ...snapshot, _persist: persist };
 }
 
+// The latest token write: a page left (a reload) before it lands would start signed out.
+let tokenWrite: Promise<void> = Promise.resolve();
+
+/** Settles once the credential store holds the latest token, or its write has failed. */
+export const tokenWritten = (): Promise<void> => tokenWrite;
+
 /**
  * Keeps the credential store in step with `auth.token`, starting from the
  * restored value; writes run one after another so the last one wins.
@@ -151,5 +157,6 @@ export function syncToken(
       .catch((failure: unknown) => {
         log.warn('Saving the log-in token failed:', messageOf(failure));
       });
+    tokenWrite = queue;
   });
 }

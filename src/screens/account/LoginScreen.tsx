@@ -12,6 +12,7 @@ import { useFocusTarget } from '../../components/useFocusTarget';
 import { useSubmitForm } from '../../components/useSubmitForm';
 import { openAddress } from '../../platform/external';
 import { useAppStore } from '../../store/hooks';
+import { tokenWritten } from '../../store/persistence';
 import { useReport } from '../report';
 import { logIn } from './accountSteps';
 import { accountStyles } from './accountStyles';
@@ -44,7 +45,8 @@ export function LoginScreen({ handleScreen, theme }: Props) {
         dispatch: store.dispatch,
         ...report,
         validate,
-        toTabs: () => resetTo('BottomNav'),
+        // Once the token is stored: a reload as the tabs appear keeps the user logged in.
+        toTabs: () => void tokenWritten().then(() => resetTo('BottomNav')),
       },
       record,
     );

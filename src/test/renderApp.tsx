@@ -24,6 +24,10 @@ export async function renderApp(
   // already, unless the test says otherwise: start-up then changes nothing.
   const auth = { notify_token: messaging.currentToken(), ...slices.auth };
   const restored = await restoredStore({ ...slices, auth }, token);
+  // On the phone the later screens' code is in the bundle; here it is read
+  // ahead, so that its first read (slow on a cold cache) does not land between
+  // a test's steps, outside act.
+  await import('../screens/deferred');
   // The start: the address read, the navigator drawn, then the start-up steps,
   // whose last is push registration; its answer lands too.
   const reads = messaging.tokenReads();

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { noLandmark } from '../../components/Landmark';
+import { credentialStore } from '../../platform/credentialStore';
 import { BottomNavScreen, rootScreens } from '../../screens/rootScreens';
 import { options } from '../../theme';
 import { screenLayout } from './screenLayout';
@@ -13,6 +14,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const prefetchScreens = () => {
   for (const screen of Object.values(rootScreens)) if ('prefetch' in screen) screen.prefetch();
   BottomNavScreen.prefetch();
+  // A log-in's token is stored before the tabs open: the store is made ready meanwhile.
+  credentialStore.prepare().catch(() => undefined);
 };
 
 type Props = { initialRouteName: 'Home' | 'BottomNav' };

@@ -8,4 +8,6 @@ export const credentialStore = {
   get: () => SecureStore.getItemAsync(ENTRY),
   set: (value) => SecureStore.setItemAsync(ENTRY, value),
   remove: () => SecureStore.deleteItemAsync(ENTRY),
+  // The keystore needs no setting up.
+  prepare: () => Promise.resolve(),
 } satisfies CredentialStore;

@@ -75,4 +75,9 @@ export const credentialStore = {
   async remove() {
     await promised((await entries('readwrite')).delete(TOKEN_ENTRY));
   },
+  // The database and the key made while the welcome screen sits idle, so that
+  // storing a log-in's token holds up nothing but its own encryption and write.
+  async prepare() {
+    await sealingKey();
+  },
 } satisfies CredentialStore;

@@ -3,4 +3,6 @@ export type CredentialStore = {
   get(): Promise<string | null>;
   set(value: string): Promise<void>;
   remove(): Promise<void>;
+  /** Readies the store ahead of its first write, where that takes setting up. */
+  prepare?(): Promise<void>;
 };

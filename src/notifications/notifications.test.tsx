@@ -171,9 +171,13 @@ describe('incoming messages', () => {
   });
 
   test('a notification whose tap launched the app opens "Request"', async () => {
+    const server = fakeFetch();
     messaging.setInitialNotification(allotted);
     await renderApp(signedIn, 'LOGIN-TOKEN');
-    await waitFor(() => expect(selectedTab()).toBe('R1'));
+    // The tab asks for its first page as it opens; the reply lands before the test looks.
+    await settleUntil(() => server.to('GET', '/parking/getRequests').length > 0);
+    expect(selectedTab()).toBe('R1');
+    expect(server.to('GET', '/parking/getRequests')).toHaveLength(1);
   });
 });
 

@@ -32,10 +32,10 @@ describe("the app's own addresses on Android", () => {
   test('"Request" opens its tab', async () => {
     const server = fakeFetch();
     await openedBy('slotvane://request', signedIn);
-    const tab = await screen.findByRole('tab', { name: 'R1' });
-    expect(tab.props.accessibilityState?.selected).toBe(true);
-    // The tab asks for its first page as it opens; the reply lands before the test ends.
+    // The tab asks for its first page as it opens; the reply lands before the test looks.
     await settleUntil(() => server.to('GET', '/parking/getRequests').length > 0);
+    const tab = screen.getByRole('tab', { name: 'R1' });
+    expect(tab.props.accessibilityState?.selected).toBe(true);
     expect(server.to('GET', '/parking/getRequests')).toHaveLength(1);
   });
 });

@@ -26,7 +26,9 @@ describe("the app's own addresses on Android", () => {
     ['slotvane://login/sign-up', 'signed in', 'Edit Profile'],
   ])('%s, %s: shows %p', async (url, side, text) => {
     await openedBy(url, side === 'signed in' ? signedIn : {});
-    expect(await screen.findByText(text)).toBeOnTheScreen();
+    // The route opens once the address is read; what it starts lands before the test looks.
+    await settleUntil(() => screen.queryByText(text) !== null);
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   test('"Request" opens its tab', async () => {

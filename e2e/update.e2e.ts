@@ -29,6 +29,17 @@ async function storesBecome(page: Page, wanted: (names: string[]) => boolean): P
   throw new Error('The worker never kept what was wanted');
 }
 
+/** Once the newest worker is the active one, none installing or waiting (polled). */
+async function tookOver(page: Page): Promise<void> {
+  for (let tries = 0; tries < 300; tries += 1) {
+    const done = await page.evaluate<boolean>(`navigator.serviceWorker.ready.then(
+      (registration) => !registration.installing && !registration.waiting)`);
+    if (done) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The new worker never took over');
+}
+
 /** A start of the app: the page loaded anew, its welcome drawn; which build's script ran. */
 async function start(page: Page) {
   await page.reload();
@@ -53,21 +64,27 @@ describeBrowser('an update of the installed app', () => {
     if (held.copy) rmSync(held.copy, { recursive: true, force: true });
   });
 
-  /** Turns the served export into the next build; returns its worker's store name. */
-  function serveNextBuild(): string {
+  /**
+   * Turns the served export into the next build, its main script under `next` and
+   * marked `mark`; returns its worker's store name and the script it replaced.
+   */
+  function serveNextBuild(next: string, mark: string): { store: string; replaced: string } {
     const dist = held.copy!;
     const pagePath = path.join(dist, 'index.html');
     const html = readFileSync(pagePath, 'utf8');
     const old = MAIN_SCRIPT.exec(html)![0];
-    const next = '/_expo/static/js/web/index-00000000000000000000000000000b2d.js';
     const script = readFileSync(path.join(dist, old), 'utf8');
-    writeFileSync(path.join(dist, next), `${script}\nglobalThis.__buildMark = 'next';\n`);
+    writeFileSync(path.join(dist, next), `${script}\nglobalThis.__buildMark = '${mark}';\n`);
     unlinkSync(path.join(dist, old));
     writeFileSync(pagePath, html.replace(old, next));
-    return `slotvane-${writeServiceWorker(dist).version}`;
+    return { store: `slotvane-${writeServiceWorker(dist).version}`, replaced: old };
   }
 
-  test('the start after the new worker took over runs the new build, from the new files alone', async () => {
+  /** The status the page gets for one of its export's files. */
+  const statusOf = (page: Page, file: string) =>
+    page.evaluate<number>(`fetch(${JSON.stringify(file)}).then((reply) => reply.status)`);
+
+  test('the start after the new worker took over runs the new build; an open page of the old build still gets its files', async () => {
     const { page } = await browsers.newUser();
     await page.goto(origin);
     await page.getByText(WELCOME).waitFor();
@@ -75,11 +92,19 @@ describeBrowser('an update of the installed app', () => {
     expect(await start(page)).toBeNull();
     expect(await page.evaluate<boolean>('navigator.serviceWorker.controller !== null')).toBe(true);
 
-    const next = serveNextBuild();
+    const { store: next, replaced } = serveNextBuild(
+      '/_expo/static/js/web/index-00000000000000000000000000000b2d.js',
+      'next',
+    );
     expect(next).not.toBe(first);
     // This start is still the installed build's; the browser finds the new sw.js meanwhile.
     expect(await start(page)).toBeNull();
-    expect(await storesBecome(page, (names) => !names.includes(first!))).toEqual([next]);
+    await storesBecome(page, (names) => names.includes(next));
+    await tookOver(page);
+    // The new worker has taken over this page of the old build: what that build has not
+    // loaded yet still comes, from the old store, though the server no longer has it.
+    expect(await statusOf(page, replaced)).toBe(200);
+    expect(await storesBecome(page, (names) => names.length === 2)).toEqual([first, next]);
 
     const script = page.waitForResponse((response) => MAIN_SCRIPT.test(response.url()));
     expect(await start(page)).toBe('next');
@@ -87,5 +112,14 @@ describeBrowser('an update of the installed app', () => {
       '/_expo/static/js/web/index-00000000000000000000000000000b2d.js',
     );
     expect((await script).fromServiceWorker()).toBe(true);
+
+    // The build after: the first build's store goes, the one before stays.
+    const { store: third } = serveNextBuild(
+      '/_expo/static/js/web/index-00000000000000000000000000000c3e.js',
+      'third',
+    );
+    expect(await start(page)).toBe('next');
+    expect(await storesBecome(page, (names) => !names.includes(first!))).toEqual([next, third]);
+    expect(await start(page)).toBe('third');
   });
 });

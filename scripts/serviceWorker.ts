@@ -7,8 +7,10 @@
 //
 // An update: a new export gives sw.js a new version (a hash over every listed file),
 // so the browser, which checks sw.js at each start, installs the new worker in the
-// background; it takes over at once, drops the old files, and the next start runs
-// the new export.
+// background; it takes over at once and the next start runs the new export. The
+// last export's store stays until the one after: a page of that export still open
+// when the new worker takes over can still load the code it has not yet loaded
+// (a screen drawn later), which the server no longer has.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -66,12 +68,12 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
+  // The stores in the order they were made: all but this one and the one before go.
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))),
-      ),
+    caches.keys().then((names) => {
+      const older = names.filter((name) => name.startsWith('slotvane-') && name !== CACHE);
+      return Promise.all(older.slice(0, -1).map((name) => caches.delete(name)));
+    }),
   );
 });
 
@@ -82,7 +84,11 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   let file;
   if (KEPT.has(url.pathname)) file = url.pathname;
-  else if (
+  else if (url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/')) {
+    // A file of the export before, asked for by a page of it still open.
+    event.respondWith(caches.match(url.pathname).then((kept) => kept || fetch(request)));
+    return;
+  } else if (
     request.mode === 'navigate' &&
     !url.pathname.slice(url.pathname.lastIndexOf('/') + 1).includes('.') &&
     !API.some((prefix) => url.pathname.startsWith(prefix))

@@ -9,7 +9,7 @@ import { DataFileGuard } from './data-file';
 import { SharedPushHub } from './shared-push';
 import { SqliteStore } from './sqlite-store';
 import type { Store } from './store';
-import { forgetOldRates, type Rate } from './limits';
+import { DEFAULT_LIMITS, forgetOldRates, type Limits } from './limits';
 import { Notifier, Outbox } from './notices';
 import { PgStore, pgConfig } from './pg-store';
 import { PushHub, type PushChannel } from './push-hub';
@@ -52,23 +52,7 @@ export type ServerOptions = {
   limits?: Partial<Limits>;
 };
 
-export type Limits = {
-  /** Log-in attempts per client address. */
-  logins: Rate;
-  /** Sign-ups per client address. */
-  signUps: Rate;
-  /** Browser devices registered per client address. */
-  registrations: Rate;
-  /** Notices sent per account. */
-  notices: Rate;
-};
-
-export const DEFAULT_LIMITS: Limits = {
-  logins: { limit: 10, windowMs: 60_000 },
-  signUps: { limit: 10, windowMs: 60 * 60_000 },
-  registrations: { limit: 30, windowMs: 10 * 60_000 },
-  notices: { limit: 10, windowMs: 60_000 },
-};
+export { DEFAULT_LIMITS, type Limits };
 
 export const BODY_LIMIT = 64 * 1024;
 export const REQUEST_TIMEOUT_MS = 30_000;

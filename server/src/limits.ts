@@ -59,6 +59,24 @@ export class LoginThrottle {
 /** How many events one key may make in a window of time. */
 export type Rate = { limit: number; windowMs: number };
 
+export type Limits = {
+  /** Log-in attempts per client address. */
+  logins: Rate;
+  /** Sign-ups per client address. */
+  signUps: Rate;
+  /** Browser devices registered per client address. */
+  registrations: Rate;
+  /** Notices sent per account. */
+  notices: Rate;
+};
+
+export const DEFAULT_LIMITS: Limits = {
+  logins: { limit: 10, windowMs: 60_000 },
+  signUps: { limit: 10, windowMs: 60 * 60_000 },
+  registrations: { limit: 30, windowMs: 10 * 60_000 },
+  notices: { limit: 10, windowMs: 60_000 },
+};
+
 /** At most `rate.limit` events per key in any window of `rate.windowMs`. */
 export class WindowLimit {
   constructor(

@@ -1,4 +1,4 @@
-import type { Limits } from '../app';
+import type { Limits } from '../limits';
 import type { Clock } from '../clock';
 import type { Store } from '../store';
 import type { Notifier } from '../notices';

@@ -53,11 +53,8 @@ let exchanges = 0;
 export async function exchangeCosts(browser: Browser, origin: string): Promise<ExchangeCosts> {
   exchanges += 1;
   const tag = String(exchanges).padStart(3, '0');
-  // Kilometres east of where the other parts of the bench post their requirements,
-  // so that the lender is allotted this requester's and no other.
-  const here = moved(JAIPUR, 0, 5_000 * exchanges);
-  const requesterPhone = await phoneAt(browser, moved(here, 40));
-  const lenderPhone = await phoneAt(browser, here);
+  const requesterPhone = await phoneAt(browser, moved(JAIPUR, 40));
+  const lenderPhone = await phoneAt(browser, JAIPUR);
   try {
     // A bystander first, so that no account's id is a record's id by chance.
     const bystander = await browser.newContext(PHONE);

@@ -249,12 +249,14 @@ async function main() {
       say(`visit ${run + 1}: first ${seconds(visits.first)}, repeat ${seconds(visits.again)}`);
     }
     const fields = await fieldCosts(browser, origin('app'));
+    // Before the post below: a requirement posts at the picker's place, so the post's
+    // requirement, still open, would be the one the exchange's lender is allotted.
+    const exchange = await exchangeCosts(browser, origin('app'));
+    say(`writes per exchange step: ${JSON.stringify(exchange.steps)}`);
     const posted = await writesPerPost(browser, origin('app'));
     say(`writes per post: ${JSON.stringify(posted)}`);
     const scrolled = await scrollingFrames(browser, origin('app'));
     say(`scrolling: ${JSON.stringify(scrolled)}`);
-    const exchange = await exchangeCosts(browser, origin('app'));
-    say(`writes per exchange step: ${JSON.stringify(exchange.steps)}`);
 
     const keys = {} as Record<Subject, { commits: number; rendered: number }>;
     const writes = {} as Record<Subject, { localStorage: number; indexedDB: number }>;

@@ -1,4 +1,5 @@
 import { App } from '../app/App';
+import { BottomNavScreen, rootScreens } from '../screens/rootScreens';
 import { messaging } from './fakeMessaging';
 import {
   drawnInAct,
@@ -24,10 +25,14 @@ export async function renderApp(
   // already, unless the test says otherwise: start-up then changes nothing.
   const auth = { notify_token: messaging.currentToken(), ...slices.auth };
   const restored = await restoredStore({ ...slices, auth }, token);
-  // On the phone the later screens' code is in the bundle; here it is read
-  // ahead, so that its first read (slow on a cold cache) does not land between
-  // a test's steps, outside act.
+  // On the phone the later screens' code is in the bundle; here each screen reads
+  // it ahead, as the app does once idle, so that its first read (slow on a cold
+  // cache) does not land between a test's steps, outside act, and every screen
+  // knows its code is here and draws directly.
+  for (const screen of Object.values(rootScreens)) if ('prefetch' in screen) screen.prefetch();
+  BottomNavScreen.prefetch();
   await import('../screens/deferred');
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
   // The start: the address read, the navigator drawn, then the start-up steps,
   // whose last is push registration; its answer lands too.
   const reads = messaging.tokenReads();

@@ -6,7 +6,10 @@
 //   npm run bench -- --no-build   measure the last builds again (dist-bench/)
 //   npm run bench -- --runs 3     fewer cold starts
 //   PORT=9000 npm run bench       the app on that port (the baseline on a free one)
-//   npm run bench -- --only moments   the app's web build alone: the taps and cold starts
+//   npm run bench -- --only moments     the app's web build alone: the taps and cold starts
+//   npm run bench -- --only scrolling   the app's web build alone: the 3,000-row scroll
+//   npm run bench -- --only lighthouse  the app's web build against the baseline's last one
+//   npm run bench -- --only sizes       the same, for the scripts' sizes
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
@@ -56,13 +59,17 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+const PARTS = ['moments', 'scrolling', 'lighthouse', 'sizes'] as const;
+type Part = (typeof PARTS)[number];
+
 /** What `--only` names: a part of the bench measured alone, or everything. */
-function only(): 'moments' | undefined {
+function only(): Part | undefined {
   const at = process.argv.indexOf('--only');
   if (at < 0) return undefined;
   const value = process.argv[at + 1];
-  if (value !== 'moments') throw new Error('--only takes: moments');
-  return value;
+  const part = PARTS.find((name) => name === value);
+  if (!part) throw new Error(`--only takes one of: ${PARTS.join(', ')}`);
+  return part;
 }
 
 function freePort(): Promise<number> {
@@ -143,6 +150,91 @@ function tapMedians(taps: Taps[]): Moment[] {
 const PLENTY = { limit: 100_000, windowMs: 60_000 };
 const BENCH_LIMITS = { logins: PLENTY, signUps: PLENTY, registrations: PLENTY, notices: PLENTY };
 
+type Origins = (subject: Subject) => string;
+
+/** Lighthouse runs, app and baseline interleaved, each pair in the other order than the last. */
+async function lighthouseRunsOf(chromium: string, origin: Origins, runs: number) {
+  const lighthouse: Record<Subject, Scores[]> = { app: [], baseline: [] };
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 ? [...SUBJECTS].reverse() : SUBJECTS;
+    for (const subject of order) {
+      lighthouse[subject].push(await lighthouseScores(chromium, `${origin(subject)}/`));
+    }
+    say(
+      `Lighthouse ${run + 1}/${runs}: performance app ${lighthouse.app.at(-1)!.performance}, baseline ${lighthouse.baseline.at(-1)!.performance}, LCP app ${seconds(lighthouse.app.at(-1)!.lcpMs)}, baseline ${seconds(lighthouse.baseline.at(-1)!.lcpMs)}`,
+    );
+  }
+  return lighthouse;
+}
+
+function lighthouseRows(lighthouse: Record<Subject, Scores[]>, runs: number): Row[] {
+  const lh = (subject: Subject, key: 'performance' | 'accessibility' | 'bestPractices' | 'lcpMs') =>
+    median(lighthouse[subject].map((scores) => scores[key]));
+  return [
+    {
+      measure: `Lighthouse performance (median of ${runs}, min–max)`,
+      ...both((subject) => lh(subject, 'performance')),
+      show: score,
+      appNote: spread(
+        lighthouse.app.map((s) => s.performance),
+        score,
+      ),
+      baselineNote: spread(
+        lighthouse.baseline.map((s) => s.performance),
+        score,
+      ),
+    },
+    {
+      measure: 'Lighthouse LCP (simulated)',
+      ...both((subject) => lh(subject, 'lcpMs')),
+      show: seconds,
+    },
+    {
+      measure: 'Lighthouse accessibility',
+      ...both((subject) => lh(subject, 'accessibility')),
+      show: score,
+    },
+    {
+      measure: 'Lighthouse best practices',
+      ...both((subject) => lh(subject, 'bestPractices')),
+      show: score,
+    },
+  ];
+}
+
+const files = (n: number) => `(${n} file${n === 1 ? '' : 's'})`;
+
+/** The scripts' sizes: those the welcome route loads, and every one of the export. */
+function sizeRows(welcome: Record<Subject, string[]>): Row[] {
+  const js = (subject: Subject) => webScripts(outDir(subject, 'web'));
+  return [
+    {
+      measure: 'Welcome-route JS, gzipped',
+      ...both((subject) => gzippedScripts(outDir(subject, 'web'), welcome[subject])),
+      show: kb,
+      appNote: files(welcome.app.length),
+      baselineNote: files(welcome.baseline.length),
+    },
+    {
+      measure: 'All JS, gzipped',
+      ...both((subject) => gzippedScripts(outDir(subject, 'web'), js(subject).keys())),
+      show: kb,
+      appNote: files(js('app').size),
+      baselineNote: files(js('baseline').size),
+    },
+  ];
+}
+
+function scrollMoment(scrolled: Awaited<ReturnType<typeof scrollingFrames>>): Moment {
+  return {
+    moment: `p95 frame scrolling 3,000 history rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
+    value: scrolled.scrollP95,
+    against: 'the same page idle',
+    base: scrolled.idleP95,
+    show: milliseconds,
+  };
+}
+
 /** The ports of the last build: the app's build holds its server's address. */
 const PORTS_FILE = path.join(OUT, 'ports.json');
 
@@ -172,16 +264,14 @@ async function main() {
       throw new Error(`The last build is for port ${last.app}; build again for port ${askedPort}`);
     ports = last;
   } else {
-    // The moments alone need the app's web build; the baseline's last one serves its
-    // cold starts, and the rest of the last builds stay as they are.
-    const keepBaseline = part === 'moments' && last && existsSync(outDir('baseline', 'web'));
+    // A part alone needs the app's web build; the baseline's last one serves as its
+    // side, and the rest of the last builds stay as they are.
+    const keepBaseline = part && last && existsSync(outDir('baseline', 'web'));
     ports = {
       app: askedPort ?? (await freePort()),
       baseline: keepBaseline ? last.baseline : await freePort(),
     };
-    for (const platform of part === 'moments'
-      ? (['web'] as const)
-      : (['web', 'android'] as const)) {
+    for (const platform of part ? (['web'] as const) : (['web', 'android'] as const)) {
       for (const subject of SUBJECTS) {
         if (keepBaseline && subject === 'baseline') continue;
         say(`exporting the ${subject} for ${platform} ...`);
@@ -206,9 +296,22 @@ async function main() {
   const browser = await launchChromium(chromium, [LOOPBACK_ONLY]);
 
   try {
+    if (part === 'scrolling') {
+      console.log(momentsTable([scrollMoment(await scrollingFrames(browser, origin('app')))]));
+      return;
+    }
+    if (part === 'lighthouse') {
+      const lighthouse = await lighthouseRunsOf(chromium, origin, lighthouseRuns);
+      console.log(markdownTable(lighthouseRows(lighthouse, lighthouseRuns)));
+      return;
+    }
     const welcome = {} as Record<Subject, string[]>;
     for (const subject of SUBJECTS)
       welcome[subject] = await welcomeScripts(browser, origin(subject));
+    if (part === 'sizes') {
+      console.log(markdownTable(sizeRows(welcome)));
+      return;
+    }
 
     const cold: Record<Subject, number[]> = { app: [], baseline: [] };
     for (let run = 0; run < runs; run++) {
@@ -265,18 +368,8 @@ async function main() {
       writes[subject] = await writesPerLogIn(browser, subject, origin(subject));
     }
 
-    const lighthouse: Record<Subject, Scores[]> = { app: [], baseline: [] };
-    for (let run = 0; run < lighthouseRuns; run++) {
-      const order = run % 2 ? [...SUBJECTS].reverse() : SUBJECTS;
-      for (const subject of order) {
-        lighthouse[subject].push(await lighthouseScores(chromium, `${origin(subject)}/`));
-      }
-      say(
-        `Lighthouse ${run + 1}/${lighthouseRuns}: performance app ${lighthouse.app.at(-1)!.performance}, baseline ${lighthouse.baseline.at(-1)!.performance}`,
-      );
-    }
+    const lighthouse = await lighthouseRunsOf(chromium, origin, lighthouseRuns);
 
-    const js = (subject: Subject) => webScripts(outDir(subject, 'web'));
     const android = {
       // The font, as app.config.ts hands it to expo-font's plugin.
       app: androidSizes(outDir('app', 'android'), [
@@ -284,57 +377,12 @@ async function main() {
       ]),
       baseline: androidSizes(outDir('baseline', 'android')),
     };
-    const lh = (
-      subject: Subject,
-      key: 'performance' | 'accessibility' | 'bestPractices' | 'lcpMs',
-    ) => median(lighthouse[subject].map((scores) => scores[key]));
-    const files = (n: number) => `(${n} file${n === 1 ? '' : 's'})`;
     const totalWrites = both((subject) => writes[subject].localStorage + writes[subject].indexedDB);
 
     const rows: Row[] = [
-      {
-        measure: 'Welcome-route JS, gzipped',
-        ...both((subject) => gzippedScripts(outDir(subject, 'web'), welcome[subject])),
-        show: kb,
-        appNote: files(welcome.app.length),
-        baselineNote: files(welcome.baseline.length),
-      },
-      {
-        measure: 'All JS, gzipped',
-        ...both((subject) => gzippedScripts(outDir(subject, 'web'), js(subject).keys())),
-        show: kb,
-        appNote: files(js('app').size),
-        baselineNote: files(js('baseline').size),
-      },
+      ...sizeRows(welcome),
       coldRow,
-      {
-        measure: `Lighthouse performance (median of ${lighthouseRuns}, min–max)`,
-        ...both((subject) => lh(subject, 'performance')),
-        show: score,
-        appNote: spread(
-          lighthouse.app.map((s) => s.performance),
-          score,
-        ),
-        baselineNote: spread(
-          lighthouse.baseline.map((s) => s.performance),
-          score,
-        ),
-      },
-      {
-        measure: 'Lighthouse LCP (simulated)',
-        ...both((subject) => lh(subject, 'lcpMs')),
-        show: seconds,
-      },
-      {
-        measure: 'Lighthouse accessibility',
-        ...both((subject) => lh(subject, 'accessibility')),
-        show: score,
-      },
-      {
-        measure: 'Lighthouse best practices',
-        ...both((subject) => lh(subject, 'bestPractices')),
-        show: score,
-      },
+      ...lighthouseRows(lighthouse, lighthouseRuns),
       {
         measure: 'React commits per keystroke (sign-up form)',
         ...both((subject) => keys[subject].commits),
@@ -369,13 +417,7 @@ async function main() {
     ];
     const moments: Moment[] = [
       ...tapMedians(taps),
-      {
-        moment: `p95 frame scrolling 3,000 history rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
-        value: scrolled.scrollP95,
-        against: 'the same page idle',
-        base: scrolled.idleP95,
-        show: milliseconds,
-      },
+      scrollMoment(scrolled),
       {
         moment: `Storage writes per posted requirement (${posted.localStorage} + ${posted.indexedDB})`,
         value: posted.localStorage + posted.indexedDB,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Identifier } from '../../../api/types';
 import { LocationField } from '../../../components/LocationField';
@@ -30,8 +30,10 @@ export function Edit() {
       row.id as Identifier,
     );
   const { values, setterOf, submit } = useSubmitForm(initialValues, handleSubmit);
-  const HandleLocation = () =>
-    store.dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open }));
+  const HandleLocation = useCallback(
+    () => store.dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open })),
+    [store],
+  );
 
   return (
     <SlotForm
@@ -46,11 +48,7 @@ export function Edit() {
         error={marks.slot}
         onChangeText={setterOf('slot')}
       />
-      <PlaceFields
-        values={values}
-        marks={marks}
-        onChange={(field, text) => setterOf(field)(text)}
-      />
+      <PlaceFields values={values} marks={marks} setterOf={setterOf} />
       {/* Shows only its placeholder: the picked place is sent, not written here. */}
       <LocationField address={undefined} kind={SLOT_FIELD} onPress={HandleLocation} />
     </SlotForm>

@@ -56,19 +56,25 @@ const PLACE_FIELDS: readonly [keyof PlaceValues, string][] = [
 type PlaceProps = {
   values: PlaceValues;
   marks: Marks<PlaceValues>;
-  /** Absent where the form only shows them. */
-  onChange?: (field: keyof PlaceValues, text: string) => void;
+  /**
+   * Each field's own setter, the same function at every drawing, so that a
+   * keystroke draws only its field again. Absent where the form only shows them.
+   */
+  setterOf?: (field: keyof PlaceValues) => (text: string) => void;
 };
 
+/** What a field that only shows its value does with a change: nothing. */
+const IGNORE = () => {};
+
 /** "City", "State", "District" and "Address", in the order every slot form shows them. */
-export function PlaceFields({ values, marks, onChange }: PlaceProps) {
+export function PlaceFields({ values, marks, setterOf }: PlaceProps) {
   return PLACE_FIELDS.map(([field, label]) => (
     <Field
       key={field}
       label={label}
       value={values[field] ?? ''}
-      onChangeText={(text) => onChange?.(field, text)}
-      editable={onChange !== undefined}
+      onChangeText={setterOf ? setterOf(field) : IGNORE}
+      editable={setterOf !== undefined}
       error={marks[field]}
       lines={field === 'address' ? 4 : 1}
       autoCapitalize="words"
@@ -81,6 +87,7 @@ type CountProps = {
   label: string;
   value: Count;
   error: boolean | undefined;
+  /** The same function at every drawing, as `PlaceFields`' setters. */
   onChangeText?: (text: string) => void;
 };
 
@@ -90,7 +97,7 @@ export function CountField({ label, value, error, onChangeText }: CountProps) {
     <Field
       label={label}
       value={shownCount(value)}
-      onChangeText={(text) => onChangeText?.(text)}
+      onChangeText={onChangeText ?? IGNORE}
       editable={onChangeText !== undefined}
       error={error}
       keyboardType="numeric"

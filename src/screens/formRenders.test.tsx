@@ -1,15 +1,20 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { renderForm, type FormAddress } from '../../test/accountForms';
-import { fakeFetch } from '../../test/fakeFetch';
-import { signedIn } from '../../test/renderScreen';
+import type { ComponentType } from 'react';
+
+import { renderForm, type FormAddress } from '../test/accountForms';
+import { fakeFetch } from '../test/fakeFetch';
+import { renderScreen, signedIn } from '../test/renderScreen';
+import { Booking } from './parking/slots/Booking';
+import { Edit } from './parking/slots/Edit';
+import { Release } from './parking/slots/Release';
 
 // What a keystroke draws. Each drawing of a shared field records its label, and a
 // profiler inside each form's frame counts the commits that draw the form (other
 // work of the app, such as its start-up steps, may commit meanwhile).
 const mockDrawn = { fields: [] as string[], formCommits: 0 };
-jest.mock('../../components/Field', () => {
-  const actual = jest.requireActual('../../components/Field');
+jest.mock('../components/Field', () => {
+  const actual = jest.requireActual('../components/Field');
   const react = jest.requireActual('react');
   const drawField = actual.Field.type;
   return {
@@ -20,8 +25,8 @@ jest.mock('../../components/Field', () => {
     }),
   };
 });
-jest.mock('../../components/FormFrame', () => {
-  const actual = jest.requireActual('../../components/FormFrame');
+jest.mock('../components/FormFrame', () => {
+  const actual = jest.requireActual('../components/FormFrame');
   const react = jest.requireActual('react');
   return {
     ...actual,
@@ -59,6 +64,54 @@ describe('a keystroke draws only the field typed in, in one commit', () => {
         label,
         commits: 3,
         fields: [label, label, label],
+      });
+    }
+  });
+});
+
+// A history row picked, with its parking record, as the slot forms find the store.
+const picked = {
+  general: {
+    actionModal: {
+      open: false,
+      page: 'history',
+      id: 61,
+      row: {
+        id: 17,
+        city: 'Pune',
+        district: 'Haveli',
+        state: 'Maharashtra',
+        address: 'Baner Road',
+        slot: 4,
+        location: '{"latitude":18.56,"longitude":73.78}',
+      },
+      details: { id: 61, PID: 17, status: 'Reached', booking_slot: 2 },
+    },
+  },
+};
+
+describe('a keystroke in a slot form draws only the field typed in, in one commit', () => {
+  test.each([
+    ['edit', 'Edit', Edit, ['Slot', 'City', 'State', 'District', 'Address']],
+    ['booking', 'Booking', Booking, ['Booking Slot']],
+    ['release', 'Release', Release, ['Booking Slot']],
+  ] as const)('%s form', async (_form, route, Screen: ComponentType, labels) => {
+    await renderScreen(Screen, {
+      route,
+      beneath: 'BottomNav',
+      slices: { ...signedIn, ...picked },
+      token: 'TOKEN',
+    });
+    const user = userEvent.setup();
+    for (const label of labels) {
+      const field = await screen.findByLabelText(label);
+      mockDrawn.fields = [];
+      mockDrawn.formCommits = 0;
+      await user.type(field, '12', { skipPress: true, skipBlur: true });
+      expect({ label, commits: mockDrawn.formCommits, fields: mockDrawn.fields }).toEqual({
+        label,
+        commits: 2,
+        fields: [label, label],
       });
     }
   });

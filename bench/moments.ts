@@ -37,32 +37,44 @@ async function slowCpu(page: Page) {
 
 /**
  * Milliseconds from the press of `tap` to the frame in which `ready` (a page
- * expression) first holds, CPU slowed.
+ * expression) first holds, CPU slowed. The page looks at every frame itself, from
+ * before the tap: waiting for the moment from here would add the driver's round trips
+ * to every tap, and its first wait in a page compiles the driver's own script there,
+ * which would fall on the first tap alone.
  */
 async function timedTap(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
-  await page.evaluate(`window.__tapAt = undefined; window.__paintedAt = undefined;`);
+  await page.evaluate(`(() => {
+    window.__tapAt = undefined;
+    window.__readyAt = undefined;
+    const ready = () => (${ready});
+    // A frame callback runs before the frame is painted: the frame it sees is the next one.
+    const look = () => {
+      if (window.__tapAt !== undefined && ready()) window.__readyAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
   const restore = await slowCpu(page);
   try {
     await tap();
-    await page.waitForFunction(
-      `(() => {
-        if (window.__readyAt === 'waiting' && (${ready})) {
-          window.__readyAt = performance.now();
-          requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now(); }, 0));
-        }
-        return window.__paintedAt !== undefined;
-      })()`,
-      null,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    // The frame in which the element is first there: the browser paints it next. (The
-    // frame after can be held up by work the page starts once it has painted.)
+    await page.waitForFunction('window.__readyAt !== undefined', null, {
+      polling: 100,
+      timeout: 60_000,
+    });
     return (await page.evaluate(`window.__readyAt - window.__tapAt`)) as number;
   } finally {
-    await page.evaluate(`window.__readyAt = 'waiting'`);
     await restore();
   }
 }
+
+/** Milliseconds from the end of the last reply to `path` since the tap to the awaited frame. */
+const afterReply = (page: Page, path: string) =>
+  page.evaluate(`(() => {
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === ${JSON.stringify(path)} && entry.startTime > window.__tapAt);
+    return replies.length ? window.__readyAt - replies.at(-1).responseEnd : NaN;
+  })()`) as Promise<number>;
 
 async function quiet(page: Page) {
   await page.waitForLoadState('networkidle');
@@ -85,7 +97,6 @@ export async function tapMoments(browser: Browser, origin: string) {
   const context = await browser.newContext(MOBILE);
   try {
     await context.addInitScript(TAP_CLOCK);
-    await context.addInitScript(`window.__readyAt = 'waiting';`);
     const page = await context.newPage();
     await page.goto(origin);
     await page.getByText('Get your parking slot at your finger tips.').waitFor();
@@ -113,6 +124,8 @@ export async function tapMoments(browser: Browser, origin: string) {
       // still fade out above it.
       `${selectedTab('Account')} && document.body.innerText.includes(${JSON.stringify(account.vehicleNo)})`,
     );
+    // The part that is the app's own: the log-in waits for two replies, the last the push token's.
+    const toTabsAfterReply = await afterReply(page, '/notify/saveToken');
     await quiet(page);
 
     const tab = (name: string) => () => page.getByRole('tab', { name, exact: true }).click();
@@ -131,6 +144,7 @@ export async function tapMoments(browser: Browser, origin: string) {
       logIn: { first: logInFirst, again: logInAgain },
       map: { first: mapFirst, again: mapAgain },
       toTabs,
+      toTabsAfterReply,
       tabSwitch,
     };
   } catch (failure) {

@@ -18,7 +18,10 @@ const PICTURE = 'assets/src/assets/images/login/parking_log.6ac22eea450db1e9bbd5
 
 beforeEach(() => {
   dist = mkdtempSync(path.join(tmpdir(), 'slotvane-finish-'));
-  write('index.html', '<html><head><title>Slotvane</title></head><body></body></html>');
+  write(
+    'index.html',
+    '<html><head><title>Slotvane</title></head><body><div id="launch"><img id="launch-picture" alt="" /></div></body></html>',
+  );
   write(FIRST, '//# allFunctionsCalledOnLoad\nfirst();');
   write(LATER, 'later();');
   write(`${LATER}.map`, JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }));
@@ -27,14 +30,14 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-test('a finished export: later scripts hinted once with their maps moved a line, the welcome picture preloaded once, a worker written', () => {
+test('a finished export: later scripts hinted once with their maps moved a line, the launch picture given its address once, a worker written', () => {
   finishWebExport(dist);
   finishWebExport(dist);
   expect(read(FIRST)).toBe('//# allFunctionsCalledOnLoad\nfirst();');
   expect(read(LATER)).toBe('//# allFunctionsCalledOnLoad\nlater();');
   expect((JSON.parse(read(`${LATER}.map`)) as { mappings: string }).mappings).toBe(';AAAA');
   expect(read('index.html')).toBe(
-    '<html><head><title>Slotvane</title><link rel="preload" href="/assets/src/assets/images/login/parking_log.6ac22eea450db1e9bbd51f7d3bbd64db.png" as="image" fetchpriority="high" /></head><body></body></html>',
+    '<html><head><title>Slotvane</title></head><body><div id="launch"><img id="launch-picture" src="/assets/src/assets/images/login/parking_log.6ac22eea450db1e9bbd51f7d3bbd64db.png" alt="" /></div></body></html>',
   );
   expect(read('sw.js')).toContain(`"/${PICTURE}"`);
 });

@@ -1,21 +1,22 @@
 // What every web export gets after Expo has written it: the compile hint on the
-// scripts fetched later, the welcome picture fetched with the page, and the service
+// scripts fetched later, the launch picture's address, and the service
 // worker (scripts/serviceWorker.ts).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { writeServiceWorker } from './serviceWorker';
 
-// The welcome screen's picture is its largest element: fetched only once the script
-// has run, it drew well after the first text. Named in the page's head, it comes
-// alongside the script instead.
+// The welcome screen's picture is its largest element. The page draws it before the
+// app's code has come (the launch picture in public/index.html); its hashed address is
+// known only once the export has written it.
 const WELCOME_PICTURE = {
   folder: 'assets/src/assets/images/login',
   name: /^parking_log\.[0-9a-f]{16,}\.png$/,
 };
+const LAUNCH_PICTURE = '<img id="launch-picture"';
 
-/** Adds a preload of the welcome picture to index.html; the picture's address, if found. */
-export function preloadWelcomePicture(dist: string): string | undefined {
+/** Gives index.html's launch picture the welcome picture's address; the address, if found. */
+export function placeLaunchPicture(dist: string): string | undefined {
   const folder = path.join(dist, WELCOME_PICTURE.folder);
   let file: string | undefined;
   try {
@@ -27,9 +28,8 @@ export function preloadWelcomePicture(dist: string): string | undefined {
   const address = `/${WELCOME_PICTURE.folder}/${file}`;
   const page = path.join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
-  if (html.includes(address)) return address;
-  const link = `<link rel="preload" href="${address}" as="image" fetchpriority="high" />`;
-  writeFileSync(page, html.replace('</head>', `${link}</head>`));
+  if (!html.includes(address))
+    writeFileSync(page, html.replace(LAUNCH_PICTURE, `${LAUNCH_PICTURE} src="${address}"`));
   return address;
 }
 
@@ -67,6 +67,6 @@ export function hintLaterScripts(dist: string): string[] {
 
 export function finishWebExport(dist: string) {
   hintLaterScripts(dist);
-  preloadWelcomePicture(dist);
+  placeLaunchPicture(dist);
   writeServiceWorker(dist);
 }

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -5,6 +6,7 @@ import type { LoginForm, RootScreenProps } from '../../navigation/types';
 import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
 import { warmPicture } from '../../platform/pictures';
+import { hideLaunchScreen } from '../../platform/launchScreen';
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
 
@@ -15,6 +17,8 @@ warmPicture(images.login.parkingLog);
 export function Home({ navigation }: RootScreenProps<'Home'>) {
   const theme = useTheme();
   const handleScreen = (screen: LoginForm) => navigation.navigate('Login', { screen });
+  // This screen draws its picture where the page's launch picture stands: one frame replaces the other.
+  useLayoutEffect(hideLaunchScreen, []);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>

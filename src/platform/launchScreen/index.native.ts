@@ -1,0 +1,4 @@
+import type { HideLaunchScreen } from './types';
+
+// The native build's launch screen is the system's own, gone once the app draws.
+export const hideLaunchScreen: HideLaunchScreen = () => {};

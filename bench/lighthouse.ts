@@ -7,11 +7,30 @@ export type Scores = {
   accessibility: number;
   bestPractices: number;
   lcpMs: number;
+  /** The LCP element as Chromium's trace names it, with its kind and size. */
+  lcpElement: string;
   /** The audits that cost points outside performance, for the notes under the table. */
   failed: string[];
 };
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+type TraceEvent = { name: string; args?: { data?: Record<string, unknown> } };
+
+/**
+ * The page's last LCP candidate in the trace, as Chromium names it: "IMG id='launch-picture'
+ * (image, 86400 px²)". Read from the trace because the audit that names the element needs
+ * a gatherer that fails on this Chromium.
+ */
+export function lcpElementOf(events: readonly TraceEvent[]): string {
+  const candidates = events
+    .filter((event) => event.name === 'largestContentfulPaint::Candidate')
+    .map((event) => event.args?.data ?? {})
+    .filter((data) => data.isOutermostMainFrame !== false);
+  const last = candidates.at(-1);
+  if (!last) return 'none';
+  return `${String(last.nodeName ?? 'unnamed')} (${String(last.type)}, ${String(last.size)} px²)`;
+}
 
 export async function lighthouseScores(chromePath: string, url: string): Promise<Scores> {
   // Both packages are ES modules only.
@@ -45,11 +64,14 @@ export async function lighthouseScores(chromePath: string, url: string): Promise
         )
         .map((ref) => ref.id),
     );
+    const lcpElement = lcpElementOf(result.artifacts.Trace.traceEvents as TraceEvent[]);
+    console.log(`[bench] Lighthouse LCP element of ${url}: ${lcpElement}`);
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      lcpElement,
       failed,
     };
   } finally {

@@ -3,16 +3,24 @@
 // It lies over the app until a screen with content has drawn, so the first frame a user
 // sees of the app is a whole screen: never the spinner of a screen whose code is on its
 // way, and, on a signed-in start, never the welcome screen's buttons.
-import type { HideLaunchScreen } from './types';
+import { Image } from 'react-native';
 
-export const LAUNCH_ID = 'launch';
+import type { HideLaunchScreen } from './types';
 
 // A start that never draws a screen (a fault, code that could not be fetched) must
 // still show what it drew instead: the picture goes after this long at the latest.
 const AT_MOST_MS = 8000;
 
 export const hideLaunchScreen: HideLaunchScreen = () => {
-  document.getElementById(LAUNCH_ID)?.remove();
+  document.getElementById('launch')?.remove();
 };
 
-if (typeof document !== 'undefined') setTimeout(hideLaunchScreen, AT_MOST_MS);
+if (typeof document !== 'undefined') {
+  // The browser's Image draws a picture only once its own loader has it, a frame
+  // after the first drawing. Handed the page's picture now (from the browser's cache),
+  // the welcome screen's Image has it at its first drawing, in the frame that takes
+  // the launch picture away.
+  const address = document.getElementById('launch-picture')?.getAttribute('src');
+  if (address) Image.prefetch(address).catch(() => {});
+  setTimeout(hideLaunchScreen, AT_MOST_MS);
+}

@@ -5,13 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LoginForm, RootScreenProps } from '../../navigation/types';
 import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
-import { warmPicture } from '../../platform/pictures';
 import { hideLaunchScreen } from '../../platform/launchScreen';
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
-
-// The page's largest element: fetched while the app starts, it is drawn with the first text.
-warmPicture(images.login.parkingLog);
 
 /** The welcome screen: the first route while signed out. */
 export function Home({ navigation }: RootScreenProps<'Home'>) {

@@ -23,6 +23,15 @@ const selectShown = (state: RootState) => ({
   parkingReceived: state.auth.parkingReceived,
 });
 
+/**
+ * Runs `work` once the frame being drawn has been painted: the tabs' first picture
+ * does not wait for the counters' call to be sent. Nothing cancels it, so that every
+ * focus asks once, also one that a quick switch away ends before the frame.
+ */
+const afterPaint = (work: () => void) => {
+  requestAnimationFrame(() => setTimeout(work, 0));
+};
+
 /** The account screen: counters, the referral code, personal details and log-out. */
 export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const shown = useAppSelector(selectShown, shallowEqual);
@@ -33,7 +42,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
 
   useFocusEffect(
     useCallback(() => {
-      void fetchParkingCount(store);
+      afterPaint(() => void fetchParkingCount(store));
     }, [store]),
   );
 

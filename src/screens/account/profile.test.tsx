@@ -40,8 +40,8 @@ const counts = (data: object): Canned => ({ status: 200, body: { data } });
 type Server = ReturnType<typeof fakeFetch>;
 
 /** The counters' fetch that a focus starts is sent, and its reply lands and is drawn. */
-const countersLanded = (server: Server, fetches: number) =>
-  settleUntil(() => server.to('GET', '/parking/getParkingCounts').length >= fetches);
+const countersLanded = (server: Server, fetches: number, first?: () => Promise<void>) =>
+  settleUntil(() => server.to('GET', '/parking/getParkingCounts').length >= fetches, first);
 
 /** The account tab, with the welcome screen and the details form to go on to. */
 async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
@@ -105,6 +105,27 @@ describe('counters', () => {
     await user.press(screen.getByLabelText('R1'));
     await user.press(screen.getByLabelText('Account'));
     await countersLanded(server, 2);
+    expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(2);
+  });
+
+  test('a focus left before its first frame has been painted still fetches, once', async () => {
+    const { server } = await openProfile();
+    await act(() => NavigatorRef.navigate('Request'));
+    // Frames held back: the account is shown and left again before one is painted.
+    const frames = new Map<number, FrameRequestCallback>();
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(frames.size + 1, callback);
+      return frames.size;
+    });
+    jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((handle) => {
+      frames.delete(Number(handle));
+    });
+    await act(() => NavigatorRef.navigate('Profile'));
+    await act(() => NavigatorRef.navigate('Request'));
+    expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(1);
+    await countersLanded(server, 2, async () => {
+      for (const frame of frames.values()) frame(0);
+    });
     expect(server.to('GET', '/parking/getParkingCounts')).toHaveLength(2);
   });
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { setLoading } from '../../store/generalSlice';
@@ -6,16 +7,19 @@ import { useAppSelector } from '../../store/hooks';
 import { selectLoading } from '../../store/selectors';
 import { useTheme } from '../../theme';
 import { OverlayLayer } from './OverlayLayer';
-import { useHeldWhileClosing, type Fade } from '../../components/layers/useFade';
+import { useHeldWhileClosing, type Fading } from '../../components/layers/useFade';
 
 /** The indicator's close step; it never touches the call in progress. */
 export const closeLoading = (dispatch: AppDispatch) =>
   dispatch(setLoading({ open: false, message: '' }));
 
-type Props = { fade: Fade; onClose: () => void };
+type Props = { fade: Fading; onClose: () => void };
 
-/** The loading indicator: shown while `loading.open`, with no time limit. */
-export function Loading({ fade, onClose }: Props) {
+/**
+ * The loading indicator: shown while `loading.open`, with no time limit. Drawn
+ * again only when its own fade or text changes, not when the banner's does.
+ */
+export const Loading = memo(function Loading({ fade, onClose }: Props) {
   const { open, message } = useAppSelector(selectLoading);
   const shownMessage = useHeldWhileClosing(open, message);
   const theme = useTheme();
@@ -35,6 +39,6 @@ export function Loading({ fade, onClose }: Props) {
       testID="loading"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ centre: { justifyContent: 'center' } });

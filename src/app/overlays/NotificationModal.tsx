@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectNotify } from '../../store/selectors';
 import { noticeColors, noticeTextColor, otherNoticeColor } from '../../theme';
 import { OverlayLayer } from './OverlayLayer';
-import { useHeldWhileClosing, type Fade } from '../../components/layers/useFade';
+import { useHeldWhileClosing, type Fading } from '../../components/layers/useFade';
 
 export const BANNER_MS = 2000;
 /** Room between the top of the safe area and the banner. */
@@ -55,10 +55,13 @@ export function useBannerTimer() {
   }, [store]);
 }
 
-type Props = { fade: Fade; onClose: () => void };
+type Props = { fade: Fading; onClose: () => void };
 
-/** The notice banner; it closes by itself 2000 ms after it opened. */
-export function NotificationModal({ fade, onClose }: Props) {
+/**
+ * The notice banner; it closes by itself 2000 ms after it opened. The
+ * indicator opening and closing beneath it leaves it as drawn.
+ */
+export const NotificationModal = memo(function NotificationModal({ fade, onClose }: Props) {
   const notify = useAppSelector(selectNotify);
   const { type, message } = useHeldWhileClosing(notify.open, notify);
   const insets = useSafeAreaInsets();
@@ -78,6 +81,6 @@ export function NotificationModal({ fade, onClose }: Props) {
       testID="notice"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ close: { width: 28, height: 28 } });

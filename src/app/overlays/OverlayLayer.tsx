@@ -1,19 +1,13 @@
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { colors, FONT_FAMILY } from '../../theme';
-import type { Fade } from '../../components/layers/useFade';
+import { FadeView } from '../../components/layers/FadeView';
+import type { Fading } from '../../components/layers/useFade';
 
 type Props = {
-  fade: Fade;
+  fade: Fading;
   message: string | undefined;
   onClose: () => void;
   /** The close control drawn on the right; pressing it closes the overlay. */
@@ -54,8 +48,10 @@ export function OverlayLayer({
 }: Props) {
   if (!fade.shown) return null;
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, styles.fill, placement, { opacity: fade.opacity }]}
+    <FadeView
+      open={fade.open}
+      onFadedOut={fade.onFadedOut}
+      style={[StyleSheet.absoluteFill, styles.fill, placement]}
       // Touches beside the box reach the layer beneath it.
       pointerEvents={fade.open ? 'box-none' : 'none'}
       aria-hidden={!fade.open}
@@ -79,7 +75,7 @@ export function OverlayLayer({
           {closer}
         </Pressable>
       </View>
-    </Animated.View>
+    </FadeView>
   );
 }
 

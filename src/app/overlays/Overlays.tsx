@@ -9,7 +9,7 @@ import { OverlayHost } from './OverlayHost';
 import { useLayerStore } from '../../components/layers/ScreenLayer';
 import { ScreenLayers } from './ScreenLayers';
 import { setOverlayBack } from './systemBack';
-import { useFade, useSlide } from '../../components/layers/useFade';
+import { useFading, useSlide } from '../../components/layers/useFade';
 
 const selectPickerOpen = (state: RootState) => state.general.locationModal.open;
 const selectLoadingOpen = (state: RootState) => state.general.loading.open;
@@ -28,8 +28,8 @@ export function Overlays() {
   // Here, not in the banner: the host lives for the whole run, the banner only while drawn.
   useBannerTimer();
   const picker = useSlide(useAppSelector(selectPickerOpen));
-  const loading = useFade(useAppSelector(selectLoadingOpen));
-  const notice = useFade(useAppSelector(selectNoticeOpen));
+  const loading = useFading(useAppSelector(selectLoadingOpen));
+  const notice = useFading(useAppSelector(selectNoticeOpen));
   const layers = useLayerStore();
   // Only what the top layer is called and whether it is open: a screen layer's
   // drawing changes without drawing the host again.

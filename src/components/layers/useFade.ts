@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
 export const FADE_MS = 200;
@@ -51,6 +51,28 @@ function useShowing(open: boolean, duration: number) {
   }, [open, progress, duration]);
 
   return { shown: open || shown, progress };
+}
+
+/** An overlay whose view draws its own fade (FadeView). */
+export type Fading = Pick<Fade, 'open' | 'shown'> & {
+  /** The view's fade out has ended: the overlay is drawn no longer. */
+  onFadedOut: () => void;
+};
+
+/**
+ * Keeps an overlay drawn after it closes until its view has faded it out. The
+ * same object while nothing changes, so an overlay that another one's opening
+ * draws around can skip its own drawing.
+ */
+export function useFading(open: boolean): Fading {
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  // A fade out turned round by an opening ends no drawing.
+  const onFadedOut = useCallback(() => {
+    if (!open) setShown(false);
+  }, [open]);
+  const drawn = open || shown;
+  return useMemo(() => ({ open, shown: drawn, onFadedOut }), [open, drawn, onFadedOut]);
 }
 
 /** Fades an overlay in when it opens and out when it closes. */

@@ -37,7 +37,7 @@ async function entries(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return db.transaction(STORE, mode).objectStore(STORE);
 }
 
-async function sealingKey(): Promise<CryptoKey> {
+async function keyOfDatabase(): Promise<CryptoKey> {
   const existing = (await promised((await entries('readonly')).get(KEY_ENTRY))) as
     CryptoKey | undefined;
   if (existing) return existing;
@@ -45,8 +45,28 @@ async function sealingKey(): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  await promised((await entries('readwrite')).put(key, KEY_ENTRY));
-  return key;
+  try {
+    // Added, never replaced: two pages making a key at once keep the first one's.
+    await promised((await entries('readwrite')).add(key, KEY_ENTRY));
+    return key;
+  } catch (failure) {
+    const first = (await promised((await entries('readonly')).get(KEY_ENTRY))) as
+      CryptoKey | undefined;
+    if (first) return first;
+    throw failure;
+  }
+}
+
+// The key once read or made stays at hand, so that storing a token waits for its
+// encryption and one write alone; a failure is forgotten, to be tried again.
+let sealing: Promise<CryptoKey> | undefined;
+
+function sealingKey(): Promise<CryptoKey> {
+  sealing ??= keyOfDatabase().catch((failure: unknown) => {
+    sealing = undefined;
+    throw failure;
+  });
+  return sealing;
 }
 
 export const credentialStore = {

@@ -1,8 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import type { ComponentType } from 'react';
-
 import { renderForm, type FormAddress } from '../test/accountForms';
+import type { ActionModal } from '../store/generalSlice';
 import { fakeFetch } from '../test/fakeFetch';
 import { renderScreen, signedIn } from '../test/renderScreen';
 import { Booking } from './parking/slots/Booking';
@@ -86,7 +85,7 @@ const picked = {
         location: '{"latitude":18.56,"longitude":73.78}',
       },
       details: { id: 61, PID: 17, status: 'Reached', booking_slot: 2 },
-    },
+    } as unknown as ActionModal,
   },
 };
 
@@ -95,7 +94,7 @@ describe('a keystroke in a slot form draws only the field typed in, in one commi
     ['edit', 'Edit', Edit, ['Slot', 'City', 'State', 'District', 'Address']],
     ['booking', 'Booking', Booking, ['Booking Slot']],
     ['release', 'Release', Release, ['Booking Slot']],
-  ] as const)('%s form', async (_form, route, Screen: ComponentType, labels) => {
+  ] as const)('%s form', async (_form, route, Screen, labels) => {
     await renderScreen(Screen, {
       route,
       beneath: 'BottomNav',

@@ -11,25 +11,30 @@ import { FADE_MS } from './useFade';
 
 export function FadeView({ open, onFadedOut, style, children, ...view }: FadeViewProps) {
   const host = useRef<View>(null);
-  const running = useRef<Animation | null>(null);
+  const running = useRef<{ animation: Animation; from: number; to: number } | null>(null);
   useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!node || typeof node.animate !== 'function') {
       if (!open) onFadedOut();
       return;
     }
-    // A fade turned round midway goes on from where it stood.
-    const from = running.current ? Number(getComputedStyle(node).opacity) : 0;
-    running.current?.cancel();
-    running.current = node.animate([{ opacity: from }, { opacity: open ? 1 : 0 }], {
+    // A fade turned round midway goes on from where it stood, read from the
+    // animation rather than the element, which would have the page restyled first.
+    const last = running.current;
+    const progress = last ? (last.animation.effect?.getComputedTiming().progress ?? 1) : 0;
+    const from = last ? last.from + (last.to - last.from) * progress : 0;
+    last?.animation.cancel();
+    const to = open ? 1 : 0;
+    const animation = node.animate([{ opacity: from }, { opacity: to }], {
       duration: FADE_MS,
       easing: 'ease-in-out',
       fill: 'forwards',
     });
     // Not called for a fade cancelled by a newer one.
-    if (!open) running.current.onfinish = onFadedOut;
+    if (!open) animation.onfinish = onFadedOut;
+    running.current = { animation, from, to };
   }, [open, onFadedOut]);
-  useLayoutEffect(() => () => running.current?.cancel(), []);
+  useLayoutEffect(() => () => running.current?.animation.cancel(), []);
   return (
     <View ref={host} style={style} {...view}>
       {children}

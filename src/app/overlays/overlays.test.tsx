@@ -189,6 +189,24 @@ describe('the loading indicator', () => {
     await systemBack(screen.getByText('Saving...'));
     expect(store.getState().general.loading.open).toBe(false);
   });
+
+  test('opened again while it fades out, it fades back in and stays', async () => {
+    const { store } = await overlays();
+    await loading(store, 'Loading...');
+    await act(() => {
+      store.dispatch(setLoading({ open: false }));
+    });
+    await advance(FADE_MS / 2);
+    await loading(store, 'Loading...');
+    // Past the end the first fade out had.
+    await advance(FADE_MS);
+    const layer = screen.getByTestId('loading-layer');
+    expect(layer.props.pointerEvents).toBe('box-none');
+    expect(StyleSheet.flatten(layer.props.style).opacity).toBe(1);
+    expect(within(layer).getByText('Loading...')).toBeOnTheScreen();
+    await advance(5000);
+    expect(screen.getByTestId('loading-layer')).toBeOnTheScreen();
+  });
 });
 
 describe('while it closes, an overlay keeps showing what it showed open', () => {

@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  Children,
+  isValidElement,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -45,7 +54,7 @@ const layoutOf = (_rows: ArrayLike<ExchangeRecord> | null | undefined, index: nu
 // watch and a measuring pass per row as it is drawn. The rows' places are known
 // from layoutOf, so the cells are drawn without that report. The focus report
 // stays: it keeps a focused row drawn while it scrolls out of the window.
-function Cell({ children, style, onFocusCapture }: CellRendererProps<ExchangeRecord>) {
+function CellView({ children, style, onFocusCapture }: CellRendererProps<ExchangeRecord>) {
   // The DOM's capture handler, which React Native's view type leaves out.
   const focus = { onFocusCapture } as object;
   return (
@@ -54,6 +63,36 @@ function Cell({ children, style, onFocusCapture }: CellRendererProps<ExchangeRec
     </View>
   );
 }
+
+/** Same element type, key and props, each prop the same value. */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const left = a.props as Record<string, unknown>;
+  const right = b.props as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => left[key] === right[key]);
+}
+
+const sameChildren = (a: ReactNode, b: ReactNode) => {
+  const left = Children.toArray(a);
+  const right = Children.toArray(b);
+  return left.length === right.length && left.every((child, i) => sameElement(child, right[i]));
+};
+
+// Every new page or scroll step draws the list again, and the list draws every
+// cell in its window again, each with a new focus handler and a new row element.
+// The handler reports the same cell to the same list, and the row element has
+// the same props, so a cell whose row, place and style stayed is left as drawn.
+const Cell = memo(
+  CellView,
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    sameChildren(before.children, after.children),
+) as typeof CellView;
 
 /** A search bar, the paged list and the details dialog. */
 export function ListScreen({ kind }: { kind: ListKind }) {
@@ -82,6 +121,9 @@ export function ListScreen({ kind }: { kind: ListKind }) {
     },
     [store],
   );
+
+  // The dialog reads the store itself: a new page leaves it as drawn.
+  const dialog = useMemo(() => <ActionModal />, []);
 
   const renderItem = useCallback<ListRenderItem<ExchangeRecord>>(
     ({ item, index }) => <Items record={item} position={index + 1} onAction={handleAction} />,
@@ -113,7 +155,7 @@ export function ListScreen({ kind }: { kind: ListKind }) {
         onEndReachedThreshold={0.2}
         contentContainerStyle={contentStyle}
       />
-      <ActionModal />
+      {dialog}
     </SafeAreaView>
   );
 }

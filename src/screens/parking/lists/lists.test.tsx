@@ -208,6 +208,30 @@ describe('the end of the list', () => {
     await waitFor(() => expect(reports).toContain('success:No more items.'));
   });
 
+  test.each<Tab>(['Request', 'History'])(
+    '%s: every page a scroll asks for opens "Loading..." and closes it as it lands',
+    async (tab) => {
+      const { reports } = await openList(tab, [
+        page(ids(1, 10), 10, 30),
+        page(ids(11, 10), 20, 30),
+        page(ids(21, 10), 30, 30),
+      ]);
+      await waitFor(() => expect(rowIds(tab)).toHaveLength(10));
+      await endReached(tab);
+      await waitFor(() => expect(rowIds(tab)).toHaveLength(20));
+      await endReached(tab);
+      await waitFor(() => expect(rowIds(tab)).toEqual(ids(1, 30)));
+      expect(reports).toEqual([
+        'loading:Loading...',
+        'loading closed',
+        'loading:Loading...',
+        'loading closed',
+        'loading:Loading...',
+        'loading closed',
+      ]);
+    },
+  );
+
   test('four end-reached events while a page is outstanding make one request', async () => {
     const second = held(page(ids(11, 10), 20, 30));
     const { sent, reports } = await openList('Request', [page(ids(1, 10), 10, 30), second.reply]);

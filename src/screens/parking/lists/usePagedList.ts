@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { outcomeOf, type ServerReply } from '../../../api/http';
@@ -58,7 +58,12 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
 
   const update = useCallback((action: ListAction) => {
     state.current = listReducer(state.current, action);
-    setView(state.current);
+    const next = state.current;
+    // A page's rows are drawn in slices between frames, so a page landing
+    // while the list scrolls does not hold up a frame; the handlers read the
+    // rows at once from `state`.
+    if (action.type === 'page') startTransition(() => setView(next));
+    else setView(next);
   }, []);
 
   const fetchList = useCallback(

@@ -93,8 +93,9 @@ export async function scrollingFrames(browser: Browser, origin: string): Promise
       while (Date.now() < deadline) {
         await page.mouse.wheel(0, 260);
         await page.waitForTimeout(50);
-        if (await page.getByRole('button', { name: `Open row ${ROWS}`, exact: true }).count())
-          break;
+        // By its label alone: a query by role and name works out every element's
+        // role and name in the page being timed, between every two steps.
+        if (await page.locator(`[aria-label="Open row ${ROWS}"]`).count()) break;
       }
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -43,6 +43,25 @@ beforeEach(() => {
   fakeFetch();
 });
 
+/**
+ * Types `text` into each field in turn: every keystroke is one commit of the form
+ * and draws the field typed in, and no other.
+ */
+async function expectEachKeystrokeDrawsOnlyItsField(labels: readonly string[], text: string) {
+  const user = userEvent.setup();
+  for (const label of labels) {
+    const field = await screen.findByLabelText(label);
+    mockDrawn.fields = [];
+    mockDrawn.formCommits = 0;
+    await user.type(field, text, { skipPress: true, skipBlur: true });
+    expect({ label, commits: mockDrawn.formCommits, fields: mockDrawn.fields }).toEqual({
+      label,
+      commits: text.length,
+      fields: Array.from(text, () => label),
+    });
+  }
+}
+
 /** A form on its own, as its address opens it. */
 const openAt = (address: FormAddress, slices: object) => renderForm(address, slices);
 
@@ -53,18 +72,7 @@ describe('a keystroke draws only the field typed in, in one commit', () => {
     ['personal details', 'personal-info', signedIn, ['Name', 'Email', 'Mobile']],
   ] as const)('%s form', async (_form, address, slices, labels) => {
     await openAt(address, slices);
-    const user = userEvent.setup();
-    for (const label of labels) {
-      const field = await screen.findByLabelText(label);
-      mockDrawn.fields = [];
-      mockDrawn.formCommits = 0;
-      await user.type(field, 'ab1', { skipPress: true, skipBlur: true });
-      expect({ label, commits: mockDrawn.formCommits, fields: mockDrawn.fields }).toEqual({
-        label,
-        commits: 3,
-        fields: [label, label, label],
-      });
-    }
+    await expectEachKeystrokeDrawsOnlyItsField(labels, 'ab1');
   });
 });
 
@@ -101,17 +109,6 @@ describe('a keystroke in a slot form draws only the field typed in, in one commi
       slices: { ...signedIn, ...picked },
       token: 'TOKEN',
     });
-    const user = userEvent.setup();
-    for (const label of labels) {
-      const field = await screen.findByLabelText(label);
-      mockDrawn.fields = [];
-      mockDrawn.formCommits = 0;
-      await user.type(field, '12', { skipPress: true, skipBlur: true });
-      expect({ label, commits: mockDrawn.formCommits, fields: mockDrawn.fields }).toEqual({
-        label,
-        commits: 2,
-        fields: [label, label],
-      });
-    }
+    await expectEachKeystrokeDrawsOnlyItsField(labels, '12');
   });
 });

@@ -150,4 +150,23 @@ describeBrowser('the launch picture', () => {
     expect(seen.frames.filter((frame) => !frame.launch && !frame.tabs)).toEqual([]);
     expect(seen.frames.at(-1)).toMatchObject({ launch: false, tabs: true, welcomeButtons: false });
   });
+
+  test('a signed-in reload whose screens cannot be fetched shows the way out at once', async () => {
+    const { page, context } = await harness.newUser();
+    await page.setViewportSize(PHONE);
+    await newAccount(page, harness.origin, { vehicleNo: 'RJ14LA0002', password: 'launch-pass' });
+
+    // Out of the service worker's reach, as on a start before it has the new build.
+    await page.evaluate(`navigator.serviceWorker
+      .getRegistrations()
+      .then((all) => Promise.all(all.map((registration) => registration.unregister())))`);
+    await context.route('**/_expo/static/js/web/deferred-*.js', (route) =>
+      route.abort('connectionreset'),
+    );
+    await page.reload();
+    await page.getByText('This screen could not be loaded.').waitFor();
+    // Taken away with the message, not some seconds later.
+    expect(await page.locator('#launch').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+  });
 });

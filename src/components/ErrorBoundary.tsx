@@ -1,7 +1,8 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, Fragment, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { hideLaunchScreen } from '../platform/launchScreen';
 import { log, messageOf } from '../platform/log';
 import { Button } from './Button';
 import { Text } from './Text';
@@ -42,6 +43,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
 function Fault({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
+  // The launch picture would hide the way out until it went by itself.
+  useLayoutEffect(hideLaunchScreen, []);
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <Text style={[styles.message, { color: theme.text }]} accessibilityRole="alert">

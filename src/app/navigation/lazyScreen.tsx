@@ -1,8 +1,17 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
+import { hideLaunchScreen } from '../../platform/launchScreen';
 import { accentColor, useTheme } from '../../theme';
 
 type Loader<Props> = () => Promise<ComponentType<Props>>;
@@ -75,6 +84,8 @@ function Pending() {
 
 function Failed({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
+  // The launch picture would hide the way out until it went by itself.
+  useLayoutEffect(hideLaunchScreen, []);
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <Text style={[styles.message, { color: theme.text }]}>This screen could not be loaded.</Text>

@@ -288,16 +288,16 @@ describeBrowser('accessibility: axe finds nothing but the fixed colours', () => 
       await fillLogIn(page, { ...account, password: 'not-the-password' });
       await page.getByRole('button', { name: 'Log In' }).click();
       await page.getByRole('progressbar', { name: 'Logging...' }).waitFor();
+      // Time stands still from here: the call's deadline cannot end it while
+      // the audit runs, nor can the banner's timer close the banner. The fades
+      // are the browser's own, outside the page's clock.
+      // (A moment ahead: the page's clock runs on while this call travels.)
+      await page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1000);
       await fadedIn(page, 'loading');
       await check('log-in, loading indicator');
 
-      // Time stands still from here: the banner's timer cannot close it, and
-      // the fade runs only as far as the clock is moved.
-      // (A moment ahead: the page's clock runs on while this call travels.)
-      await page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1000);
       release();
       await page.getByRole('alert').waitFor();
-      await page.clock.runFor(500);
       await fadedIn(page, 'notice');
       await check('log-in, notice banner');
       await page.clock.resume();

@@ -25,10 +25,12 @@ export function FadeView({ open, onFadedOut, style, children, ...view }: FadeVie
     const from = last ? last.from + (last.to - last.from) * progress : 0;
     last?.animation.cancel();
     const to = open ? 1 : 0;
+    // The end state is the element's own style, so a fade that has ended leaves
+    // no animation behind (one held at its end would count as running for ever).
+    node.style.opacity = String(to);
     const animation = node.animate([{ opacity: from }, { opacity: to }], {
       duration: FADE_MS,
       easing: 'ease-in-out',
-      fill: 'forwards',
     });
     // Not called for a fade cancelled by a newer one.
     if (!open) animation.onfinish = onFadedOut;

@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app and the baseline (bench/baseline) for the web and
 // for Android, serves both through the local server, measures them side by side in
-// Chromium, prints one table and writes it into the README. A measurement, not a
+// Chromium, prints one table and writes it into docs/benchmark.md. A measurement, not a
 // test: nothing here passes or fails on a number.
 //   npm run bench                 everything, 7 cold starts and 3 Lighthouse runs each
 //   npm run bench -- --no-build   measure the last builds again (dist-bench/)
@@ -44,7 +44,7 @@ import {
   momentsTable,
   score,
   seconds,
-  writeIntoReadme,
+  writeIntoPage,
   type Moment,
   type Row,
 } from './table';
@@ -332,7 +332,7 @@ async function main() {
     };
     const taps = await tapRuns(browser, origin('app'), Math.min(runs, 5));
     if (part === 'moments') {
-      // Printed only: the README's table is the whole bench's.
+      // Printed only: the table in docs/benchmark.md is the whole bench's.
       console.log(
         [
           markdownTable([coldRow]),
@@ -459,8 +459,8 @@ async function main() {
     mkdirSync(OUT, { recursive: true });
     writeFileSync(path.join(OUT, 'latest.md'), `${text}\n`);
     console.log(text);
-    const readme = path.join(REPO, 'README.md');
-    if (await writeIntoReadme(readme, text)) say('written into README.md');
+    const page = path.join(REPO, 'docs', 'benchmark.md');
+    if (await writeIntoPage(page, text)) say('written into docs/benchmark.md');
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));

@@ -1,4 +1,4 @@
-// The benchmark's one table, as Markdown, and its place in the README.
+// The benchmark's one table, as Markdown, and its place in docs/benchmark.md.
 import { readFileSync, writeFileSync } from 'node:fs';
 
 export type Row = {
@@ -41,18 +41,18 @@ const START = '<!-- bench:latest:start -->';
 const END = '<!-- bench:latest:end -->';
 
 /**
- * Puts `text` between the README's markers, laid out as `npm run lint` wants it;
- * false when the README has no markers.
+ * Puts `text` between the page's markers, laid out as `npm run lint` wants it;
+ * false when the page has no markers.
  */
-export async function writeIntoReadme(readme: string, text: string): Promise<boolean> {
-  const content = readFileSync(readme, 'utf8');
+export async function writeIntoPage(page: string, text: string): Promise<boolean> {
+  const content = readFileSync(page, 'utf8');
   const start = content.indexOf(START);
   const end = content.indexOf(END);
   if (start < 0 || end < start) return false;
   const prettier = await import('prettier');
   const updated = `${content.slice(0, start + START.length)}\n\n${text}\n\n${content.slice(end)}`;
-  const options = await prettier.resolveConfig(readme);
-  writeFileSync(readme, await prettier.format(updated, { ...options, filepath: readme }));
+  const options = await prettier.resolveConfig(page);
+  writeFileSync(page, await prettier.format(updated, { ...options, filepath: page }));
   return true;
 }
 

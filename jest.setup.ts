@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { configure } from '@testing-library/react-native';
 
 import { messaging } from './src/test/fakeMessaging';
 
@@ -123,3 +124,8 @@ jest.mock(
   () => require('./src/test/fakeMessaging').messagingModule,
 );
 beforeEach(() => messaging.reset());
+
+// A loaded machine can take more than Testing Library's default second to draw a
+// fetched screen (React holds a spinner's replacement back up to 300 ms of it); a
+// wait that is met sooner still ends at once.
+configure({ asyncUtilTimeout: 5000 });

@@ -109,9 +109,9 @@ config.resolver.blockList = [
  * React Navigation imports the `color` package for headers, badges and buttons of its
  * own, none of which the app draws, yet with its colour tables it was 8 KB of the web
  * page's first download. In the web build a small stand-in of the calls it makes takes
- * its place (src/vendor/color.ts).
+ * its place (src/shims/color.ts).
  */
-const COLOR_STAND_IN = path.join(__dirname, 'src', 'vendor', 'color.ts');
+const COLOR_STAND_IN = path.join(__dirname, 'src', 'shims', 'color.ts');
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') {

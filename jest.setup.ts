@@ -12,7 +12,7 @@ import { messaging } from './src/test/fakeMessaging';
 // the app's other timers are left as they are. While Testing Library polls
 // (waitFor), it asks for no act and gets none.
 const BETWEEN_STEPS =
-  /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\/|src\/app\/navigation\/whenIdle\./;
+  /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\/|src\/navigation\/whenIdle\./;
 const realSetTimeout = global.setTimeout;
 const realClearTimeout = global.clearTimeout;
 const inActEnvironment = () =>

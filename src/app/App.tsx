@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { useAppStore } from '../store/hooks';
-import { createLinking, landingRoute } from './navigation/linking';
+import { createLinking, landingRoute } from './linking';
 import { NavigatorRef } from '../navigation/NavigatorRef';
-import { RootStack } from './navigation/RootStack';
-import { useHistoryGuard } from './navigation/useHistoryGuard';
+import { RootStack } from './RootStack';
+import { useHistoryGuard } from './useHistoryGuard';
 import { Overlays } from './overlays/Overlays';
 import { ScreenLayersProvider } from '../components/layers/ScreenLayer';
 import { PhoneColumn } from './PhoneColumn';

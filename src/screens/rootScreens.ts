@@ -1,4 +1,4 @@
-import { lazyScreen } from '../app/navigation/lazyScreen';
+import { lazyScreen } from '../navigation/lazyScreen';
 import type { RootRouteName } from '../navigation/types';
 import { Home } from './account/Home';
 

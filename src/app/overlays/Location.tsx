@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '../navigation/lazyScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import type { Slide } from '../../components/layers/useFade';
 import { colors } from '../../theme';
 import { Text } from '../../components/Text';

@@ -2,8 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { tabScreens } from '../../screens/tabScreens';
-import { screenLayout } from '../navigation/screenLayout';
-import { whenIdle } from '../navigation/whenIdle';
+import { screenLayout } from '../screenLayout';
+import { whenIdle } from '../../navigation/whenIdle';
 import { preloadPlaceMap } from '../../platform/map';
 import type { TabParamList } from '../../navigation/types';
 import { options } from '../../theme';

@@ -9,10 +9,10 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { Text } from '../../components/Text';
-import { hideLaunchScreen } from '../../platform/launchScreen';
-import { accentColor, useTheme } from '../../theme';
+import { Button } from '../components/Button';
+import { Text } from '../components/Text';
+import { hideLaunchScreen } from '../platform/launchScreen';
+import { accentColor, useTheme } from '../theme';
 
 type Loader<Props> = () => Promise<ComponentType<Props>>;
 

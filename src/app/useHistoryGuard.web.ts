@@ -5,7 +5,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { overlayBack } from '../overlays/systemBack';
+import { overlayBack } from './overlays/systemBack';
 import { landingAddress, onSide, sideOfAddress } from './linking';
 
 // The side of the log-in the app is on while it is drawn: one app per page.

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeFetch } from '../../test/fakeFetch';
-import { renderApp, settleUntil, signedIn } from '../../test/renderApp';
+import { fakeFetch } from '../test/fakeFetch';
+import { renderApp, settleUntil, signedIn } from '../test/renderApp';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
 

@@ -1,8 +1,8 @@
 import { Component, useState, type ReactNode } from 'react';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { Button } from '../../components/Button';
-import { Text } from '../../components/Text';
+import { Button } from '../components/Button';
+import { Text } from '../components/Text';
 import { lazyScreen } from './lazyScreen';
 
 function Screen({ name }: { name: string }) {

@@ -1,4 +1,4 @@
-import { afterStartLoaded } from '../../platform/lifecycle';
+import { afterStartLoaded } from '../platform/lifecycle';
 
 type IdleGlobal = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;

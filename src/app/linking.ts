@@ -7,7 +7,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { LoginForm, RootRouteName, RootStackParamList } from '../../navigation/types';
+import type { LoginForm, RootRouteName, RootStackParamList } from '../navigation/types';
 
 /** The app's own addresses on Android: slotvane://account and so on. */
 export const APP_SCHEME = 'slotvane';

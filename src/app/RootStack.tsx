@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { noLandmark } from '../../components/Landmark';
-import { credentialStore } from '../../platform/credentialStore';
-import { BottomNavScreen, rootScreens } from '../../screens/rootScreens';
-import { options } from '../../theme';
+import { noLandmark } from '../components/Landmark';
+import { credentialStore } from '../platform/credentialStore';
+import { BottomNavScreen, rootScreens } from '../screens/rootScreens';
+import { options } from '../theme';
 import { screenLayout } from './screenLayout';
-import { whenIdle } from './whenIdle';
-import type { RootStackParamList } from '../../navigation/types';
+import { whenIdle } from '../navigation/whenIdle';
+import type { RootStackParamList } from '../navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

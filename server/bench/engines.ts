@@ -1,8 +1,8 @@
 // `npm run bench:engines --workspace server`: the two engines side by side, SQLite (one
 // process) and PostgreSQL + PostGIS with 1 and with 4 processes behind one port, each on
 // BENCH_SIZES open requirements over a 20 km city. Per run: the nearby search one at a
-// time, an unrelated request beside 10 searchers, and allotments per second with 32
-// lenders at once. A benchmark: it prints figures and asserts nothing. Each server is
+// time, an unrelated request beside 10 searchers, allotments per second with 32
+// lenders at once, and the round trip of allotments when 50 lenders search at once. A benchmark: it prints figures and asserts nothing. Each server is
 // `npm run server N` in processes of its own; PostgreSQL is a throwaway cluster.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +24,10 @@ const SIZES = list(process.env.BENCH_SIZES, '40000,1000000').map(Number);
 const ENGINES = list(process.env.BENCH_ENGINES, 'sqlite,pg');
 const PROCESSES = list(process.env.BENCH_PROCESSES, '1,4').map(Number);
 const SIDE_M = 20_000;
-const LENDERS = 8_000;
+const LENDERS = 8_500;
+// The last of them search in rounds of 50 at once, for the allotments' round trip.
+const BURST = 50;
+const BURST_ROUNDS = 10;
 const CENTRE = { latitude: 26.9, longitude: 75.8 };
 const M_PER_DEGREE = 111_195;
 const COS = Math.cos((CENTRE.latitude * Math.PI) / 180);
@@ -204,23 +207,32 @@ async function measure(): Promise<Figures> {
   running = false;
   await Promise.all(searchers);
 
+  const bursting = LENDERS - BURST * BURST_ROUNDS;
   lender = LENDERS / 2;
   let allotted = 0;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: 32 }, async () => {
-      while (lender < LENDERS) {
+      while (lender < bursting) {
         const reply = await search(next());
         if (Array.isArray(reply.data) && reply.data.length > 0) allotted += 1;
       }
     }),
   );
   const seconds = (performance.now() - started) / 1000;
+
+  lender = bursting;
+  const burst: number[] = [];
+  for (let round = 0; round < BURST_ROUNDS; round += 1) {
+    const replies = await Promise.all(Array.from({ length: BURST }, () => search(next())));
+    burst.push(...replies.map((reply) => reply.ms));
+  }
   const ms = (n: number) => n.toFixed(1);
   return {
     'search p50 / p95 ms': `${ms(quantile(searches, 0.5))} / ${ms(quantile(searches, 0.95))}`,
     'getRequests beside 10 searchers p50 / p95 ms': `${ms(quantile(beside, 0.5))} / ${ms(quantile(beside, 0.95))}`,
     'allotments per s, 32 lenders at once': `${Math.round(allotted / seconds)}`,
+    'allotment p50 / p99 ms, 50 lenders at once': `${ms(quantile(burst, 0.5))} / ${ms(quantile(burst, 0.99))}`,
   };
 }
 

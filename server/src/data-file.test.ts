@@ -164,25 +164,31 @@ describe('the nearby search', () => {
     const store = new SqliteStore(':memory:');
     const plan = store.nearbyPlans({ ...JAIPUR, range: 500, excludeAccount: 1, limit: 50 });
     store.close();
-    expect(plan.filter((line) => /\b[op]\b/.test(line))).toEqual([
+    // The probe reads the tree alone; the search reads a parking row per candidate and
+    // an account for each of the nearest.
+    expect(plan.filter((line) => /\b[opa]\b/.test(line))).toEqual([
+      'SCAN o VIRTUAL TABLE INDEX 2:B0D1B2D3B4D5B6D7',
       'SCAN o VIRTUAL TABLE INDEX 2:B0D1B2D3B4D5B6D7',
       'SEARCH p USING INTEGER PRIMARY KEY (rowid=?)',
-      'SCAN o VIRTUAL TABLE INDEX 2:B0D1B2D3B4D5B6D7',
-      'SEARCH p USING INTEGER PRIMARY KEY (rowid=?)',
+      'SEARCH a USING INTEGER PRIMARY KEY (rowid=?)',
     ]);
   });
 
+  // Each layout is a list of [how many, within how many metres north and east].
   test.each([
-    ['a crowded place', 600, 300],
-    ['a quiet place', 120, 3000],
-  ])(
+    ['a crowded place', [[600, 300]]],
+    ['a quiet place', [[120, 3000]]],
+    ['a few close by, a crowd beyond the first circle', [[10, 60], [400, 480]]],
+    ['a crowd right at the centre, a few further out', [[300, 15], [40, 450]]],
+  ] as const)(
     'finds in %s the same nearest places as measuring every one',
-    async (_name, count, spreadMetres) => {
+    async (_name, layout) => {
       const store = new SqliteStore(':memory:');
       let seed = 11;
       const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
       const places: { id: number; distance: number }[] = [];
-      for (let i = 0; i < count; i += 1) {
+      const spreads = layout.flatMap(([count, spread]) => Array<number>(count).fill(spread));
+      for (const [i, spreadMetres] of spreads.entries()) {
         const place = moved(
           JAIPUR,
           (random() * 2 - 1) * spreadMetres,

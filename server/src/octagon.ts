@@ -31,12 +31,22 @@ export type OctagonPart = {
   band: number | null;
 };
 
-/** The constraints of one part on the R*Tree `o` and its parking row `p`. */
-export const OCTAGON_SQL = `o.min_lat <= @maxLat AND o.max_lat >= @minLat
+const BOX_SQL = `o.min_lat <= @maxLat AND o.max_lat >= @minLat
   AND o.min_lng <= @east AND o.max_lng >= @west
   AND o.min_up <= @upHi AND o.max_up >= @upLo
-  AND o.min_down <= @downHi AND o.max_down >= @downLo
+  AND o.min_down <= @downHi AND o.max_down >= @downLo`;
+
+/** The constraints of one part on the R*Tree `o` and its parking row `p`. */
+export const OCTAGON_SQL = `${BOX_SQL}
   AND (@band IS NULL OR floor(p.latitude * ${BANDS_PER_DEGREE}) = @band)`;
+
+/**
+ * The same on the R*Tree alone, for a count that reads no parking row: the band is
+ * kept by the tree's own latitudes, so a place on a band's edge may count in both.
+ */
+export const OCTAGON_TREE_SQL = `${BOX_SQL}
+  AND (@band IS NULL OR (o.max_lat >= @band / ${BANDS_PER_DEGREE}.0
+    AND o.min_lat <= (@band + 1) / ${BANDS_PER_DEGREE}.0))`;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 

@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import type { Clock } from './clock';
 import { openDataFile } from './data-file';
 import { EARTH_RADIUS_M } from './geo';
-import { OCTAGON_SQL, octagonParts, type OctagonPart } from './octagon';
+import { OCTAGON_SQL, OCTAGON_TREE_SQL, octagonParts, type OctagonPart } from './octagon';
 import {
   containsPattern,
   PAGE_SIZE,
@@ -31,10 +31,14 @@ import {
   type Store,
 } from './store';
 
-// Above this many open places in the search box, the nearest are looked for in a
-// smaller circle first: measuring and sorting thousands of places would hold the
-// event loop, and the nearest few lie close by anyway.
-const CROWDED_BOX = 400;
+// The nearest places are looked for in a circle sized from how crowded a smaller one
+// is: measuring and sorting the thousands in a crowded 500 m would hold the event
+// loop, and there the nearest few lie close by anyway. The probe counts entries of
+// the R*Tree alone, up to PROBE_CAP a part, and the circle is drawn to hold about
+// PROBE_MARGIN times the places asked for.
+const PROBE_SHARE = 4;
+const PROBE_CAP = 400;
+const PROBE_MARGIN = 1.5;
 
 const PARKING_VIEW = `
 SELECT p.*, a.vehicle_no AS user_vehicle_no, a.email AS email
@@ -175,19 +179,23 @@ function prepareStatements(db: Database.Database) {
     ),
     // Candidates come from the R*Tree of open places: a latitude–longitude box cut by
     // two diagonal bands, an octagon around the circle, so the box's corners are never
-    // read. SQLite measures, orders and limits what is left.
-    crowdedBox: db.prepare<NearbyPart, { n: number }>(
-      `SELECT count(*) AS n FROM (SELECT 1 FROM open_places o JOIN parking p ON p.id = o.id
-       WHERE ${OCTAGON_SQL} AND p.open = 1 AND p.expires_at > @now AND p.account_id <> @excludeAccount
-       LIMIT ${CROWDED_BOX + 1})`,
+    // read. SQLite measures, orders and limits what is left, and looks up the posters'
+    // vehicle numbers for the nearest alone.
+    probe: db.prepare<NearbyPart, { n: number }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM open_places o WHERE ${OCTAGON_TREE_SQL}
+       LIMIT ${PROBE_CAP})`,
     ),
     nearby: db.prepare<NearbyPart, NearbyRow>(
-      `SELECT p.id, p.latitude, p.longitude, p.location, p.address, p.formatted_address,
-         a.vehicle_no AS user_vehicle_no, ${HAVERSINE_SQL} AS distance
-       FROM open_places o JOIN parking p ON p.id = o.id JOIN accounts a ON a.id = p.account_id
-       WHERE ${OCTAGON_SQL} AND p.open = 1
-         AND p.expires_at > @now AND p.account_id <> @excludeAccount AND distance <= @range
-       ORDER BY distance, p.id LIMIT @limit`,
+      `SELECT n.id, n.latitude, n.longitude, n.location, n.address, n.formatted_address,
+         a.vehicle_no AS user_vehicle_no, n.distance
+       FROM (SELECT p.id, p.account_id, p.latitude, p.longitude, p.location, p.address,
+           p.formatted_address, ${HAVERSINE_SQL} AS distance
+         FROM open_places o JOIN parking p ON p.id = o.id
+         WHERE ${OCTAGON_SQL} AND p.open = 1
+           AND p.expires_at > @now AND p.account_id <> @excludeAccount AND distance <= @range
+         ORDER BY distance, p.id LIMIT @limit) n
+       JOIN accounts a ON a.id = n.account_id
+       ORDER BY n.distance, n.id`,
     ),
     closeParking: db.prepare<[number]>('UPDATE parking SET open = 0 WHERE id = ? AND open = 1'),
     closeExpired: db.prepare<[string]>(
@@ -340,7 +348,7 @@ export class SqliteStore implements Store {
   /** How SQLite runs the nearby search's two statements, for the test that keeps them on their index. */
   nearbyPlans(search: NearbySearch): string[] {
     const part = this.nearbyParts(search, search.range)[0]!;
-    return [this.q.crowdedBox, this.q.nearby].flatMap((statement) =>
+    return [this.q.probe, this.q.nearby].flatMap((statement) =>
       this.db
         .prepare<NearbyPart, { detail: string }>(`EXPLAIN QUERY PLAN ${statement.source}`)
         .all(part)
@@ -546,26 +554,31 @@ export class SqliteStore implements Store {
     })();
   }
 
-  /** How many open places the search reads and measures at the full range (at most 401 per part). */
+  /** How many entries of the R*Tree the search's octagon holds at the full range (at most 400 a part). */
   nearbyCandidates(search: NearbySearch): number {
-    let read = 0;
-    for (const part of this.nearbyParts(search, search.range))
-      read += this.q.crowdedBox.get(part)!.n;
-    return read;
+    return this.probeCount(this.nearbyParts(search, search.range));
   }
 
   async nearby(search: NearbySearch): Promise<NearbyRow[]> {
     return this.nearbyNow(search);
   }
 
+  private probeCount(parts: NearbyPart[]): number {
+    let seen = 0;
+    for (const part of parts) seen += this.q.probe.get(part)!.n;
+    return seen;
+  }
+
   private nearbyNow(search: NearbySearch): NearbyRow[] {
-    const whole = this.nearbyParts(search, search.range);
-    let crowded = 0;
-    for (const part of whole) crowded += this.q.crowdedBox.get(part)!.n;
-    let radius = crowded > CROWDED_BOX ? search.range / 8 : search.range;
+    const probe = search.range / PROBE_SHARE;
+    const seen = this.probeCount(this.nearbyParts(search, probe));
+    // Places spread evenly hold seen · (r / probe)² in a circle of radius r.
+    let radius =
+      seen === 0
+        ? search.range
+        : Math.min(search.range, probe * Math.sqrt((PROBE_MARGIN * search.limit) / seen));
     for (;;) {
-      const parts = radius === search.range ? whole : this.nearbyParts(search, radius);
-      const rows = parts
+      const rows = this.nearbyParts(search, radius)
         .flatMap((part) => this.q.nearby.all(part))
         .sort((a, b) => a.distance - b.distance || a.id - b.id)
         .slice(0, search.limit);

@@ -1,5 +1,5 @@
-// Distances and the small built-in gazetteer that stands in for Google's
-// geocoding and place-search services in local runs.
+// Distances and boxes on the globe, and the landmarks around the app's fallback place
+// that the gazetteer (gazetteer.ts) adds to its towns.
 
 export type LatLng = { latitude: number; longitude: number };
 
@@ -103,31 +103,3 @@ export const GAZETTEER: readonly Place[] = [
   place('local-sanganer-airport', 'Sanganer Airport', 26.8242, 75.8122),
   place('local-amer-fort', 'Amer Fort', 26.9855, 75.8513),
 ];
-
-export const formattedAddress = (p: Place) => `${p.name}, ${CITY_SUFFIX}`;
-
-export function nearestPlace(point: LatLng): Place {
-  let best = GAZETTEER[0]!;
-  let bestDistance = haversine(point, best);
-  for (const candidate of GAZETTEER) {
-    const distance = haversine(point, candidate);
-    if (distance < bestDistance) {
-      best = candidate;
-      bestDistance = distance;
-    }
-  }
-  return best;
-}
-
-/** Places whose name or full address contains the input, ignoring case and extra blanks. */
-export function searchPlaces(input: string, limit = 5): Place[] {
-  const needle = input.trim().replace(/\s+/g, ' ').toLowerCase();
-  if (needle === '') return [];
-  return GAZETTEER.filter((p) => formattedAddress(p).toLowerCase().includes(needle)).slice(
-    0,
-    limit,
-  );
-}
-
-export const placeById = (placeId: string): Place | undefined =>
-  GAZETTEER.find((p) => p.placeId === placeId);

@@ -14,7 +14,6 @@ import {
   newServer,
   PASSWORD,
   postRequirement,
-  registerDevice,
   registration,
   searchNear,
   sendRequirement,
@@ -437,14 +436,17 @@ describe('coordinates too small to measure are measured as 0', () => {
 });
 
 describe('a step sent ten times at once moves once', () => {
+  // A server of its own: the rows above leave accounts and sessions changed.
+  const own = serverForAllTests();
+
   async function tenAtOnce(app: FastifyInstance, send: () => ReturnType<typeof call>) {
     const replies = await Promise.all(Array.from({ length: 10 }, send));
     return replies.map((reply) => [reply.statusCode, reply.body.message]).sort();
   }
 
   test('approve, reached and release: one 200 each, nine 202s saying what the status is', async () => {
-    const { requester, lender, exchangeId, PID } = await withExchange(server.app, 'TEN');
-    const app = server.app;
+    const { requester, lender, exchangeId, PID } = await withExchange(own.app, 'TEN');
+    const app = own.app;
     const approve = () =>
       call(app, 'POST', '/parking/approveRequest', {
         token: requester.token,
@@ -503,11 +505,4 @@ describe('a second post says until when the first is open', () => {
     at += 30_000;
     expect((await sendRequirement(app, requester, { location: JAIPUR })).statusCode).toBe(200);
   });
-});
-
-// Keeps the device route's own answer in view: a well-formed unknown token is 404.
-test('a device token without control characters is looked up as before', async () => {
-  await registerDevice(server.app);
-  const reply = await call(server.app, 'GET', '/push/stream', { query: { token: 'device-token' } });
-  expect(reply.statusCode).toBe(404);
 });

@@ -103,4 +103,35 @@ describeBrowser('the request form and the picker in the browser', () => {
     await page.getByRole('button', { name: /^Wait \(0[45]:\d\d\)$/ }).waitFor();
     expect(await page.getByRole('button', { name: 'Add', exact: true }).count()).toBe(0);
   });
+
+  test("a post whose reply was lost: the next one is refused with the server's words, until when the first is open", async () => {
+    const { page } = await harness.newUser({ geolocation: STANDING });
+    await signedIn(page, harness.origin, { vehicleNo: 'RJ14LS0001', password: 'lost-pass' });
+    await page.getByRole('tab', { name: 'R', exact: true }).click();
+    await page.getByRole('button', { name: 'Tap here, to edit your Location' }).waitFor();
+    // The server takes the first post; its reply never reaches the page.
+    let reached = 0;
+    await page.route(
+      '**/parking/add',
+      async (route) => {
+        await route.fetch();
+        reached += 1;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.getByLabel('Arrival Time ( In minute ) Max 60m').fill('30');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('alert').waitFor();
+    expect(reached).toBe(1);
+    await page.getByTestId('notice-layer').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page
+      .getByRole('alert')
+      .getByText(
+        /^You already have an open parking request until \d\d:\d\d UTC \(in 30 minutes\)\. You can post another once it is allotted or its arrival time has passed\.$/,
+      )
+      .waitFor();
+  });
 });

@@ -99,9 +99,10 @@ async function seedPg(url: string, rows: number) {
        SELECT id, ${CENTRE.latitude} + (random() * 2 - 1) * ${half} / ${M_PER_DEGREE} AS lat,
          ${CENTRE.longitude} + (random() * 2 - 1) * ${half} / (${M_PER_DEGREE} * ${COS}) AS lng
        FROM accounts)
-     INSERT INTO parking (account_id, city, district, state, address, latitude, longitude, location,
-       arrival_time, arrival_text, vehicle_type, created_at, expires_at)
-     SELECT id, 'Non', 'Non', 'Non', 'Non', lat, lng,
+     INSERT INTO parking (account_id, city, district, state, address, latitude, longitude,
+       posted_latitude, posted_longitude, location, arrival_time, arrival_text, vehicle_type,
+       created_at, expires_at)
+     SELECT id, 'Non', 'Non', 'Non', 'Non', lat, lng, lat, lng,
        json_build_object('latitude', lat, 'longitude', lng)::text, 60, '60', 'four_wheeler',
        now(), now() + interval '1 day'
      FROM place`,

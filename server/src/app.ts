@@ -13,6 +13,7 @@ import { DEFAULT_LIMITS, forgetOldRates, type Limits } from './limits';
 import { Notifier, Outbox } from './notices';
 import { PgStore, pgConfig } from './pg-store';
 import { PushHub, type PushChannel } from './push-hub';
+import { securityHeaders } from './headers';
 import { fail } from './reply';
 import { authRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
@@ -119,6 +120,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.decorateRequest('session', null);
+  app.addHook('onRequest', securityHeaders);
 
   app.register(cors, {
     origin: LOOPBACK_ORIGINS,

@@ -424,6 +424,38 @@ describe('the parking record and its slots', () => {
     expect(own.body.data.slot).toBe(50);
   });
 
+  test("the lender's moves are bounded from where the poster put the place, not from the last edit", async () => {
+    const { requester, lender, PID } = await withExchange(server.app, 'DR');
+    // withExchange posts 40 m north of JAIPUR: thirty steps of 95 m northwards from there.
+    const statuses: number[] = [];
+    for (let step = 1; step <= 30; step += 1) {
+      statuses.push((await editAs(lender, PID, 1, moved(JAIPUR, 40 + 95 * step))).statusCode);
+    }
+    expect(statuses).toEqual([200, ...Array(29).fill(202)]);
+    const details = async () =>
+      (
+        await call(server.app, 'GET', '/parking/getParkingDetails', {
+          token: requester.token,
+          query: { id: String(PID) },
+        })
+      ).body.data;
+    expect(JSON.parse((await details()).location)).toEqual(moved(JAIPUR, 135));
+
+    // Back and forth within 100 m of the poster's place stays allowed.
+    const within = [moved(JAIPUR, -55), moved(JAIPUR, 40, 99), moved(JAIPUR, 139)];
+    for (const place of within) expect((await editAs(lender, PID, 1, place)).statusCode).toBe(200);
+
+    // The poster's own edit moves where the bound is measured from.
+    expect((await editAs(requester, PID, 1, moved(JAIPUR, 500))).statusCode).toBe(200);
+    expect((await editAs(lender, PID, 1, moved(JAIPUR, 595))).statusCode).toBe(200);
+    const far = await editAs(lender, PID, 1, moved(JAIPUR, 40 + 95));
+    expect([far.statusCode, far.body.message]).toEqual([
+      202,
+      'A lender can move the place by at most 100 m.',
+    ]);
+    expect(JSON.parse((await details()).location)).toEqual(moved(JAIPUR, 595));
+  });
+
   test('booking moves slots from the record to the exchange, never below 0', async () => {
     const { requester, lender, PID } = await withExchange(server.app, 'B');
     const stranger = await signUp(server.app, 'BSTRANGE');

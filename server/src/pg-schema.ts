@@ -119,6 +119,15 @@ CREATE TABLE outbox (
 );
 CREATE INDEX outbox_token ON outbox(push_token, id);
 `,
+  // 2: where the poster put the place, which bounds the lender's corrections of it. For
+  // a record of an older database the place as it stands is the best known.
+  `
+ALTER TABLE parking ADD COLUMN posted_latitude double precision;
+ALTER TABLE parking ADD COLUMN posted_longitude double precision;
+UPDATE parking SET posted_latitude = latitude, posted_longitude = longitude;
+ALTER TABLE parking ALTER COLUMN posted_latitude SET NOT NULL;
+ALTER TABLE parking ALTER COLUMN posted_longitude SET NOT NULL;
+`,
 ];
 
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;

@@ -61,7 +61,8 @@ export function pgConfig(url: string, schema?: string): pg.PoolConfig {
 }
 
 const PARKING_COLUMNS = `p.id, p.account_id, p.city, p.district, p.state, p.address,
-  p.formatted_address, p.latitude, p.longitude, p.location, p.slot, p.arrival_time,
+  p.formatted_address, p.latitude, p.longitude, p.posted_latitude, p.posted_longitude,
+  p.location, p.slot, p.arrival_time,
   p.arrival_text, p.vehicle_type, p.open::int AS open, p.created_at, p.expires_at`;
 
 const PARKING_VIEW = `
@@ -533,8 +534,9 @@ export class PgStore implements Store {
       // The partial unique index decides between two posts at once, in any process.
       const row = await this.one<{ id: number }>(
         `INSERT INTO parking (account_id, city, district, state, address, formatted_address,
-           latitude, longitude, location, arrival_time, arrival_text, vehicle_type, created_at, expires_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+           latitude, longitude, posted_latitude, posted_longitude, location, arrival_time, arrival_text,
+           vehicle_type, created_at, expires_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $7, $8, $9, $10, $11, $12, $13, $14)
          ON CONFLICT (account_id) WHERE open DO NOTHING RETURNING id`,
         [
           parking.account_id,
@@ -642,10 +644,13 @@ export class PgStore implements Store {
     return this.one<ParkingRow>(`${PARKING_VIEW} WHERE p.id = $1`, [id]);
   }
 
-  async updateParking(id: number, place: ParkingPlace): Promise<void> {
+  async updateParking(id: number, place: ParkingPlace, byPoster: boolean): Promise<void> {
     await this.pool.query(
       `UPDATE parking SET city = $2, district = $3, state = $4, address = $5, slot = $6,
-         latitude = $7, longitude = $8, location = $9 WHERE id = $1`,
+         latitude = $7, longitude = $8, location = $9,
+         posted_latitude = CASE WHEN $10 THEN $7 ELSE posted_latitude END,
+         posted_longitude = CASE WHEN $10 THEN $8 ELSE posted_longitude END
+       WHERE id = $1`,
       [
         id,
         place.city,
@@ -656,6 +661,7 @@ export class PgStore implements Store {
         place.latitude,
         place.longitude,
         place.location,
+        byPoster,
       ],
     );
   }

@@ -146,6 +146,13 @@ CREATE TRIGGER open_places_move AFTER UPDATE OF latitude, longitude ON parking W
 END;
 INSERT INTO open_places SELECT ${openPlace('')} FROM parking WHERE open = 1;
 `,
+  // 5: where the poster put the place, which bounds the lender's corrections of it. For
+  // a record of an older file the place as it stands is the best known.
+  `
+ALTER TABLE parking ADD COLUMN posted_latitude REAL NOT NULL DEFAULT 0;
+ALTER TABLE parking ADD COLUMN posted_longitude REAL NOT NULL DEFAULT 0;
+UPDATE parking SET posted_latitude = latitude, posted_longitude = longitude;
+`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -2,7 +2,23 @@
 // so a number where text belongs, or the reverse, is a 400.
 import type { VehicleType } from './store';
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/**
+ * No control characters (C0, DEL, C1) in any text: PostgreSQL refuses a NUL in a text
+ * value, SQLite keeps it, and neither belongs in a name, an address or a token. Refused
+ * here, before any route spends a rate or reaches an engine.
+ */
+export const PRINTABLE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+
+export const text = (maxLength: number) =>
+  ({ type: 'string', maxLength, pattern: PRINTABLE }) as const;
+
+/** A text that may run over several lines (a notice's title and body): line feeds too. */
+export const lines = (maxLength: number) =>
+  ({
+    type: 'string',
+    maxLength,
+    pattern: '^[^\\u0000-\\u0009\\u000b-\\u001f\\u007f-\\u009f]*$',
+  }) as const;
 
 /** Identifiers go out as numbers; the app may send them back as numbers or digits. */
 export const identifier = {
@@ -49,7 +65,7 @@ export const pageQuery = {
   properties: {
     offset: { type: 'string', pattern: '^[0-9]{1,9}$' },
     // SQLite's LIKE ends a pattern at a NUL, which would make it match every row.
-    search: { ...text(100), pattern: '^[^\\u0000]*$' },
+    search: text(100),
   },
 } as const;
 export type PageQuery = { offset: string; search?: string };
@@ -67,6 +83,30 @@ export function leadingWholeNumber(value: number | string): number | undefined {
 
 export function toId(value: Identifier): number {
   return typeof value === 'number' ? value : Number(value);
+}
+
+/**
+ * The largest id either engine hands out (PostgreSQL's integer columns). A larger one,
+ * though well formed, names nothing: it is looked up nowhere, and PostgreSQL would
+ * refuse it as out of range rather than find no row.
+ */
+export const MAX_STORED_ID = 2_147_483_647;
+
+/**
+ * A coordinate as the stores measure it: one closer to zero than 1e-9° (0.1 mm) is 0.
+ * PostgreSQL's float arithmetic refuses a result that underflows (a subnormal latitude
+ * squared in the distance) where SQLite rounds it to 0; at or above this size no term
+ * of the distance can underflow.
+ */
+export const storedCoordinate = (value: number) => (Math.abs(value) < 1e-9 ? 0 : value);
+
+/** A place with its coordinates as stored; any message kept. */
+export function storedPlace<T extends GeoPoint>(point: T): T {
+  return {
+    ...point,
+    latitude: storedCoordinate(point.latitude),
+    longitude: storedCoordinate(point.longitude),
+  };
 }
 
 /** Trimmed capitals: how vehicle numbers are stored and compared. */

@@ -169,9 +169,11 @@ function prepareStatements(db: Database.Database) {
 
     insertParking: db.prepare<[NewParking & { created_at: string; expires_at: string }]>(
       `INSERT INTO parking (account_id, city, district, state, address, formatted_address, latitude, longitude,
-         location, arrival_time, arrival_text, vehicle_type, created_at, expires_at)
+         posted_latitude, posted_longitude, location, arrival_time, arrival_text, vehicle_type, created_at,
+         expires_at)
        VALUES (@account_id, @city, @district, @state, @address, @formatted_address, @latitude, @longitude,
-         @location, @arrival_time, @arrival_text, @vehicle_type, @created_at, @expires_at)`,
+         @latitude, @longitude, @location, @arrival_time, @arrival_text, @vehicle_type, @created_at,
+         @expires_at)`,
     ),
     parkingById: db.prepare<[number], ParkingRow>(`${PARKING_VIEW} WHERE p.id = ?`),
     openParkingOf: db.prepare<[number, string], { id: number }>(
@@ -201,9 +203,12 @@ function prepareStatements(db: Database.Database) {
     closeExpired: db.prepare<[string]>(
       'UPDATE parking SET open = 0 WHERE open = 1 AND expires_at <= ?',
     ),
-    updateParking: db.prepare<[ParkingPlace & { id: number }]>(
+    updateParking: db.prepare<[ParkingPlace & { id: number; byPoster: number }]>(
       `UPDATE parking SET city = @city, district = @district, state = @state, address = @address,
-       slot = @slot, latitude = @latitude, longitude = @longitude, location = @location WHERE id = @id`,
+       slot = @slot, latitude = @latitude, longitude = @longitude, location = @location,
+       posted_latitude = CASE WHEN @byPoster THEN @latitude ELSE posted_latitude END,
+       posted_longitude = CASE WHEN @byPoster THEN @longitude ELSE posted_longitude END
+       WHERE id = @id`,
     ),
     takeSlots: db.prepare<{ id: number; slots: number }>(
       'UPDATE parking SET slot = slot - @slots WHERE id = @id AND slot >= @slots',
@@ -602,8 +607,8 @@ export class SqliteStore implements Store {
     return this.q.parkingById.get(id);
   }
 
-  async updateParking(id: number, place: ParkingPlace): Promise<void> {
-    this.q.updateParking.run({ ...place, id });
+  async updateParking(id: number, place: ParkingPlace, byPoster: boolean): Promise<void> {
+    this.q.updateParking.run({ ...place, id, byPoster: byPoster ? 1 : 0 });
   }
 
   /** The newest exchange on a parking record that the account is a party of. */

@@ -5,14 +5,16 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { IMMUTABLE, REVALIDATE } from './static-files';
-import { newServer, rawRequest } from './testing';
+import { call, newServer, openStream, rawRequest, registerDevice } from './testing';
 
 const HASH = '4b70e7eb815a30269b248fe0a45c8bee';
 // As the web export writes them: a script, a font and an image named by their content.
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const FONT = `/assets/fonts/Poppins_400Regular.${HASH}.ttf`;
 const IMAGE = `/assets/images/close-icon.${HASH}@2x.png`;
+// How the files are cached: for a year when named by their content, else revalidated.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 const scriptText = `console.log(${JSON.stringify('a line of the app '.repeat(400))});`;
 
 let root: string;
@@ -179,5 +181,90 @@ describe('compression and caching', () => {
     expect(head.statusCode).toBe(200);
     expect(head.headers['content-length']).toBe(String(full.bytes.length));
     expect(head.bytes.length).toBe(0);
+  });
+});
+
+describe('headers on every reply', () => {
+  const POLICY =
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+    "img-src 'self' data: blob: http://127.0.0.1:*; font-src 'self' data:; " +
+    "connect-src 'self' http://127.0.0.1:* http://localhost:*; worker-src 'self'; " +
+    "manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; " +
+    "frame-ancestors 'none'";
+
+  const replies: [string, () => ReturnType<typeof get>, number, string][] = [
+    ['the page', () => get('/'), 200, 'no-cache'],
+    ['a route of the app', () => get('/BottomNav/Profile'), 200, 'no-cache'],
+    ['a hashed script', () => get(SCRIPT), 200, 'public, max-age=31536000, immutable'],
+    ['a file that is not there', () => get('/assets/none.js'), 404, 'no-store'],
+    ['the privacy page', () => get('/privacy-policy.html'), 200, 'no-store'],
+    [
+      'a log-in, which carries a token',
+      () => call(app, 'POST', '/auth/login', { body: { vehicle_no: 'NOBODY', password: 'x' } }),
+      202,
+      'no-store',
+    ],
+    ['a bad request', () => call(app, 'POST', '/auth/login', { body: {} }), 400, 'no-store'],
+    [
+      'no log-in',
+      () => call(app, 'GET', '/parking/getRequests', { query: { offset: '0' } }),
+      401,
+      'no-store',
+    ],
+    ['an unknown operation', () => get('/parking/none'), 404, 'no-store'],
+    ['a map stand-in', () => get('/maps/api/geocode/json?latlng=26.9,75.8&key=k'), 200, 'no-store'],
+    [
+      'a preflight',
+      () =>
+        rawRequest(app, {
+          method: 'OPTIONS',
+          path: '/auth/login',
+          headers: {
+            origin: 'http://localhost:8081',
+            'access-control-request-method': 'POST',
+          },
+        }),
+      204,
+      'no-store',
+    ],
+  ];
+
+  test('a push stream, written past the framework', async () => {
+    const stream = await openStream(app, await registerDevice(app));
+    stream.close();
+    expect({
+      status: stream.statusCode,
+      policy: stream.headers['content-security-policy'],
+      sniffing: stream.headers['x-content-type-options'],
+      framing: stream.headers['x-frame-options'],
+      referrer: stream.headers['referrer-policy'],
+      cache: stream.headers['cache-control'],
+    }).toEqual({
+      status: 200,
+      policy: POLICY,
+      sniffing: 'nosniff',
+      framing: 'DENY',
+      referrer: 'no-referrer',
+      cache: 'no-cache, no-transform',
+    });
+  });
+
+  test.each(replies)('%s', async (_name, send, status, cache) => {
+    const reply = await send();
+    expect({
+      status: reply.statusCode,
+      policy: reply.headers['content-security-policy'],
+      sniffing: reply.headers['x-content-type-options'],
+      framing: reply.headers['x-frame-options'],
+      referrer: reply.headers['referrer-policy'],
+      cache: reply.headers['cache-control'],
+    }).toEqual({
+      status,
+      policy: POLICY,
+      sniffing: 'nosniff',
+      framing: 'DENY',
+      referrer: 'no-referrer',
+      cache,
+    });
   });
 });

@@ -52,6 +52,9 @@ export type ParkingRow = {
   formatted_address: string | null;
   latitude: number;
   longitude: number;
+  /** Where the poster put the place: when posting, and at each edit of their own. */
+  posted_latitude: number;
+  posted_longitude: number;
   location: string;
   slot: number;
   /** Whole minutes, read from the start of `arrival_text`. */
@@ -232,7 +235,8 @@ export type Store = {
   /** Marks requirements whose arrival time has passed as no longer open; how many. */
   closeExpired(): Promise<number>;
   parkingById(id: number): Promise<ParkingRow | undefined>;
-  updateParking(id: number, place: ParkingPlace): Promise<void>;
+  /** `byPoster`: the poster's own edit, which also moves where the poster put the place. */
+  updateParking(id: number, place: ParkingPlace, byPoster: boolean): Promise<void>;
   /** The newest exchange on a parking record that the account is a party of. */
   exchangeOfParty(parkingId: number, accountId: number): Promise<ExchangeRow | undefined>;
   /** Moves slots from a record to one of its exchanges, all or nothing; false when fewer are left. */

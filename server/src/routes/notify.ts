@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { WindowLimit } from '../limits';
 import { ok, plural, refuse, tooMany } from '../reply';
-import { bodyToken, normaliseVehicle, text } from '../schemas';
+import { bodyToken, lines, normaliseVehicle, text } from '../schemas';
 import { requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
 
@@ -77,8 +77,8 @@ export async function notifyRoutes(
           properties: {
             token: bodyToken,
             recipient_vehicle_no: text(16),
-            title: text(200),
-            body: text(2000),
+            title: lines(200),
+            body: lines(2000),
           },
         },
       },

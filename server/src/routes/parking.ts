@@ -11,9 +11,12 @@ import {
   identifier,
   identifierText,
   leadingWholeNumber,
+  MAX_STORED_ID,
   normaliseVehicle,
   pageQuery,
+  PRINTABLE,
   slotCount,
+  storedPlace,
   text,
   toId,
   type GeoPoint,
@@ -74,8 +77,8 @@ const addBody = {
     state: { ...text(200), default: 'Non' },
     address: { ...text(1000), default: 'Non' },
     // Whole minutes from 1 to 60: a number, or a text read as the form reads it.
-    arrival_time: { type: ['integer', 'string'], maxLength: 20 },
-    formattedAddress: { type: ['string', 'null'], maxLength: 1000 },
+    arrival_time: { type: ['integer', 'string'], maxLength: 20, pattern: PRINTABLE },
+    formattedAddress: { type: ['string', 'null'], maxLength: 1000, pattern: PRINTABLE },
     location: geoPoint,
     // The poster is the caller; the body's vehicle members are not trusted.
     vehicle_no: text(16),
@@ -154,7 +157,7 @@ const editBody = {
     state: text(200),
     address: text(1000),
     // A number while the field is untouched, the typed text once edited.
-    slot: { type: ['integer', 'string'], maxLength: 20 },
+    slot: { type: ['integer', 'string'], maxLength: 20, pattern: PRINTABLE },
     location: geoPoint,
     token: bodyToken,
     id: identifier,
@@ -172,6 +175,8 @@ const bookBody = {
 type DetailsQuery = { id: string };
 type CountsQuery = { vehicle_no: string };
 
+const PRINTABLE_TEXT = new RegExp(PRINTABLE);
+
 /** Reads `origin`: the JSON text of a place. */
 function parseOrigin(textValue: string): GeoPoint | undefined {
   let value: unknown;
@@ -184,7 +189,10 @@ function parseOrigin(textValue: string): GeoPoint | undefined {
   const { latitude, longitude, message } = value as Record<string, unknown>;
   if (typeof latitude !== 'number' || !(Math.abs(latitude) <= 90)) return undefined;
   if (typeof longitude !== 'number' || !(Math.abs(longitude) <= 180)) return undefined;
-  if (message !== undefined && (typeof message !== 'string' || message.length > 200)) {
+  if (
+    message !== undefined &&
+    (typeof message !== 'string' || message.length > 200 || !PRINTABLE_TEXT.test(message))
+  ) {
     return undefined;
   }
   return message === undefined ? { latitude, longitude } : { latitude, longitude, message };
@@ -203,7 +211,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
 
   /** The parking record, or a reply already sent. */
   async function findParking(reply: FastifyReply, id: Identifier): Promise<ParkingRow | undefined> {
-    const parking = await store.parkingById(toId(id));
+    const parking = toId(id) > MAX_STORED_ID ? undefined : await store.parkingById(toId(id));
     if (!parking) fail(reply, 404, 'No such parking record.');
     return parking;
   }
@@ -218,7 +226,8 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     exchangeId: Identifier,
     parkingId: Identifier,
   ): Promise<ExchangeRow | undefined> {
-    const exchange = await store.exchangeById(toId(exchangeId));
+    const exchange =
+      toId(exchangeId) > MAX_STORED_ID ? undefined : await store.exchangeById(toId(exchangeId));
     if (!exchange || exchange.parking_id !== toId(parkingId)) {
       fail(reply, 404, 'No such exchange.');
       return undefined;
@@ -242,6 +251,30 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     return undefined;
   }
 
+  /**
+   * Why a post is refused, with when the open request closes: a driver whose earlier
+   * post's reply was lost learns that it went through, and how long to wait.
+   */
+  async function openRequestRefusal(accountId: number): Promise<string> {
+    const then = 'You can post another once it is allotted or its arrival time has passed.';
+    // One open request at a time, so the newest record is the open one.
+    const newest = (await store.listParking(accountId, '', 0)).rows[0];
+    const closes = newest && record(newest).open ? Date.parse(newest.expires_at) : undefined;
+    if (closes === undefined) return `You already have an open parking request. ${then}`;
+    const clock = new Date(closes).toISOString().slice(11, 16);
+    const left = plural(Math.max(1, Math.ceil((closes - now()) / 60_000)), 'minute');
+    return `You already have an open parking request until ${clock} UTC (in ${left}). ${then}`;
+  }
+
+  /**
+   * The refusal of a step whose status another request moved first (two taps, two
+   * devices): the status read before the move no longer holds.
+   */
+  async function movedMeanwhile(exchangeId: number, step: Step): Promise<string> {
+    const current = await store.exchangeById(exchangeId);
+    return `Nothing to ${step.action}: this exchange is ${current?.status ?? step.from}.`;
+  }
+
   app.post<{ Body: AddBody }>(
     '/parking/add',
     { onRequest, schema: { body: addBody } },
@@ -253,6 +286,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
         return fail(reply, 400, 'arrival_time must be a whole number of minutes from 1 to 60.');
       }
       const formatted = body.formattedAddress?.trim();
+      const place = storedPlace(body.location);
       const parking = await store.addParking({
         account_id: account.id,
         city: body.city,
@@ -260,19 +294,14 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
         state: body.state,
         address: body.address,
         formatted_address: formatted ? formatted : null,
-        latitude: body.location.latitude,
-        longitude: body.location.longitude,
-        location: geoPointText(body.location),
+        latitude: place.latitude,
+        longitude: place.longitude,
+        location: geoPointText(place),
         arrival_time: minutes,
         arrival_text: String(body.arrival_time),
         vehicle_type: account.vehicle_type,
       });
-      if (!parking) {
-        return refuse(
-          reply,
-          'You already have an open parking request. You can post another once it is allotted or its arrival time has passed.',
-        );
-      }
+      if (!parking) return refuse(reply, await openRequestRefusal(account.id));
       return ok(reply, 'Parking request added.', record(parking));
     },
   );
@@ -282,8 +311,9 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
     { onRequest, schema: { querystring: nearbyQuery } },
     async (request, reply) => {
       const { account } = sessionOf(request);
-      const origin = parseOrigin(request.query.origin);
-      if (!origin) return fail(reply, 400, 'origin must be the JSON text of a place.');
+      const parsed = parseOrigin(request.query.origin);
+      if (!parsed) return fail(reply, 400, 'origin must be the JSON text of a place.');
+      const origin = storedPlace(parsed);
       const range = Number(request.query.range);
       if (range < 100 || range > 500) return fail(reply, 400, 'range must be 100 to 500 metres.');
 
@@ -401,7 +431,9 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
       const step: Step = { by: 'requester', from: 'Pending', action: 'approve' };
       const refusal = stepRefusal(account, exchange, step);
       if (refusal) return refuse(reply, refusal);
-      await store.moveStatus(exchange.id, 'Pending', 'Approved');
+      if (!(await store.moveStatus(exchange.id, 'Pending', 'Approved'))) {
+        return refuse(reply, await movedMeanwhile(exchange.id, step));
+      }
       return ok(reply, 'Request approved.', await store.exchangeViewById(exchange.id));
     },
   );
@@ -413,13 +445,12 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
       const { account } = sessionOf(request);
       const exchange = await findExchange(reply, account, request.body.HID, request.body.PID);
       if (!exchange) return reply;
-      const refusal = stepRefusal(account, exchange, {
-        by: 'requester',
-        from: 'Approved',
-        action: 'mark as reached',
-      });
+      const step: Step = { by: 'requester', from: 'Approved', action: 'mark as reached' };
+      const refusal = stepRefusal(account, exchange, step);
       if (refusal) return refuse(reply, refusal);
-      await store.moveStatus(exchange.id, 'Approved', 'Reached');
+      if (!(await store.moveStatus(exchange.id, 'Approved', 'Reached'))) {
+        return refuse(reply, await movedMeanwhile(exchange.id, step));
+      }
       return ok(reply, 'Parking reached successfully.', await store.exchangeViewById(exchange.id));
     },
   );
@@ -434,13 +465,12 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
       if (body.releasing_slot === undefined) {
         const exchange = await findExchange(reply, account, body.HID, body.PID!);
         if (!exchange) return reply;
-        const refusal = stepRefusal(account, exchange, {
-          by: 'lender',
-          from: 'Reached',
-          action: 'release',
-        });
+        const step: Step = { by: 'lender', from: 'Reached', action: 'release' };
+        const refusal = stepRefusal(account, exchange, step);
         if (refusal) return refuse(reply, refusal);
-        await store.release(exchange);
+        if (!(await store.release(exchange))) {
+          return refuse(reply, await movedMeanwhile(exchange.id, step));
+        }
         return ok(
           reply,
           'Parking released successfully.',
@@ -484,6 +514,7 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
         return refuse(reply, 'Only the parties of this parking record can edit it.');
       }
       const slot = readSlot(body.slot);
+      const place = storedPlace(body.location);
       if (slot === undefined)
         return refuse(reply, `Slot must be a whole number up to ${MAX_SLOTS}.`);
       if (parking.account_id !== account.id) {
@@ -497,20 +528,26 @@ export async function parkingRoutes(app: FastifyInstance, { store, notifier, now
         if (slot > LENDER_MAX_SLOTS) {
           return refuse(reply, `A lender can set at most ${LENDER_MAX_SLOTS} free slots.`);
         }
-        if (haversine(parking, body.location) > LENDER_MAX_MOVE_M) {
+        // From where the poster put it, so that many small moves cannot add up.
+        const posted = { latitude: parking.posted_latitude, longitude: parking.posted_longitude };
+        if (haversine(posted, place) > LENDER_MAX_MOVE_M) {
           return refuse(reply, `A lender can move the place by at most ${LENDER_MAX_MOVE_M} m.`);
         }
       }
-      await store.updateParking(parking.id, {
-        city: body.city,
-        district: body.district,
-        state: body.state,
-        address: body.address,
-        slot,
-        latitude: body.location.latitude,
-        longitude: body.location.longitude,
-        location: geoPointText(body.location),
-      });
+      await store.updateParking(
+        parking.id,
+        {
+          city: body.city,
+          district: body.district,
+          state: body.state,
+          address: body.address,
+          slot,
+          latitude: place.latitude,
+          longitude: place.longitude,
+          location: geoPointText(place),
+        },
+        parking.account_id === account.id,
+      );
       return ok(reply, 'Parking details updated.', record((await store.parkingById(parking.id))!));
     },
   );

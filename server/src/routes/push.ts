@@ -10,6 +10,7 @@ import type { Store } from '../store';
 import { WindowLimit } from '../limits';
 import type { PushChannel } from '../push-hub';
 import { fail, tooMany } from '../reply';
+import { text } from '../schemas';
 import { newToken, requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
 
@@ -34,7 +35,7 @@ type TokenQuery = { token: string };
 const tokenQuery = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: 'string', maxLength: 512 } },
+  properties: { token: text(512) },
 } as const;
 
 export async function pushRoutes(

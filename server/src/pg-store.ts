@@ -461,6 +461,14 @@ export class PgStore implements Store {
     });
   }
 
+  async pushTokenHolder(pushToken: string): Promise<number | undefined> {
+    const row = await this.one<{ account_id: number }>(
+      'SELECT account_id FROM push_tokens WHERE push_token = $1',
+      [pushToken],
+    );
+    return row?.account_id;
+  }
+
   async holdsPushToken(accountId: number, pushToken: string): Promise<boolean> {
     const row = await this.one(
       'SELECT 1 AS one FROM push_tokens WHERE account_id = $1 AND push_token = $2',

@@ -146,6 +146,14 @@ CREATE TRIGGER open_places_move AFTER UPDATE OF latitude, longitude ON parking W
 END;
 INSERT INTO open_places SELECT ${openPlace('')} FROM parking WHERE open = 1;
 `,
+  // 5: browser device tokens are credentials: only their SHA-256 is kept, as for log-in
+  // tokens (sha256_hex is a function the migration gives the connection). A browser
+  // sends its token as before and the server hashes it, so stored devices keep working.
+  `
+UPDATE push_tokens SET push_token = sha256_hex(push_token)
+  WHERE push_token IN (SELECT token FROM push_devices);
+UPDATE push_devices SET token = sha256_hex(token);
+`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
+import { streamLimitsOf } from './push-hub';
 import {
   call,
   openStream,
@@ -211,5 +212,32 @@ describe('a stream that has lived its time', () => {
     const second = await openStream(short.app, device);
     second.close();
     expect(second.statusCode).toBe(200);
+  });
+});
+
+describe('the stream settings', () => {
+  test.each([
+    [{}, { perDevice: 4, perAccount: 12, perAddress: 24, lifetimeMs: 1_800_000 }],
+    [
+      { PUSH_STREAMS_PER_ACCOUNT: '3', PUSH_STREAMS_PER_ADDRESS: '200', PUSH_STREAM_MINUTES: '5' },
+      { perDevice: 4, perAccount: 3, perAddress: 200, lifetimeMs: 300_000 },
+    ],
+    [
+      { PUSH_STREAM_MINUTES: '' },
+      { perDevice: 4, perAccount: 12, perAddress: 24, lifetimeMs: 1_800_000 },
+    ],
+  ])('%j gives %j', (env, limits) => {
+    expect(streamLimitsOf(env)).toEqual(limits);
+  });
+
+  test.each([
+    [{ PUSH_STREAMS_PER_ACCOUNT: '0' }, 'PUSH_STREAMS_PER_ACCOUNT must be a positive whole number'],
+    [
+      { PUSH_STREAMS_PER_ADDRESS: '2.5' },
+      'PUSH_STREAMS_PER_ADDRESS must be a positive whole number',
+    ],
+    [{ PUSH_STREAM_MINUTES: 'ten' }, 'PUSH_STREAM_MINUTES must be a positive whole number'],
+  ])('%j is refused', (env, message) => {
+    expect(() => streamLimitsOf(env)).toThrow(message);
   });
 });

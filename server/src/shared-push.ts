@@ -89,11 +89,6 @@ export class SharedPushHub implements PushChannel {
     return this.holder !== 0;
   }
 
-  /** Settles once the listener is back after a loss (at once when it is up). */
-  async whenListening(): Promise<void> {
-    while (!this.listening && !this.stopped) await (this.reconnecting ?? sleep(50));
-  }
-
   private async listen(): Promise<void> {
     const listener = new pg.Client(this.config);
     listener.on('error', (error) => this.lost(listener, error.message));

@@ -202,9 +202,12 @@ describePg('the PostgreSQL engine', () => {
     await admin.connect();
     const store = new PgStore(url!, Date.now, schema);
     try {
-      // A row of a server whose backend is gone (no backend has pid 0).
+      // Rows of servers whose backends are gone: no backend has pid 0, and the test's own
+      // connection's pid, given again at another start, is not the row's backend.
       await admin.query(
-        `INSERT INTO ${schema}.push_streams (device_token, holder, address) VALUES ('gone', 0, '127.0.0.9')`,
+        `INSERT INTO ${schema}.push_streams (device_token, holder, holder_since, address)
+         VALUES ('gone', 0, now(), '127.0.0.9'),
+                ('reused', pg_backend_pid(), now() - interval '1 day', '127.0.0.9')`,
       );
       await store.upkeep();
       const rows = await admin.query(`SELECT device_token FROM ${schema}.push_streams`);

@@ -30,7 +30,13 @@ import {
 const NOTIFY_MAX_BYTES = 7_000;
 // Taken while a stream is admitted, so that two processes cannot both admit the last one.
 const ADMIT_LOCK = 7270316;
-const LIVE = 'holder IN (SELECT pid FROM pg_stat_activity)';
+// A row counts while its backend exists: the same pid, started at the same moment (a
+// pid can be given again to a later backend).
+const LIVE = `EXISTS (SELECT 1 FROM pg_stat_activity a
+  WHERE a.pid = push_streams.holder AND a.backend_start = push_streams.holder_since)`;
+
+/** A listening connection's backend, as pg_stat_activity names it. */
+type Backend = { pid: number; since: string };
 
 type Notice = { token: string; message: PushMessage };
 type Payload = Notice | { fanout: number } | { close: number };
@@ -55,10 +61,10 @@ const backoff = (attempt: number) => sleep(Math.min(RETRY_FIRST_MS * 2 ** attemp
 export class SharedPushHub implements PushChannel {
   private readonly here = new LocalStreams();
   private listener: pg.Client | undefined;
-  /** The backend pid of the listening connection; 0 while there is none. */
-  private holder = 0;
+  /** The backend of the listening connection, while there is one. */
+  private holder: Backend | undefined;
   /** The backend of the listener that was lost, whose rows a new one replaces. */
-  private formerHolder = 0;
+  private formerHolder: Backend | undefined;
   private stopped = false;
   private reconnecting: Promise<void> | undefined;
   private grace: NodeJS.Timeout | undefined;
@@ -86,7 +92,7 @@ export class SharedPushHub implements PushChannel {
 
   /** Whether notices published anywhere reach this process's streams now. */
   get listening(): boolean {
-    return this.holder !== 0;
+    return this.holder !== undefined;
   }
 
   private async listen(): Promise<void> {
@@ -101,21 +107,24 @@ export class SharedPushHub implements PushChannel {
     try {
       await listener.connect();
       await listener.query(`LISTEN ${this.channel}`);
-      const { rows } = await listener.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      const { rows } = await listener.query<Backend>(
+        `SELECT pid, backend_start::text AS since FROM pg_stat_activity
+         WHERE pid = pg_backend_pid()`,
+      );
       if (this.stopped) throw new Error('the server is closing');
       this.listener = listener;
-      const pid = rows[0]!.pid;
-      await this.note(this.formerHolder, pid);
+      const backend = rows[0]!;
+      await this.note(this.formerHolder, backend);
       if (this.listener !== listener) {
         // Lost again while noting: the rows just written name this backend.
-        this.formerHolder = pid;
+        this.formerHolder = backend;
         throw new Error('the connection ended');
       }
-      this.holder = pid;
-      this.formerHolder = 0;
+      this.holder = backend;
+      this.formerHolder = undefined;
     } catch (error) {
       this.listener = undefined;
-      this.holder = 0;
+      this.holder = undefined;
       listener.removeAllListeners('end');
       await listener.end().catch(() => {});
       throw error;
@@ -125,16 +134,19 @@ export class SharedPushHub implements PushChannel {
   }
 
   /** Notes this process's open streams under its listening backend. */
-  private async note(previous: number, pid: number): Promise<void> {
+  private async note(previous: Backend | undefined, backend: Backend): Promise<void> {
     await this.store.transaction(async (client) => {
-      if (previous !== 0) {
-        await client.query('DELETE FROM push_streams WHERE holder = $1', [previous]);
+      if (previous) {
+        await client.query(
+          'DELETE FROM push_streams WHERE holder = $1 AND holder_since = $2::timestamptz',
+          [previous.pid, previous.since],
+        );
       }
       for (const held of this.here.list()) {
         const { rows } = await client.query<{ id: string }>(
-          `INSERT INTO push_streams (device_token, holder, address, account_id)
-           VALUES ($1, $2, $3, $4) RETURNING id`,
-          [held.device, pid, held.address, held.account ?? null],
+          `INSERT INTO push_streams (device_token, holder, holder_since, address, account_id)
+           VALUES ($1, $2, $3::timestamptz, $4, $5) RETURNING id`,
+          [held.device, backend.pid, backend.since, held.address, held.account ?? null],
         );
         held.id = Number(rows[0]!.id);
       }
@@ -144,8 +156,8 @@ export class SharedPushHub implements PushChannel {
   private lost(listener: pg.Client, reason: string) {
     if (listener !== this.listener || this.stopped) return;
     this.listener = undefined;
-    if (this.holder !== 0) this.formerHolder = this.holder;
-    this.holder = 0;
+    if (this.holder) this.formerHolder = this.holder;
+    this.holder = undefined;
     listener.end().catch(() => {});
     this.onError(`Push listener lost (${reason}); connecting again`);
     // The streams' rows name a backend that is gone: nothing reaches them now.
@@ -195,8 +207,8 @@ export class SharedPushHub implements PushChannel {
   }
 
   async subscribe(owner: StreamOwner, subscriber: Subscriber): Promise<Admission> {
-    if (!this.listening) return { refused: 'down' };
     const holder = this.holder;
+    if (!holder) return { refused: 'down' };
     const admitted = await this.store.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [ADMIT_LOCK]);
       const same = await client.query<{ id: string; address: string; account_id: number | null }>(
@@ -226,9 +238,9 @@ export class SharedPushHub implements PushChannel {
         ]);
       }
       const { rows } = await client.query<{ id: string }>(
-        `INSERT INTO push_streams (device_token, holder, address, account_id)
-         VALUES ($1, $2, $3, $4) RETURNING id`,
-        [owner.device, holder, owner.address, owner.account ?? null],
+        `INSERT INTO push_streams (device_token, holder, holder_since, address, account_id)
+         VALUES ($1, $2, $3::timestamptz, $4, $5) RETURNING id`,
+        [owner.device, holder.pid, holder.since, owner.address, owner.account ?? null],
       );
       return Number(rows[0]!.id);
     });
@@ -285,10 +297,13 @@ export class SharedPushHub implements PushChannel {
     const listener = this.listener;
     const holder = this.holder;
     this.listener = undefined;
-    this.holder = 0;
-    if (holder !== 0) {
+    this.holder = undefined;
+    if (holder) {
       await this.store.pool
-        .query('DELETE FROM push_streams WHERE holder = $1', [holder])
+        .query('DELETE FROM push_streams WHERE holder = $1 AND holder_since = $2::timestamptz', [
+          holder.pid,
+          holder.since,
+        ])
         .catch(() => {});
     }
     await listener?.end().catch(() => {});

@@ -22,7 +22,7 @@ function registrationsOf(page: Page) {
 }
 
 const streamOpened = (page: Page) =>
-  page.waitForResponse((response) => response.url().includes('/push/stream?'));
+  page.waitForResponse((response) => new URL(response.url()).pathname === '/push/stream');
 
 describeBrowser('push in the browser', () => {
   const harness = useHarness();
@@ -35,9 +35,12 @@ describeBrowser('push in the browser', () => {
     const registrations = registrationsOf(page);
     const opened = streamOpened(page);
     await newAccount(page, harness.origin, { vehicleNo: 'RJ14PD0002', password: 'push-pass' });
-    await opened;
-    const device = await page.evaluate(() => localStorage.getItem('slotvane.pushDevice'));
-    expect(device).toMatch(/.+/);
+    const stream = await opened;
+    // The device token travels in a header, not in the address, and is not kept in clear.
+    expect(stream.url()).toBe(`${harness.origin}/push/stream`);
+    expect(stream.status()).toBe(200);
+    expect(await stream.request().headerValue('authorization')).toMatch(/^Device .{40,}$/);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/pushDevice/);
     // An exchange between the two, so that the sender may notify the driver; its
     // allotment is the first notice.
     const driver = await logIn(harness.server(), 'RJ14PD0002', 'push-pass');
@@ -65,6 +68,5 @@ describeBrowser('push in the browser', () => {
     }
 
     expect(registrations.count).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('slotvane.pushDevice'))).toBe(device);
   });
 });

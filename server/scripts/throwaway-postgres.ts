@@ -11,6 +11,8 @@ import path from 'node:path';
 export type ThrowawayPostgres = {
   /** postgres://… of a database with PostGIS installed. */
   url: string;
+  /** A fast restart, as an upgrade or a failover does: every session is dropped. */
+  restart(): void;
   stop(): void;
 };
 
@@ -103,7 +105,9 @@ export async function startThrowawayPostgres(database = 'slotvane'): Promise<Thr
       '-c',
       `CREATE DATABASE ${database}`,
     ]);
-    return { url: `postgres://postgres@127.0.0.1:${port}/${database}`, stop };
+    const log = path.join(folder, 'log');
+    const restart = () => run('pg_ctl', ['-D', data, '-l', log, '-m', 'fast', '-w', 'restart']);
+    return { url: `postgres://postgres@127.0.0.1:${port}/${database}`, restart, stop };
   } catch (error) {
     stop();
     throw error;

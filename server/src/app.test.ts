@@ -107,7 +107,9 @@ describe('logging', () => {
       token: lender.token,
       body: { token: device.token },
     });
-    await call(app, 'GET', '/push/stream', { query: { token: 'unknown-device-secret' } });
+    await call(app, 'GET', '/push/stream', {
+      headers: { authorization: 'Device unknown-device-secret' },
+    });
     await call(app, 'GET', '/maps/api/geocode/json', {
       query: { latlng: '26.85,75.80', key: 'map-key-secret-123' },
     });

@@ -6,13 +6,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
 import { DataFileGuard } from './data-file';
-import { SharedPushHub } from './shared-push';
+import { SharedPushHub, type SharedPushOptions } from './shared-push';
 import { SqliteStore } from './sqlite-store';
 import type { Store } from './store';
 import { DEFAULT_LIMITS, forgetOldRates, type Limits } from './limits';
 import { Notifier, Outbox } from './notices';
 import { PgStore, pgConfig } from './pg-store';
-import { PushHub, type PushChannel } from './push-hub';
+import { DEFAULT_STREAM_LIMITS, PushHub, type PushChannel, type StreamLimits } from './push-hub';
 import { securityHeaders } from './headers';
 import { fail } from './reply';
 import { authRoutes } from './routes/auth';
@@ -51,6 +51,10 @@ export type ServerOptions = {
   onDataFileLost?: (message: string) => void;
   /** Rates per client and per sender; tests that sign up many accounts raise them. */
   limits?: Partial<Limits>;
+  /** Bounds on push streams: per account and address, and how long one lives. */
+  streamLimits?: Partial<StreamLimits>;
+  /** On PostgreSQL: how the push listener waits for the database after a loss (tests). */
+  pushListener?: Omit<SharedPushOptions, 'limits'>;
 };
 
 export { DEFAULT_LIMITS, type Limits };
@@ -84,6 +88,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   let store: Store;
   let hub: PushChannel;
   let shared: SharedPushHub | undefined;
+  const streams = { ...DEFAULT_STREAM_LIMITS, ...options.streamLimits };
   const onSharedError = (message: string) => app.log.error(message);
   if (options.databaseUrl) {
     const pgStore = new PgStore(options.databaseUrl, now, options.databaseSchema);
@@ -91,15 +96,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       pgStore,
       pgConfig(options.databaseUrl, options.databaseSchema),
       onSharedError,
+      { ...options.pushListener, limits: streams },
     );
     [store, hub] = [pgStore, shared];
   } else {
     store = new SqliteStore(options.dbFile, now);
-    hub = new PushHub();
+    hub = new PushHub(streams);
   }
   const notifier = new Notifier(store, hub, new Outbox(store));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const context: RouteContext = { store, hub, notifier, now, limits };
+  const context: RouteContext = { store, hub, notifier, now, limits, streams };
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({

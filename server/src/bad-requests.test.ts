@@ -239,7 +239,7 @@ const cases: [string, number, () => Bad][] = [
   ['a bearer operation without a token', 401, () => ({ ...addParking({}), signedIn: false })],
   ['an unknown path', 404, () => ({ method: 'GET', path: '/parking/nothing-here' })],
   ['a method the path lacks', 404, () => ({ method: 'PUT', path: '/parking/update', body: {} })],
-  ['a stream for no device', 400, () => ({ method: 'GET', path: '/push/stream', signedIn: false })],
+  ['a stream for no device', 401, () => ({ method: 'GET', path: '/push/stream', signedIn: false })],
 ];
 
 describe('a bad request', () => {

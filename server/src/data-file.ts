@@ -6,6 +6,7 @@ import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+import { hashToken } from './security';
 
 /** After a checkpoint the write-ahead log is cut back to at most this many bytes. */
 export const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
@@ -47,10 +48,15 @@ function migrate(db: Database.Database): void {
     throw new Error(`written by a newer server (version ${String(version)})`);
   }
   if (version === SCHEMA_VERSION) return;
+  // Older files kept device tokens in clear; a step turns them into their hashes, and
+  // what a step replaces is overwritten, not left in the file's free space.
+  db.function('sha256_hex', { deterministic: true }, (value: unknown) => hashToken(String(value)));
+  db.pragma('secure_delete = ON');
   db.transaction(() => {
     for (const step of MIGRATIONS.slice(version)) db.exec(step);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
+  db.pragma('secure_delete = OFF');
 }
 
 /** The open, checked and up-to-date database; throws one clear sentence otherwise. */

@@ -2,8 +2,18 @@
 // /push/register) receives them on its event stream. Any other token is a phone's,
 // whose push service this machine cannot reach: its notices wait in an outbox,
 // kept in the data file, that tests and local tools read through GET /push/outbox.
+import { hashToken } from './security';
 import type { Store } from './store';
 import type { PushChannel, PushMessage } from './push-hub';
+
+/**
+ * How a push token is kept: a browser device's token only as its hash, as the device
+ * was registered; a phone's token as it is, since its push service needs it.
+ */
+export async function storedPushToken(store: Store, token: string): Promise<string> {
+  const hashed = hashToken(token);
+  return (await store.deviceExists(hashed)) ? hashed : token;
+}
 
 /** Notices kept per phone token; older ones are dropped first. */
 export const OUTBOX_SIZE = 50;

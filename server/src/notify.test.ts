@@ -293,6 +293,32 @@ describe('who may notify, and how often', () => {
     });
   });
 
+  test("the allowance is the sender's, whoever the recipients", async () => {
+    const app = await newServer({ limits: { notices: { limit: 3, windowMs: 60_000 } } });
+    try {
+      const { lender: first, requester } = await withExchange(app, 'TWO');
+      // The same requester's next requirement, allotted to a second lender.
+      const second = await signUp(app, 'TWOLEND2');
+      await postRequirement(app, requester, moved(JAIPUR, 60));
+      expect((await searchNear(app, second, JAIPUR)).statusCode).toBe(200);
+      const send = (from: User, to: User) =>
+        call(app, 'POST', '/notify/send', {
+          token: from.token,
+          body: { recipient_vehicle_no: to.vehicleNo, title: 't', body: 'b' },
+        });
+      const statuses: number[] = [];
+      for (const to of [first, first, second, second]) {
+        statuses.push((await send(requester, to)).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      // Each recipient may still send: the allowance is not theirs.
+      expect((await send(first, requester)).statusCode).toBe(200);
+      expect((await send(second, requester)).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a sender is held to 10 notices a minute', async () => {
     const app = await newServer({ limits: { notices: { limit: 10, windowMs: 60_000 } } });
     try {

@@ -128,6 +128,30 @@ UPDATE parking SET posted_latitude = latitude, posted_longitude = longitude;
 ALTER TABLE parking ALTER COLUMN posted_latitude SET NOT NULL;
 ALTER TABLE parking ALTER COLUMN posted_longitude SET NOT NULL;
 `,
+  // 3: browser device tokens are credentials: only their SHA-256 is kept, as for log-in
+  // tokens; a browser sends its token as before and the server hashes it. One row per
+  // open stream, under its process's listening backend (pid and start), with the client's
+  // address and the account holding the device, so that streams are bounded across
+  // processes (rows of the old form belong to live streams only, which end as the server
+  // restarts).
+  `
+UPDATE push_tokens SET push_token = encode(sha256(convert_to(push_token, 'UTF8')), 'hex')
+  WHERE push_token IN (SELECT token FROM push_devices);
+UPDATE push_devices SET token = encode(sha256(convert_to(token, 'UTF8')), 'hex');
+DROP TABLE push_streams;
+CREATE TABLE push_streams (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  device_token text NOT NULL,
+  holder integer NOT NULL,
+  holder_since timestamptz NOT NULL,
+  address text NOT NULL,
+  account_id integer
+);
+CREATE INDEX push_streams_device ON push_streams(device_token);
+CREATE INDEX push_streams_address ON push_streams(address);
+CREATE INDEX push_streams_account ON push_streams(account_id);
+CREATE INDEX push_streams_holder ON push_streams(holder, holder_since);
+`,
 ];
 
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;

@@ -200,9 +200,11 @@ export class PgStore implements Store {
 
   async upkeep(): Promise<void> {
     await this.pool.query("DELETE FROM push_fanout WHERE created_at < now() - interval '1 minute'");
-    // Streams of processes that are gone (their listening connection ended).
+    // Streams of processes that are gone (their listening connection ended; a pid may
+    // have been given to a later backend since, so its start is compared too).
     await this.pool.query(
-      'DELETE FROM push_streams WHERE holder NOT IN (SELECT pid FROM pg_stat_activity)',
+      `DELETE FROM push_streams s WHERE NOT EXISTS (SELECT 1 FROM pg_stat_activity a
+         WHERE a.pid = s.holder AND a.backend_start = s.holder_since)`,
     );
   }
 
@@ -460,6 +462,14 @@ export class PgStore implements Store {
       }
       return dropped;
     });
+  }
+
+  async pushTokenHolder(pushToken: string): Promise<number | undefined> {
+    const row = await this.one<{ account_id: number }>(
+      'SELECT account_id FROM push_tokens WHERE push_token = $1',
+      [pushToken],
+    );
+    return row?.account_id;
   }
 
   async holdsPushToken(accountId: number, pushToken: string): Promise<boolean> {

@@ -3,13 +3,14 @@
 // SQLite, which serves one process. The races run on four real processes behind one
 // address (`npm run server 4`), on a schema the in-process server set up first: it
 // takes the test rates, so it signs up the many accounts a race needs.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { buildServer } from './app';
 import { PG_SCHEMA_VERSION } from './pg-schema';
+import { PgStore } from './pg-store';
 import {
   call,
   JAIPUR,
@@ -24,6 +25,7 @@ import {
   signUp,
   startServerProcesses,
   withExchange,
+  type Stream,
   type User,
 } from './testing';
 
@@ -150,6 +152,126 @@ describePg('the PostgreSQL engine', () => {
     expect(event).toEqual({ notification: { title: 'Across', body: 'From the other server' } });
     expect(sentLong.statusCode).toBe(200);
     expect(longEvent).toEqual({ notification: { title: 'Long', body: long } });
+  });
+
+  test('streams are bounded across servers: per device the oldest ends, per address the next is refused', async () => {
+    const schema = newSchema();
+    const [one, two] = [await serverOn(schema), await serverOn(schema)];
+    const streams: Stream[] = [];
+    const opened = async (app: FastifyInstance, device: string, from: string) => {
+      const stream = await openStream(app, device, undefined, from);
+      streams.push(stream);
+      return stream.statusCode;
+    };
+    try {
+      const device = await registerDevice(one);
+      for (let i = 0; i < 4; i += 1) expect(await opened(one, device, '127.0.0.2')).toBe(200);
+      // The fifth, on the other server, ends the oldest on the first.
+      expect(await opened(two, device, '127.0.0.2')).toBe(200);
+      await streams[0]!.ended;
+
+      const others: string[] = [];
+      for (let i = 0; i < 6; i += 1) others.push(await registerDevice(two));
+      const statuses: number[] = [];
+      for (const [i, other] of others.entries()) {
+        for (let j = 0; j < 4; j += 1) {
+          statuses.push(await opened((i + j) % 2 === 0 ? one : two, other, '127.0.0.2'));
+        }
+      }
+      // 4 open already: 20 more, then refused on either server.
+      expect(statuses.slice(0, 20).every((status) => status === 200)).toBe(true);
+      expect(statuses.slice(20)).toEqual([429, 429, 429, 429]);
+      expect(await opened(one, others[5]!, '127.0.0.3')).toBe(200);
+    } finally {
+      for (const stream of streams) stream.close();
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  test('the upkeep clears streams of gone servers only, and a live one still counts after it', async () => {
+    const schema = newSchema();
+    const app = await serverOn(schema);
+    const { lender, requester } = await withExchange(app, 'KEEPUP');
+    const device = await registerDevice(app);
+    await call(app, 'POST', '/notify/saveToken', {
+      token: requester.token,
+      body: { token: device },
+    });
+    const stream = await openStream(app, device);
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const store = new PgStore(url!, Date.now, schema);
+    try {
+      // Rows of servers whose backends are gone: no backend has pid 0, and the test's own
+      // connection's pid, given again at another start, is not the row's backend.
+      await admin.query(
+        `INSERT INTO ${schema}.push_streams (device_token, holder, holder_since, address)
+         VALUES ('gone', 0, now(), '127.0.0.9'),
+                ('reused', pg_backend_pid(), now() - interval '1 day', '127.0.0.9')`,
+      );
+      await store.upkeep();
+      const rows = await admin.query(`SELECT device_token FROM ${schema}.push_streams`);
+      expect(rows.rows.map((row: { device_token: string }) => row.device_token)).toEqual([
+        createHash('sha256').update(device).digest('hex'),
+      ]);
+      const sent = await call(app, 'POST', '/notify/send', {
+        token: lender.token,
+        body: { recipient_vehicle_no: requester.vehicleNo, title: 'Kept', body: 'b' },
+      });
+      expect(sent.body.data).toEqual({ devices: 1, reached: 1 });
+      expect(await stream.next()).toEqual({ notification: { title: 'Kept', body: 'b' } });
+    } finally {
+      stream.close();
+      await store.close();
+      await admin.end();
+      await app.close();
+    }
+  });
+
+  test('a database of the first version, with devices in clear, is brought up to date and its devices still work', async () => {
+    const schema = newSchema();
+    const first = await serverOn(schema);
+    const { lender, requester } = await withExchange(first, 'OLDPG');
+    const device = await registerDevice(first);
+    await call(first, 'POST', '/notify/saveToken', {
+      token: lender.token,
+      body: { token: device },
+    });
+    await first.close();
+    // As the first version kept them: the device token itself, and its streams table.
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`SET search_path = ${schema}, public`);
+    await admin.query('UPDATE push_devices SET token = $1', [device]);
+    await admin.query('UPDATE push_tokens SET push_token = $1', [device]);
+    await admin.query(`INSERT INTO push_tokens (push_token, account_id, created_at)
+      SELECT 'phone-token-1', id, now() FROM accounts WHERE vehicle_no = 'OLDPGBY'`);
+    await admin.query('DROP TABLE push_streams');
+    await admin.query(`CREATE TABLE push_streams (device_token text NOT NULL, holder integer NOT NULL,
+      streams integer NOT NULL CHECK (streams > 0), PRIMARY KEY (device_token, holder))`);
+    await admin.query('ALTER TABLE parking DROP COLUMN posted_latitude, DROP COLUMN posted_longitude');
+    await admin.query('UPDATE schema_version SET version = 1');
+
+    const second = await serverOn(schema);
+    try {
+      const stream = await openStream(second, device);
+      const sent = await call(second, 'POST', '/notify/send', {
+        token: requester.token,
+        body: { recipient_vehicle_no: lender.vehicleNo, title: 'Kept', body: 'b' },
+      });
+      const event = await stream.next();
+      stream.close();
+      expect(sent.body.data).toEqual({ devices: 1, reached: 1 });
+      expect(event).toEqual({ notification: { title: 'Kept', body: 'b' } });
+      const tokens = await admin.query('SELECT push_token FROM push_tokens ORDER BY push_token');
+      const stored = await admin.query('SELECT token FROM push_devices');
+      const hashed = createHash('sha256').update(device).digest('hex');
+      expect(tokens.rows).toEqual([{ push_token: hashed }, { push_token: 'phone-token-1' }]);
+      expect(stored.rows).toEqual([{ token: hashed }]);
+    } finally {
+      await admin.end();
+      await second.close();
+    }
   });
 
   describe('on four processes at once', () => {

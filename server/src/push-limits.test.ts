@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
+import { streamLimitsOf } from './push-hub';
 import {
   call,
   openStream,
@@ -96,8 +97,8 @@ test('a stream ended by the cap closes its socket, kept alive or not', async () 
           {
             host: '127.0.0.1',
             port: portOf(server.app),
-            path: `/push/stream?token=${device}`,
-            headers: { connection: 'keep-alive' },
+            path: '/push/stream',
+            headers: { connection: 'keep-alive', authorization: `Device ${device}` },
             agent,
           },
           (response) => {
@@ -119,4 +120,124 @@ test('a stream ended by the cap closes its socket, kept alive or not', async () 
     for (const request of requests) request.destroy();
     agent.destroy();
   }
+});
+
+describe('open streams', () => {
+  /** Opens streams until one is refused or `count` are open; their statuses. */
+  async function openMany(devices: string[], perDevice: number, from: string, into: Stream[]) {
+    const statuses: number[] = [];
+    for (const device of devices) {
+      for (let i = 0; i < perDevice; i += 1) {
+        const stream = await openStream(server.app, device, undefined, from);
+        into.push(stream);
+        statuses.push(stream.statusCode);
+      }
+    }
+    return statuses;
+  }
+
+  test('one address holds at most 24, however many devices it registers; another address is not held back', async () => {
+    const devices: string[] = [];
+    for (let i = 0; i < 7; i += 1) devices.push(await registerDevice(server.app));
+    const streams: Stream[] = [];
+    try {
+      const statuses = await openMany(devices, 4, '127.0.0.2', streams);
+      expect(statuses.filter((status) => status === 200)).toHaveLength(24);
+      expect(statuses.slice(24)).toEqual([429, 429, 429, 429]);
+      const stream = await openStream(server.app, devices[6]!, undefined, '127.0.0.3');
+      streams.push(stream);
+      expect(stream.statusCode).toBe(200);
+
+      // A stream that ends makes room for one more.
+      streams[0]!.close();
+      await streams[0]!.ended;
+      let again: Stream | undefined;
+      for (let tries = 0; tries < 100 && again?.statusCode !== 200; tries += 1) {
+        again?.close();
+        again = await openStream(server.app, devices[6]!, undefined, '127.0.0.2');
+      }
+      streams.push(again!);
+      expect(again!.statusCode).toBe(200);
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
+
+  test('the devices of one account hold at most 12, from any address', async () => {
+    const { lender } = await withExchange(server.app, 'MANY');
+    const devices: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const device = await registerDevice(server.app);
+      await call(server.app, 'POST', '/notify/saveToken', {
+        token: lender.token,
+        body: { token: device },
+      });
+      devices.push(device);
+    }
+    const streams: Stream[] = [];
+    try {
+      const statuses: number[] = [];
+      for (const [i, device] of devices.entries()) {
+        for (let j = 0; j < 4; j += 1) {
+          const stream = await openStream(server.app, device, undefined, `127.0.${i + 1}.${j + 1}`);
+          streams.push(stream);
+          statuses.push(stream.statusCode);
+        }
+      }
+      expect(statuses).toEqual([
+        200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 429, 429, 429, 429,
+      ]);
+      const refused = await openStream(server.app, devices[3]!, undefined, '127.0.9.9');
+      streams.push(refused);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe('60');
+      // A device no account holds is not counted with the account's.
+      const loose = await openStream(server.app, await registerDevice(server.app));
+      streams.push(loose);
+      expect(loose.statusCode).toBe(200);
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
+});
+
+describe('a stream that has lived its time', () => {
+  const short = serverForEachTest({ streamLimits: { lifetimeMs: 300 } });
+
+  test('is ended by the server, and the device opens a new one', async () => {
+    const device = await registerDevice(short.app);
+    const first = await openStream(short.app, device);
+    expect(first.statusCode).toBe(200);
+    await first.ended;
+    const second = await openStream(short.app, device);
+    second.close();
+    expect(second.statusCode).toBe(200);
+  });
+});
+
+describe('the stream settings', () => {
+  test.each([
+    [{}, { perDevice: 4, perAccount: 12, perAddress: 24, lifetimeMs: 1_800_000 }],
+    [
+      { PUSH_STREAMS_PER_ACCOUNT: '3', PUSH_STREAMS_PER_ADDRESS: '200', PUSH_STREAM_MINUTES: '5' },
+      { perDevice: 4, perAccount: 3, perAddress: 200, lifetimeMs: 300_000 },
+    ],
+    [
+      { PUSH_STREAM_MINUTES: '' },
+      { perDevice: 4, perAccount: 12, perAddress: 24, lifetimeMs: 1_800_000 },
+    ],
+  ])('%j gives %j', (env, limits) => {
+    expect(streamLimitsOf(env)).toEqual(limits);
+  });
+
+  test.each([
+    [{ PUSH_STREAMS_PER_ACCOUNT: '0' }, 'PUSH_STREAMS_PER_ACCOUNT must be a positive whole number'],
+    [
+      { PUSH_STREAMS_PER_ADDRESS: '2.5' },
+      'PUSH_STREAMS_PER_ADDRESS must be a positive whole number',
+    ],
+    [{ PUSH_STREAM_MINUTES: 'ten' }, 'PUSH_STREAM_MINUTES must be a positive whole number'],
+  ])('%j is refused', (env, message) => {
+    expect(() => streamLimitsOf(env)).toThrow(message);
+  });
 });

@@ -153,6 +153,14 @@ ALTER TABLE parking ADD COLUMN posted_latitude REAL NOT NULL DEFAULT 0;
 ALTER TABLE parking ADD COLUMN posted_longitude REAL NOT NULL DEFAULT 0;
 UPDATE parking SET posted_latitude = latitude, posted_longitude = longitude;
 `,
+  // 6: browser device tokens are credentials: only their SHA-256 is kept, as for log-in
+  // tokens (sha256_hex is a function the migration gives the connection). A browser
+  // sends its token as before and the server hashes it, so stored devices keep working.
+  `
+UPDATE push_tokens SET push_token = sha256_hex(push_token)
+  WHERE push_token IN (SELECT token FROM push_devices);
+UPDATE push_devices SET token = sha256_hex(token);
+`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

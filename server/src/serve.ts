@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { streamLimitsOf } from './push-hub';
 
 export type StartOptions = {
   port: number;
@@ -64,6 +65,7 @@ export async function startServer(
     staticDir: options.staticDir,
     logger: true,
     logStream: options.logStream,
+    streamLimits: streamLimitsOf(process.env),
     // One line, and the process ends: nothing it acknowledged from now on would last.
     onDataFileLost: (message) => {
       console.error(`Slotvane server stopped: ${message}`);

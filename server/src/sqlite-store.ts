@@ -506,6 +506,10 @@ export class SqliteStore implements Store {
     })();
   }
 
+  async pushTokenHolder(pushToken: string): Promise<number | undefined> {
+    return this.q.holderOf.get(pushToken)?.account_id;
+  }
+
   async holdsPushToken(accountId: number, pushToken: string): Promise<boolean> {
     return this.q.holds.get(accountId, pushToken) !== undefined;
   }

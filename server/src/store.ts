@@ -216,6 +216,8 @@ export type Store = {
    */
   savePushToken(accountId: number, pushToken: string, keep: number): Promise<string[] | undefined>;
   holdsPushToken(accountId: number, pushToken: string): Promise<boolean>;
+  /** The account holding the push token, if one does. */
+  pushTokenHolder(pushToken: string): Promise<number | undefined>;
   /** False when the account did not hold the token. */
   removePushToken(accountId: number, pushToken: string): Promise<boolean>;
   pushTokensOf(accountId: number): Promise<string[]>;

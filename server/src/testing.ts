@@ -374,20 +374,27 @@ export type Stream = {
   close: () => void;
 };
 
-/** Opens the push stream of a device as a browser's EventSource would. */
+/** Opens the push stream of a device as the browser's client does. */
 export function openStream(
   app: FastifyInstance,
   deviceToken: string,
   origin?: string,
+  /** The client's address, any of 127.0.0.0/8. */
+  localAddress?: string,
 ): Promise<Stream> {
   return new Promise((resolve, reject) => {
     const request = http.get(
       {
         host: '127.0.0.1',
         port: portOf(app),
-        path: `/push/stream?token=${encodeURIComponent(deviceToken)}`,
-        headers: { accept: 'text/event-stream', ...(origin ? { origin } : {}) },
+        path: '/push/stream',
+        headers: {
+          accept: 'text/event-stream',
+          authorization: `Device ${deviceToken}`,
+          ...(origin ? { origin } : {}),
+        },
         agent: false,
+        localAddress,
       },
       (response) => {
         let buffered = '';

@@ -2,7 +2,7 @@ import type { Limits } from '../limits';
 import type { Clock } from '../clock';
 import type { Store } from '../store';
 import type { Notifier } from '../notices';
-import type { PushChannel } from '../push-hub';
+import type { PushChannel, StreamLimits } from '../push-hub';
 
 /** What every group of routes is registered with. */
 export type RouteContext = {
@@ -11,4 +11,5 @@ export type RouteContext = {
   notifier: Notifier;
   now: Clock;
   limits: Limits;
+  streams: StreamLimits;
 };

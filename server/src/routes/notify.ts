@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { WindowLimit } from '../limits';
 import { ok, plural, refuse, tooMany } from '../reply';
 import { bodyToken, lines, normaliseVehicle, text } from '../schemas';
+import { storedPushToken } from '../notices';
 import { requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
 
@@ -39,7 +40,8 @@ export async function notifyRoutes(
       // A device that has no push token yet still completes its log-in.
       if (token === '') return ok(reply, 'No push token to save.');
       // A token moves to another account only once its holder lets it go (log-out).
-      if (!(await store.savePushToken(account.id, token, DEVICES_PER_ACCOUNT))) {
+      const stored = await storedPushToken(store, token);
+      if (!(await store.savePushToken(account.id, stored, DEVICES_PER_ACCOUNT))) {
         return refuse(reply, 'This push token belongs to another account.');
       }
       return ok(reply, 'Push token saved.');
@@ -58,8 +60,9 @@ export async function notifyRoutes(
     async (request, reply) => {
       const { account, tokenHash } = sessionOf(request);
       const pushTokenText = request.body.notify_token?.trim() ?? '';
-      if (pushTokenText !== '' && (await store.removePushToken(account.id, pushTokenText))) {
-        await notifier.outbox.forget(pushTokenText);
+      const stored = pushTokenText === '' ? '' : await storedPushToken(store, pushTokenText);
+      if (stored !== '' && (await store.removePushToken(account.id, stored))) {
+        await notifier.outbox.forget(stored);
       }
       await store.endSession(tokenHash);
       return ok(reply, 'Logged out.');

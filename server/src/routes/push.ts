@@ -8,10 +8,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Store } from '../store';
 import { WindowLimit } from '../limits';
+import { storedPushToken } from '../notices';
 import type { PushChannel } from '../push-hub';
 import { fail, tooMany } from '../reply';
 import { text } from '../schemas';
-import { newToken, requireSession, sessionOf } from '../security';
+import { hashToken, newToken, requireSession, sessionOf } from '../security';
 import type { RouteContext } from './context';
 
 const KEEP_ALIVE_MS = 15_000;
@@ -32,6 +33,8 @@ export async function dropUnusedDevices(store: Store, hub: PushChannel): Promise
 
 type TokenQuery = { token: string };
 
+const DEVICE = /^Device ([A-Za-z0-9_-]{16,128})$/;
+
 const tokenQuery = {
   type: 'object',
   required: ['token'],
@@ -40,7 +43,7 @@ const tokenQuery = {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  { store, hub, notifier, now, limits }: RouteContext,
+  { store, hub, notifier, now, limits, streams }: RouteContext,
 ) {
   const registrations = new WindowLimit(store, now, 'register', limits.registrations);
 
@@ -51,7 +54,8 @@ export async function pushRoutes(
     }
     await dropUnusedDevices(store, hub);
     const token = newToken();
-    await store.createDevice(token);
+    // Only its hash is kept: a copy of the database opens no stream.
+    await store.createDevice(hashToken(token));
     return { token };
   });
 
@@ -63,62 +67,99 @@ export async function pushRoutes(
     { onRequest: requireSession(store, now), schema: { querystring: tokenQuery } },
     async (request, reply) => {
       const { account } = sessionOf(request);
-      if (!(await store.holdsPushToken(account.id, request.query.token))) {
+      const stored = await storedPushToken(store, request.query.token);
+      if (!(await store.holdsPushToken(account.id, stored))) {
         return fail(reply, 404, 'This account holds no such push token.');
       }
-      return { messages: await notifier.outbox.read(request.query.token) };
+      return { messages: await notifier.outbox.read(stored) };
     },
   );
 
-  app.get<{ Querystring: TokenQuery }>(
-    '/push/stream',
-    { schema: { querystring: tokenQuery } },
-    async (request, reply) => {
-      const deviceToken = request.query.token;
-      if (!(await store.deviceExists(deviceToken)))
-        return fail(reply, 404, 'Unknown device token.');
+  // The device token travels in a header, never in the address, where logs and
+  // browser history would keep it: `authorization: Device {token}`.
+  app.get('/push/stream', async (request, reply) => {
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' ? DEVICE.exec(header.trim())?.[1] : undefined;
+    if (token === undefined) {
+      return fail(reply, 401, 'A device token is needed in the authorization header.');
+    }
+    const device = hashToken(token);
+    if (!(await store.deviceExists(device))) return fail(reply, 404, 'Unknown device token.');
+    const owner = { device, address: request.ip, account: await store.pushTokenHolder(device) };
 
-      // Headers set so far (CORS) must go out with the stream, which bypasses Fastify's reply.
-      const headers: OutgoingHttpHeaders = {};
-      for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined) headers[name] = value;
-      }
-      await store.touchDevice(deviceToken);
-      reply.hijack();
-      const raw = reply.raw;
-      // Kept now: once the response has finished it lets go of its socket.
-      const socket = raw.socket;
-      // The headers go out with the first write, once the stream can receive notices.
-      raw.writeHead(200, {
-        ...headers,
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
+    let keepAlive: NodeJS.Timeout | undefined;
+    let lifetime: NodeJS.Timeout | undefined;
+    let removed: (() => void) | undefined;
+    let closed = false;
+    const raw = reply.raw;
+    // Kept now: once the response has finished it lets go of its socket.
+    const socket = raw.socket;
+    // The response's close, not the request's: a body-less request "closes" once read.
+    raw.on('close', () => {
+      closed = true;
+      clearInterval(keepAlive);
+      clearTimeout(lifetime);
+      removed?.();
+      store.touchDevice(device).catch((error: unknown) => {
+        app.log.warn(`Could not note the end of a push stream: ${(error as Error).message}`);
       });
+    });
+    // Until the headers are out, notices wait and an end is only noted.
+    let started = false;
+    let ended = false;
+    const waiting: string[] = [];
+    // The socket goes too: under keep-alive an ended stream would keep it open.
+    const end = () => raw.end(() => socket?.destroy());
+    const admission = await hub.subscribe(owner, {
+      send: (message) => {
+        const event = `data: ${JSON.stringify(message)}\n\n`;
+        if (started) raw.write(event);
+        else waiting.push(event);
+      },
+      close: () => {
+        ended = true;
+        if (started) end();
+      },
+    });
+    if ('refused' in admission) {
+      if (admission.refused === 'down') {
+        reply.header('retry-after', '3');
+        return fail(reply, 503, 'Notices cannot be delivered just now. Please try again shortly.');
+      }
+      return tooMany(reply, 60_000, 'Too many open notification streams. Please try again later.');
+    }
+    removed = admission.removed;
+    if (closed) {
+      removed();
+      return reply.hijack();
+    }
 
-      let keepAlive: NodeJS.Timeout | undefined;
-      let unsubscribe: (() => void) | undefined;
-      let closed = false;
-      // The response's close, not the request's: a body-less request "closes" once read.
-      raw.on('close', () => {
-        closed = true;
-        clearInterval(keepAlive);
-        unsubscribe?.();
-        store.touchDevice(deviceToken).catch((error: unknown) => {
-          app.log.warn(`Could not note the end of a push stream: ${(error as Error).message}`);
-        });
-      });
-      unsubscribe = await hub.subscribe(deviceToken, {
-        send: (message) => raw.write(`data: ${JSON.stringify(message)}\n\n`),
-        // The socket goes too: under keep-alive an ended stream would keep it open.
-        close: () => raw.end(() => socket?.destroy()),
-      });
-      if (closed) {
-        unsubscribe();
-        return;
-      }
-      raw.write('retry: 3000\n\n');
-      keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    },
-  );
+    // Headers set so far (CORS) must go out with the stream, which bypasses Fastify's reply.
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) headers[name] = value;
+    }
+    reply.hijack();
+    raw.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+    });
+    await store.touchDevice(device);
+    if (closed || raw.destroyed || socket?.destroyed) {
+      removed();
+      return;
+    }
+    started = true;
+    raw.write('retry: 3000\n\n');
+    for (const event of waiting) raw.write(event);
+    if (ended) {
+      end();
+      return;
+    }
+    keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    // A stream lives a bounded time; the browser then opens a new one.
+    lifetime = setTimeout(end, streams.lifetimeMs);
+  });
 }

@@ -69,32 +69,45 @@ function sealingKey(): Promise<CryptoKey> {
   return sealing;
 }
 
+/**
+ * One entry of the sealed store: kept encrypted under the key above. The log-in token
+ * is one; the browser's push device token, a credential too, is another.
+ */
+export function sealedEntry(name: string) {
+  return {
+    async get(): Promise<string | null> {
+      const sealed = (await promised((await entries('readonly')).get(name))) as Sealed | undefined;
+      if (!sealed) return null;
+      const key = await sealingKey();
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    async set(value: string): Promise<void> {
+      const key = await sealingKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await promised((await entries('readwrite')).put({ iv, data } satisfies Sealed, name));
+    },
+    async remove(): Promise<void> {
+      await promised((await entries('readwrite')).delete(name));
+    },
+  };
+}
+
+const loginToken = sealedEntry(TOKEN_ENTRY);
+
 export const credentialStore = {
-  async get() {
-    const sealed = (await promised((await entries('readonly')).get(TOKEN_ENTRY))) as
-      Sealed | undefined;
-    if (!sealed) return null;
-    const key = await sealingKey();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      key,
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
-  },
-  async set(value) {
-    const key = await sealingKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await promised((await entries('readwrite')).put({ iv, data } satisfies Sealed, TOKEN_ENTRY));
-  },
-  async remove() {
-    await promised((await entries('readwrite')).delete(TOKEN_ENTRY));
-  },
+  get: () => loginToken.get(),
+  set: (value) => loginToken.set(value),
+  remove: () => loginToken.remove(),
   // The database and the key made while the welcome screen sits idle, so that
   // storing a log-in's token holds up nothing but its own encryption and write.
   async prepare() {

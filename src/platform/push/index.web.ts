@@ -1,26 +1,33 @@
 import { baseAddress } from '../../config';
 import { withDeadline } from '../deadline';
+import { sealedEntry } from '../credentialStore/index.web';
 import { log, messageOf } from '../log';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 
 // Browsers cannot reach Firebase here, so the exchange server's own push channel
-// stands in: POST /push/register hands out a device token (kept in this
-// browser's storage, as a phone keeps its push token), and a server-sent-events
-// stream delivers each notice for that token. A message that arrives while the
-// page is hidden counts as a background message: it runs the background handler
-// and, when the user allowed it, shows a browser notification.
+// stands in: POST /push/register hands out a device token (kept sealed in this
+// browser's credential store, as a phone keeps its push token), and a stream of
+// server-sent events delivers each notice for that token. The stream is read
+// through fetch, so that the token travels in a header and never in an address,
+// where logs and history keep it. A message that arrives while the page is hidden
+// counts as a background message: it runs the background handler and, when the
+// user allowed it, shows a browser notification.
 //
 // The token stays for good: a reload or a restart keeps it, as a phone keeps its
 // push token, since the account is linked to the device it had at log-in. A
 // stream that ends as the page goes away is no refusal, and an ended stream is
-// taken for one only once the server says so; a registration refused for the
-// rate waits and tries again.
-const DEVICE_ENTRY = 'slotvane.pushDevice';
+// taken for one only once the server says so (the server also ends streams now
+// and then, and while it cannot deliver); a registration refused for the rate
+// waits and tries again.
+const device = sealedEntry('pushDevice');
+/** Where an older version kept the token, in clear; moved into the sealed store. */
+const LEGACY_ENTRY = 'slotvane.pushDevice';
 /** The first wait after a registration refused for the rate, doubled each time. */
 export const REGISTER_RETRY_MS = 5_000;
 const REGISTER_RETRY_MAX_MS = 15 * 60_000;
 /** The wait before a stream that ended without a refusal is opened again. */
 const STREAM_RETRY_MS = 3_000;
+const STREAM_RETRY_MAX_MS = 5 * 60_000;
 
 type Listeners<T> = Set<(value: T) => void>;
 
@@ -29,8 +36,8 @@ const refreshListeners: Listeners<string> = new Set();
 const openedListeners: Listeners<PushMessage> = new Set();
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 
-let stream: EventSource | undefined;
-let streamToken: string | undefined;
+type Stream = { token: string; controller: AbortController };
+let stream: Stream | undefined;
 let reading: Promise<string> | undefined;
 // Tokens handed out during this page's life: if the server refuses one of these
 // too, registering again would only loop.
@@ -41,30 +48,48 @@ function listen<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsub
   return () => listeners.delete(listener);
 }
 
-// Set as the page goes away: the browser then ends the stream, which refuses nothing.
+// Set as the page goes away: the stream then ends, which refuses nothing. A page
+// brought back from the browser's cache opens it again.
 let leaving = false;
+let lastToken: string | undefined;
 window.addEventListener('pagehide', () => {
   leaving = true;
-  stream?.close();
+  stream?.controller.abort();
 });
 window.addEventListener('pageshow', () => {
   leaving = false;
+  if (!stream && lastToken !== undefined) openStream(lastToken);
 });
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const retryAfterMs = (headers: { get(name: string): string | null } | undefined) => {
+  const seconds = Number(headers?.get('retry-after'));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+};
 
 type Registration = { status: number; retryAfterMs: number; text: string };
 
 const postRegistration = () =>
   withDeadline<Registration>(async (signal) => {
     const response = await fetch(`${baseAddress()}/push/register`, { method: 'POST', signal });
-    const retryAfter = Number(response.headers?.get('retry-after'));
     return {
       status: response.status,
-      retryAfterMs: Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter * 1000 : 0,
+      retryAfterMs: retryAfterMs(response.headers),
       text: await response.text(),
     };
   });
+
+/** The stored token; an older version's clear one is sealed and its entry removed. */
+async function storedToken(): Promise<string | null> {
+  const legacy = window.localStorage.getItem(LEGACY_ENTRY);
+  if (legacy !== null) {
+    await device.set(legacy);
+    window.localStorage.removeItem(LEGACY_ENTRY);
+    return legacy;
+  }
+  return device.get();
+}
 
 /** Asks the server for a device token; a refusal for the rate waits and asks again. */
 async function registerDevice(): Promise<string> {
@@ -87,7 +112,10 @@ async function registerDevice(): Promise<string> {
     const token = tokenOf(reply.text);
     if (token === undefined) throw new Error('Push registration gave no token');
     fresh.add(token);
-    window.localStorage.setItem(DEVICE_ENTRY, token);
+    // A browser that cannot keep it still receives on this page.
+    await device
+      .set(token)
+      .catch((failure: unknown) => log.warn('Push device could not be stored', messageOf(failure)));
     return token;
   }
 }
@@ -101,26 +129,56 @@ function tokenOf(text: string): string | undefined {
   }
 }
 
-const streamAddress = (token: string) =>
-  `${baseAddress()}/push/stream?token=${encodeURIComponent(token)}`;
+/** How a stream ended: the device refused, or anything else, to be tried again. */
+type Ending = { refused: true } | { refused: false; retryAfterMs: number };
 
-/**
- * Whether the server refuses this device's stream: only its own answer says so.
- * No answer at all, or any other status, counts as a stream to try again.
- */
-async function isRefused(token: string): Promise<boolean> {
+/** Reads the device's stream until it ends; each event is delivered as it arrives. */
+async function readStream({ token, controller }: Stream): Promise<Ending> {
+  const again: Ending = { refused: false, retryAfterMs: 0 };
+  let response: Response;
   try {
-    return await withDeadline(async (signal) => {
-      const controller = new AbortController();
+    // No answer at all within the deadline counts as a stream to try again.
+    response = await withDeadline(async (signal) => {
       signal.addEventListener('abort', () => controller.abort());
-      const response = await fetch(streamAddress(token), { signal: controller.signal });
-      // The headers tell; a stream that was accepted is not read.
-      controller.abort();
-      return response.status === 404;
+      return fetch(`${baseAddress()}/push/stream`, {
+        headers: { accept: 'text/event-stream', authorization: `Device ${token}` },
+        cache: 'no-store',
+        signal: controller.signal,
+      });
     });
   } catch {
-    return false;
+    return again;
   }
+  // Only the server's own answer refuses the device: unknown, or no token it can read.
+  if (response.status === 404 || response.status === 401) return { refused: true };
+  if (response.status !== 200 || !response.body) {
+    return { refused: false, retryAfterMs: retryAfterMs(response.headers) };
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      buffered += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
+      let end: number;
+      while ((end = buffered.indexOf('\n\n')) >= 0) {
+        const block = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const data = block
+          .split('\n')
+          .filter((line) => line.startsWith('data:'))
+          .map((line) => line.slice('data:'.length).replace(/^ /, ''));
+        if (data.length === 0) continue;
+        const message = readMessage(data.join('\n'));
+        if (message) deliver(message);
+      }
+    }
+  } catch {
+    // A lost connection, or this page ending the stream.
+  }
+  return again;
 }
 
 function readMessage(data: unknown): PushMessage | undefined {
@@ -157,8 +215,8 @@ function deliver(message: PushMessage) {
 
 /** The server no longer knows this device: a new token is taken and announced. */
 async function replaceRefusedToken(refused: string) {
-  if (window.localStorage.getItem(DEVICE_ENTRY) === refused) {
-    window.localStorage.removeItem(DEVICE_ENTRY);
+  if ((await device.get().catch(() => null)) === refused) {
+    await device.remove().catch(() => {});
   }
   if (fresh.has(refused)) return;
   try {
@@ -171,32 +229,27 @@ async function replaceRefusedToken(refused: string) {
 }
 
 function openStream(token: string) {
-  if (stream && streamToken === token) return;
-  stream?.close();
-  streamToken = token;
-  const source = new EventSource(streamAddress(token));
-  stream = source;
-  source.onmessage = (event) => {
-    const message = readMessage(event.data);
-    if (message) deliver(message);
-  };
-  source.onerror = () => {
-    // A lost connection is retried by the browser itself; a closed one is
-    // either a refusal (an unknown device) or the page going away.
-    if (stream !== source || source.readyState !== EventSource.CLOSED || leaving) return;
+  if (stream && stream.token === token) return;
+  stream?.controller.abort();
+  const mine: Stream = { token, controller: new AbortController() };
+  stream = mine;
+  lastToken = token;
+  void readStream(mine).then(async (ending) => {
+    if (stream !== mine) return;
     stream = undefined;
-    streamToken = undefined;
-    void isRefused(token).then(async (refused) => {
-      if (leaving || stream) return;
-      if (refused) return replaceRefusedToken(token);
-      await wait(STREAM_RETRY_MS);
-      if (!leaving && !stream) openStream(token);
-    });
-  };
+    if (leaving) return;
+    if (ending.refused) return replaceRefusedToken(token);
+    await wait(Math.min(Math.max(STREAM_RETRY_MS, ending.retryAfterMs), STREAM_RETRY_MAX_MS));
+    if (!leaving && !stream) openStream(token);
+  });
 }
 
 async function readToken(): Promise<string> {
-  const token = window.localStorage.getItem(DEVICE_ENTRY) ?? (await registerDevice());
+  const kept = await storedToken().catch((failure: unknown) => {
+    log.warn('Push device could not be read', messageOf(failure));
+    return null;
+  });
+  const token = kept ?? (await registerDevice());
   openStream(token);
   return token;
 }

@@ -3,15 +3,17 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The app's own settings check, loaded through tsx since this file's loader
 // does not compile the TypeScript it imports.
-const { checkBuildSettings } = requireTs(
-  './src/config/settings.ts',
+const { configSettings } = requireTs(
+  './scripts/configSettings.ts',
   __filename,
-) as typeof import('./src/config/settings');
+) as typeof import('./scripts/configSettings');
 
-// The build's settings are checked here, by the one settings module that
-// names them, so a build with a plain-HTTP server address or without its map
-// key fails at once with a clear message.
-const settings = checkBuildSettings(process.env as import('./src/config/settings').SettingsInput);
+// The build's settings are checked here, by the one settings module that names them,
+// so a release build with a plain-HTTP server address or without its map key fails at
+// once with a clear message; commands that build no release fall back to the loopback
+// settings of .env.development. Checked on each reading of the configuration, not once
+// on loading this file: Expo's CLI reads it before it declares a build a release.
+const settings = () => configSettings(process.env, __dirname);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -76,9 +78,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    // Lets the app see WhatsApp on Android 11 and later, to share the referral text.
+    // Lets the app see WhatsApp on Android 11 and later, to share the referral text. The
+    // plugin writes this through expo-build-properties, which it needs but does not declare.
     ['react-native-share', { android: ['com.whatsapp'] }],
     // The phone's map draws Google's tiles with the build's map key.
-    ['react-native-maps', { androidGoogleMapsApiKey: settings.MAP_API_KEY }],
+    ['react-native-maps', { androidGoogleMapsApiKey: settings().MAP_API_KEY }],
   ],
 });

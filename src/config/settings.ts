@@ -131,7 +131,9 @@ export function checkBuildSettings(input: SettingsInput): Settings {
     problems.push(error.message);
   }
   if (settings.MAP_API_KEY.length !== 39) {
-    problems.push('EXPO_PUBLIC_MAP_API_KEY must be set to the 39-character key of the map services');
+    problems.push(
+      'EXPO_PUBLIC_MAP_API_KEY must be set to the 39-character key of the map services',
+    );
   }
   if (problems.length > 0) throw new SettingsError(problems.join('; '));
   return settings;

@@ -25,6 +25,8 @@ const CHECKOUT_FILES = [
   'public',
   'index.ts',
   'app.config.ts',
+  'scripts/configSettings.ts',
+  '.env.development',
   'metro.config.js',
   'babel.config.js',
   'package.json',

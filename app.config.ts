@@ -3,17 +3,17 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The app's own settings check, loaded through tsx since this file's loader
 // does not compile the TypeScript it imports.
-const { configSettings } = requireTs(
-  './scripts/configSettings.ts',
+const { checkBuildSettings } = requireTs(
+  './src/config/settings.ts',
   __filename,
-) as typeof import('./scripts/configSettings');
+) as typeof import('./src/config/settings');
 
-// The build's settings are checked here, by the one settings module that names them,
-// so a release build with a plain-HTTP server address or without its map key fails at
-// once with a clear message; commands that build no release fall back to the loopback
-// settings of .env.development. Checked on each reading of the configuration, not once
-// on loading this file: Expo's CLI reads it before it declares a build a release.
-const settings = () => configSettings(process.env, __dirname);
+// The build's settings are checked here, by the one settings module that
+// names them, so a build with a plain-HTTP server address or without its map
+// key fails at once with a clear message. Expo's CLI fills what the shell leaves
+// unset from .env.development (the local server) for every command that builds no
+// release; a release (an export, a release variant) reads no such file.
+const settings = checkBuildSettings(process.env as import('./src/config/settings').SettingsInput);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -82,6 +82,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // plugin writes this through expo-build-properties, which it needs but does not declare.
     ['react-native-share', { android: ['com.whatsapp'] }],
     // The phone's map draws Google's tiles with the build's map key.
-    ['react-native-maps', { androidGoogleMapsApiKey: settings().MAP_API_KEY }],
+    ['react-native-maps', { androidGoogleMapsApiKey: settings.MAP_API_KEY }],
   ],
 });

@@ -25,8 +25,6 @@ const CHECKOUT_FILES = [
   'public',
   'index.ts',
   'app.config.ts',
-  'scripts/configSettings.ts',
-  '.env.development',
   'metro.config.js',
   'babel.config.js',
   'package.json',

@@ -116,3 +116,55 @@ test('the release manifest allows no cleartext traffic', () => {
   expect(application).not.toMatch(/usesCleartextTraffic="true"/);
   expect(application).not.toMatch(/networkSecurityConfig/);
 });
+
+test('the release manifest lets the app see WhatsApp, to share the referral text', () => {
+  // Written by react-native-share's plugin, through expo-build-properties.
+  const queries = /<queries>[\s\S]*?<\/queries>/.exec(manifest)?.[0] ?? '';
+  expect(queries).toContain('<package android:name="com.whatsapp"/>');
+});
+
+/** The environment of a fresh clone: none of the app's settings, no mode. */
+function bareEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV' || name === 'BABEL_ENV') {
+      delete env[name];
+    }
+  }
+  return env;
+}
+
+test('on a fresh clone, Expo reads the configuration with the local settings', () => {
+  const json = execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['config', '--type', 'prebuild', '--json'],
+    { cwd: ROOT, env: bareEnv(), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const config = JSON.parse(json) as { plugins: unknown[] };
+  const maps = config.plugins.find(
+    (plugin): plugin is [string, { androidGoogleMapsApiKey: string }] =>
+      Array.isArray(plugin) && plugin[0] === 'react-native-maps',
+  );
+  expect(maps?.[1].androidGoogleMapsApiKey).toBe('local-stand-in-key-00000000000000000000');
+}, 60_000);
+
+test('on a fresh clone, a release export refuses to start and names every setting it lacks', () => {
+  const out = mkdtempSync(path.join(tmpdir(), 'slotvane-release-'));
+  let failure: { status: number | null; stderr: string } | undefined;
+  try {
+    execFileSync(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'android', '--output-dir', out],
+      { cwd: ROOT, env: bareEnv(), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+  } catch (error) {
+    failure = error as { status: number | null; stderr: string };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  expect(failure?.status).toBe(1);
+  expect(failure?.stderr).toContain(
+    'EXPO_PUBLIC_BASE_API is not set: the app has no server to talk to; ' +
+      'EXPO_PUBLIC_MAP_API_KEY must be set to the 39-character key of the map services',
+  );
+}, 60_000);

@@ -10,7 +10,9 @@ const { checkBuildSettings } = requireTs(
 
 // The build's settings are checked here, by the one settings module that
 // names them, so a build with a plain-HTTP server address or without its map
-// key fails at once with a clear message.
+// key fails at once with a clear message. Expo's CLI fills what the shell leaves
+// unset from .env.development (the local server) for every command that builds no
+// release; a release (an export, a release variant) reads no such file.
 const settings = checkBuildSettings(process.env as import('./src/config/settings').SettingsInput);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -76,7 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    // Lets the app see WhatsApp on Android 11 and later, to share the referral text.
+    // Lets the app see WhatsApp on Android 11 and later, to share the referral text. The
+    // plugin writes this through expo-build-properties, which it needs but does not declare.
     ['react-native-share', { android: ['com.whatsapp'] }],
     // The phone's map draws Google's tiles with the build's map key.
     ['react-native-maps', { androidGoogleMapsApiKey: settings.MAP_API_KEY }],

@@ -89,11 +89,18 @@ module.exports = defineConfig([
   {
     rules: {
       'no-restricted-imports': ['error', { paths: [ownText, noPlatform], patterns: [noIconFont] }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-      // The layers, from the top (README, "Layers"): each imports only layers below it.
+      // The layers, from the top (README, "Layout"): each imports only layers below it.
       // Dynamic imports count too, so a fetched-later chunk is no way round a zone.
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
+  },
+  {
+    // Cycles can form only among the modules that import one another: the app's and
+    // the server's own. Nothing imports a test, a script or a browser test, so those
+    // cannot close one, and following their imports was most of the lint's time.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // A test may draw the whole app to follow a journey across screens.

@@ -13,10 +13,20 @@ describeBrowser('exchange journeys', () => {
   test('two drivers carry an exchange from allotment to release, each told of every step', async () => {
     const a = await harness.newUser({ geolocation: REQUESTER_PLACE });
     const b = await harness.newUser({ geolocation: JAIPUR });
+    const warnings: string[] = [];
+    for (const { page } of [a, b]) {
+      page.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          warnings.push(message.text());
+        }
+      });
+    }
     await carryAnExchange(
       { page: a.page, origin: harness.origin },
       { page: b.page, origin: harness.origin },
     );
+    // A quiet console over the whole exchange: no deprecation or other warning.
+    expect(warnings).toEqual([]);
   });
 
   test('twelve exchanges page as 10 rows, then 12, with no row twice and the end told', async () => {

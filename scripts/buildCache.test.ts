@@ -1,8 +1,24 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildKey, forgetKey, recordKey, sourceFiles, stampOf } from './buildCache';
+import {
+  buildKey,
+  exportFolder,
+  forgetKey,
+  pruneExportFolders,
+  recordKey,
+  sourceFiles,
+  stampOf,
+} from './buildCache';
 
 let root: string;
 
@@ -107,5 +123,62 @@ describe("an export's stamp", () => {
   ])('is absent when %s', (_case, prepare) => {
     prepare();
     expect(stampOf(path.join(root, 'dist'))).toBeUndefined();
+  });
+});
+
+describe('the folders of exports made with different settings', () => {
+  test('are one per set of settings, whatever their order', () => {
+    const first = exportFolder('dist-local', '8080', SETTINGS);
+    expect(first).toMatch(/^dist-local\/8080-[0-9a-f]{12}$/);
+    const { command, ...others } = SETTINGS;
+    expect(exportFolder('dist-local', '8080', { command, ...others })).toBe(first);
+    expect(Object.keys({ command, ...others })).not.toEqual(Object.keys(SETTINGS));
+    expect(
+      exportFolder('dist-local', '8080', {
+        ...SETTINGS,
+        EXPO_PUBLIC_BASE_API: 'http://127.0.0.1:8081',
+      }),
+    ).not.toBe(first);
+    expect(exportFolder('dist-local', '8080', { ...SETTINGS, EXPO_PUBLIC_MAP_TILES: '' })).not.toBe(
+      first,
+    );
+  });
+
+  test('keep the ones used last, and nothing else in the folder is touched', () => {
+    const parent = path.join(root, 'dist-local');
+    const day = 24 * 60 * 60;
+    const names = [
+      '8080-aaaaaaaaaaaa',
+      '8081-bbbbbbbbbbbb',
+      '8082-cccccccccccc',
+      '8083-dddddddddddd',
+    ];
+    names.forEach((name, index) => {
+      write(`dist-local/${name}/index.html`, '<html>');
+      // 8080 used four days ago ... 8083 one day ago.
+      const used = Date.now() / 1000 - (names.length - index) * day;
+      utimesSync(path.join(parent, name), used, used);
+    });
+    write('dist-local/index.html', 'an export from before the folders');
+    write('dist-local/notes/readme.txt', 'not an export');
+
+    pruneExportFolders(path.join(parent, '9000-eeeeeeeeeeee'), 3);
+    expect(readdirSync(parent).sort()).toEqual([
+      '8082-cccccccccccc',
+      '8083-dddddddddddd',
+      '9000-eeeeeeeeeeee',
+      'index.html',
+      'notes',
+    ]);
+
+    // Using an older one again keeps it, with the one used just before.
+    pruneExportFolders(path.join(parent, '8082-cccccccccccc'), 2);
+    expect(readdirSync(parent).sort()).toEqual([
+      '8082-cccccccccccc',
+      '9000-eeeeeeeeeeee',
+      'index.html',
+      'notes',
+    ]);
+    expect(existsSync(path.join(parent, '8082-cccccccccccc', 'index.html'))).toBe(true);
   });
 });

@@ -3,10 +3,12 @@
 import { createHash } from 'node:crypto';
 import {
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
   type Dirent,
 } from 'node:fs';
@@ -98,4 +100,44 @@ export function forgetKey(outDir: string) {
 export function recordKey(outDir: string, stamp: Stamp) {
   // A dotfile: the server never serves those.
   writeFileSync(path.join(outDir, STAMP), `${JSON.stringify(stamp)}\n`);
+}
+
+// Name of a folder that holds one export: the settings' digest after a readable label.
+const EXPORT_FOLDER = /^[a-z0-9.]+-[0-9a-f]{12}$/;
+
+/**
+ * The folder under `parent` for an export made with these settings. Each set of
+ * settings has its own, as it has its own bundler cache (metro.config.js), so a build
+ * for one server never writes over the app another server is serving. `label` only
+ * makes the name readable (the server's port).
+ */
+export function exportFolder(
+  parent: string,
+  label: string,
+  settings: Record<string, string | undefined>,
+): string {
+  const hash = createHash('sha256');
+  for (const name of Object.keys(settings).sort()) {
+    hash.update(`${name}=${JSON.stringify(settings[name] ?? null)}\n`);
+  }
+  return path.join(parent, `${label}-${hash.digest('hex').slice(0, 12)}`);
+}
+
+/**
+ * Marks `folder` as just used and removes the other export folders in its parent but
+ * the `kept` - 1 used most recently: every new port is a new folder.
+ */
+export function pruneExportFolders(folder: string, kept: number) {
+  const parent = path.dirname(folder);
+  mkdirSync(folder, { recursive: true });
+  const now = new Date();
+  utimesSync(folder, now, now);
+  readdirSync(parent, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && EXPORT_FOLDER.test(entry.name))
+    .map((entry) => path.join(parent, entry.name))
+    .filter((other) => other !== folder)
+    .map((other) => ({ other, used: statSync(other).mtimeMs }))
+    .sort((a, b) => b.used - a.used)
+    .slice(kept - 1)
+    .forEach(({ other }) => rmSync(other, { recursive: true, force: true }));
 }

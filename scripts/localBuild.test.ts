@@ -1,4 +1,4 @@
-import { LOCAL_MAP_API_KEY, localBuildEnv } from './localBuild';
+import { LOCAL_MAP_API_KEY, localBuildEnv, localExportFolder } from './localBuild';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -60,5 +60,35 @@ describe('a local build', () => {
     const env = localBuildEnv(ORIGIN, { EXPO_PUBLIC_MAP_TILES: shell });
     // Always set, so that a tile address in a .env file cannot come in either.
     expect(env).toHaveProperty('EXPO_PUBLIC_MAP_TILES', built);
+  });
+});
+
+describe('the folder of a local build', () => {
+  const env = { PATH: '/bin', HOME: '/home/a' };
+
+  test('is its own for each server address', () => {
+    const first = localExportFolder('dist-local', 'http://127.0.0.1:8080', env);
+    const second = localExportFolder('dist-local', 'http://127.0.0.1:8081', env);
+    expect(first).toMatch(/^dist-local\/8080-[0-9a-f]{12}$/);
+    expect(second).toMatch(/^dist-local\/8081-[0-9a-f]{12}$/);
+  });
+
+  test('is the same for the same server whatever else the shell holds', () => {
+    expect(localExportFolder('dist-local', 'http://127.0.0.1:8080', env)).toBe(
+      localExportFolder('dist-local', 'http://127.0.0.1:8080', {
+        ...env,
+        PATH: '/usr/bin',
+        TERM: 'xterm',
+      }),
+    );
+  });
+
+  test('changes with a setting the build writes in', () => {
+    expect(localExportFolder('dist-local', 'http://127.0.0.1:8080', env)).not.toBe(
+      localExportFolder('dist-local', 'http://127.0.0.1:8080', {
+        ...env,
+        EXPO_PUBLIC_MAP_API_KEY: 'another-key-000000000000000000000000000',
+      }),
+    );
   });
 });

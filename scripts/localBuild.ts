@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildKey, forgetKey, recordKey, stampOf } from './buildCache';
+import { buildKey, exportFolder, forgetKey, recordKey, stampOf } from './buildCache';
 import { finishWebExport } from './finishWebExport';
 
 const REPO = path.resolve(__dirname, '..');
@@ -65,6 +65,23 @@ function buildSettings(env: NodeJS.ProcessEnv): Record<string, string | undefine
     if (name.startsWith('EXPO_')) settings[name] = value;
   }
   return settings;
+}
+
+/**
+ * Where the export for a server at `origin` goes, under `parent`: a folder of its own
+ * for each set of settings (the address, a map key or tile address from the
+ * environment), so that two servers started from one checkout each serve their own.
+ */
+export function localExportFolder(
+  parent: string,
+  origin: string,
+  base: NodeJS.ProcessEnv = process.env,
+): string {
+  return exportFolder(
+    parent,
+    new URL(origin).port || 'default',
+    buildSettings(localBuildEnv(origin, base)),
+  );
 }
 
 type ExportOptions = {

@@ -4,10 +4,13 @@
 import path from 'node:path';
 
 import { HOST, portFromEnv, startServer } from '../server/src/serve';
-import { exportWeb } from './localBuild';
+import { pruneExportFolders } from './buildCache';
+import { exportWeb, localExportFolder } from './localBuild';
 import { requestLogMode, requestLogStream } from './requestLog';
 
-const OUT_DIR = 'dist-local';
+// Each server's settings build into a folder of their own in here; the few used last stay.
+const OUT_PARENT = 'dist-local';
+const EXPORTS_KEPT = 4;
 
 async function main() {
   const port = portFromEnv(process.env.PORT);
@@ -15,13 +18,15 @@ async function main() {
     throw new Error('npm start needs a fixed PORT: the build is made for one address');
   const origin = `http://${HOST}:${port}`;
 
-  // The last export is served again when nothing that goes into it changed.
-  await exportWeb(OUT_DIR, origin, { rebuild: Boolean(process.env.REBUILD) });
+  // The last export for this server is served again when nothing that goes into it changed.
+  const outDir = localExportFolder(OUT_PARENT, origin);
+  pruneExportFolders(outDir, EXPORTS_KEPT);
+  await exportWeb(outDir, origin, { rebuild: Boolean(process.env.REBUILD) });
 
   const { url } = await startServer({
     port,
     dataDir: process.env.DATA_DIR || './data',
-    staticDir: path.resolve(OUT_DIR),
+    staticDir: path.resolve(outDir),
     logStream: requestLogStream(requestLogMode(process.env.LOG_REQUESTS)),
   });
   console.log(`Slotvane is running at ${url}`);

@@ -49,6 +49,13 @@ test('a build needs its base address and a key of 39 characters', () => {
   );
 });
 
+test('a build without settings is told every one it lacks at once', () => {
+  expect(() => checkBuildSettings({})).toThrow(
+    'EXPO_PUBLIC_BASE_API is not set: the app has no server to talk to; ' +
+      'EXPO_PUBLIC_MAP_API_KEY must be set to the 39-character key of the map services',
+  );
+});
+
 describe('the browser map draws tiles only from a template the build names', () => {
   test.each([
     [undefined, ''],

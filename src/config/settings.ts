@@ -117,14 +117,24 @@ export function chosenBase(settings: Configuration): string {
   return base;
 }
 
-/** Checks a whole build's settings, failing with a clear message. */
+/**
+ * Checks a whole build's settings, failing with a clear message that names every
+ * setting still missing, so that a build is not retried once per setting.
+ */
 export function checkBuildSettings(input: SettingsInput): Settings {
   const settings = readSettings(input);
-  chosenBase(settings);
+  const problems: string[] = [];
+  try {
+    chosenBase(settings);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems.push(error.message);
+  }
   if (settings.MAP_API_KEY.length !== 39) {
-    throw new SettingsError(
+    problems.push(
       'EXPO_PUBLIC_MAP_API_KEY must be set to the 39-character key of the map services',
     );
   }
+  if (problems.length > 0) throw new SettingsError(problems.join('; '));
   return settings;
 }

@@ -39,13 +39,11 @@ export const NavigatorRef = {
       // A tab is shown by going back to the tabs, closing what lies above them;
       // while signed out there are no tabs and nothing happens.
       if (!onStack(state, 'BottomNav')) return;
-      slot.dispatch(
-        CommonActions.navigate({ name: 'BottomNav', params: { screen: name, params }, pop: true }),
-      );
+      slot.dispatch(CommonActions.navigate('BottomNav', { screen: name, params }, { pop: true }));
       return;
     }
     if (!state?.routeNames.includes(name)) return;
-    slot.dispatch(CommonActions.navigate({ name, params }));
+    slot.dispatch(CommonActions.navigate(name, params));
   },
 
   goBack() {

@@ -178,8 +178,20 @@ describe('the nearby search', () => {
   test.each([
     ['a crowded place', [[600, 300]]],
     ['a quiet place', [[120, 3000]]],
-    ['a few close by, a crowd beyond the first circle', [[10, 60], [400, 480]]],
-    ['a crowd right at the centre, a few further out', [[300, 15], [40, 450]]],
+    [
+      'a few close by, a crowd beyond the first circle',
+      [
+        [10, 60],
+        [400, 480],
+      ],
+    ],
+    [
+      'a crowd right at the centre, a few further out',
+      [
+        [300, 15],
+        [40, 450],
+      ],
+    ],
   ] as const)(
     'finds in %s the same nearest places as measuring every one',
     async (_name, layout) => {

@@ -196,15 +196,8 @@ describe('a control character in any text is refused before it reaches the data'
       'outbox token',
       (odd) => ({ method: 'GET', path: '/push/outbox', query: { token: `phone${odd}token` } }),
     ],
-    [
-      'stream token',
-      (odd) => ({
-        method: 'GET',
-        path: '/push/stream',
-        signedIn: false,
-        query: { token: `device${odd}token` },
-      }),
-    ],
+    // The push stream's device token comes in a header only, whose pattern refuses it
+    // (device-tokens.test.ts).
   ];
 
   // NUL, which PostgreSQL refuses in a text; a tab, an escape, DEL and a C1 control.

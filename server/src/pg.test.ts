@@ -249,7 +249,9 @@ describePg('the PostgreSQL engine', () => {
     await admin.query('DROP TABLE push_streams');
     await admin.query(`CREATE TABLE push_streams (device_token text NOT NULL, holder integer NOT NULL,
       streams integer NOT NULL CHECK (streams > 0), PRIMARY KEY (device_token, holder))`);
-    await admin.query('ALTER TABLE parking DROP COLUMN posted_latitude, DROP COLUMN posted_longitude');
+    await admin.query(
+      'ALTER TABLE parking DROP COLUMN posted_latitude, DROP COLUMN posted_longitude',
+    );
     await admin.query('UPDATE schema_version SET version = 1');
 
     const second = await serverOn(schema);

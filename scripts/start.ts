@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { HOST, portFromEnv, startServer } from '../server/src/serve';
 import { exportWeb } from './localBuild';
-import { requestLogMode, requestLogStream } from './requestLog';
+import { requestLogMode, requestLogStream, serverLogLevel } from './requestLog';
 
 const OUT_DIR = 'dist-local';
 
@@ -18,11 +18,13 @@ async function main() {
   // The last export is served again when nothing that goes into it changed.
   await exportWeb(OUT_DIR, origin, { rebuild: Boolean(process.env.REBUILD) });
 
+  const logMode = requestLogMode(process.env.LOG_REQUESTS);
   const { url } = await startServer({
     port,
     dataDir: process.env.DATA_DIR || './data',
     staticDir: path.resolve(OUT_DIR),
-    logStream: requestLogStream(requestLogMode(process.env.LOG_REQUESTS)),
+    logStream: requestLogStream(logMode),
+    logLevel: serverLogLevel(logMode),
   });
   console.log(`Slotvane is running at ${url}`);
 }

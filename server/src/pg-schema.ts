@@ -119,6 +119,27 @@ CREATE TABLE outbox (
 );
 CREATE INDEX outbox_token ON outbox(push_token, id);
 `,
+  // 2: log-in failures per vehicle number and client address, and the addresses each
+  // number has logged in from (as version 5 of the SQLite file).
+  `
+DROP TABLE login_failures;
+CREATE TABLE login_failures (
+  vehicle_no text NOT NULL,
+  address text NOT NULL,
+  count integer NOT NULL,
+  locked_until bigint NOT NULL,
+  last_at bigint NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_failures_last ON login_failures(last_at);
+CREATE TABLE login_addresses (
+  vehicle_no text NOT NULL,
+  address text NOT NULL,
+  last_at bigint NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_addresses_last ON login_addresses(last_at);
+`,
 ];
 
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;

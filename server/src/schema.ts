@@ -146,6 +146,28 @@ CREATE TRIGGER open_places_move AFTER UPDATE OF latitude, longitude ON parking W
 END;
 INSERT INTO open_places SELECT ${openPlace('')} FROM parking WHERE open = 1;
 `,
+  // 5: log-in failures per vehicle number and client address, so that no address can
+  // lock an owner out who logs in from another, and the addresses each number has
+  // logged in from. Counts per number alone are dropped: they lock nobody any more.
+  `
+DROP TABLE login_failures;
+CREATE TABLE login_failures (
+  vehicle_no TEXT NOT NULL,
+  address TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_failures_last ON login_failures(last_at);
+CREATE TABLE login_addresses (
+  vehicle_no TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_addresses_last ON login_addresses(last_at);
+`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

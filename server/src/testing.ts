@@ -455,6 +455,8 @@ export type ServerProcesses = {
   pids: () => Set<number>;
   /** SIGTERM, and the wait until the processes have ended. */
   stop: () => Promise<void>;
+  /** What they have written so far, standard output and error. */
+  output: () => string;
 };
 
 const REPO = path.join(__dirname, '..', '..');
@@ -489,7 +491,14 @@ export function startServerProcesses({
     ],
     {
       cwd: REPO,
-      env: { ...process.env, PORT: '0', ...env, DATABASE_URL: address.toString() },
+      // At debug every request is logged, with the id of the process that served it.
+      env: {
+        ...process.env,
+        PORT: '0',
+        LOG_LEVEL: 'debug',
+        ...env,
+        DATABASE_URL: address.toString(),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -515,6 +524,7 @@ export function startServerProcesses({
             child.kill('SIGTERM');
             await exited;
           },
+          output: () => output,
         });
       }
     });

@@ -286,8 +286,8 @@ describe('log-in throttling', () => {
     try {
       const store = new SqliteStore(file, clock.now);
       const throttle = new LoginThrottle(store, clock.now);
-      for (let i = 0; i < 5; i += 1) await throttle.failed('VICTIM9', '198.51.100.7');
-      for (let i = 0; i < 10_000; i += 1) await throttle.failed(`MADEUP${i}`, '198.51.100.7');
+      for (let i = 0; i < 5; i += 1) await throttle.attempt('VICTIM9', '198.51.100.7');
+      for (let i = 0; i < 10_000; i += 1) await throttle.attempt(`MADEUP${i}`, '198.51.100.7');
       expect(await throttle.waitFor('VICTIM9', '198.51.100.7')).toBe(60_000);
       expect(await throttle.waitFor('VICTIM9', '198.51.100.8')).toBe(0);
       await store.close();
@@ -378,6 +378,19 @@ describe('a lock no one can hold against the owner', () => {
     // 15 minutes after the first of the ten, a new address is heard again.
     server.clock.advance(15 * MINUTE);
     expect((await loginFrom('127.0.1.10', 'OWNED2', PASSWORD)).statusCode).toBe(200);
+  });
+
+  test('ten wrong passwords sent at once from one address: five are checked, five meet the lock', async () => {
+    await register(registration('BURST1'));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => messageFrom('127.0.0.1', 'BURST1', `guess ${i}`)),
+    );
+    expect(replies.sort()).toEqual([
+      ...Array<string>(5).fill(
+        'Too many failed log-ins for this vehicle number. Try again in 1 minute.',
+      ),
+      ...Array<string>(5).fill('Wrong vehicle number or password.'),
+    ]);
   });
 
   test('an address is known to the number for 90 days after its last log-in', async () => {

@@ -15,7 +15,8 @@ export const KNOWN_ADDRESS_MS = 90 * DAY_MS;
 
 /**
  * Log-in failures per vehicle number and client address, whether or not an account
- * has the number, so that the lock tells nobody which numbers exist. After
+ * has the number, so that the lock tells nobody which numbers exist. Each attempt
+ * counts as a failure until its password proves right. After
  * FREE_LOGIN_FAILURES failures in a row the pair is locked for a minute, then 2, 4, 8
  * and at most 15 minutes after each further failure; a correct password clears it.
  * The lock is the pair's only: an address cannot lock an owner out who logs in from
@@ -34,25 +35,31 @@ export class LoginThrottle {
     return entry ? Math.max(0, entry.lockedUntil - this.clock()) : 0;
   }
 
-  async failed(vehicleNo: string, address: string) {
+  /**
+   * Counts an attempt of the address on the number as a failure before its password is
+   * checked, so that attempts sent at once meet the lock as attempts in a row do; the
+   * wait when the pair is locked (and nothing is counted), else 0.
+   */
+  async attempt(vehicleNo: string, address: string): Promise<number> {
     const now = this.clock();
-    const entry = (await this.store.loginFailures(vehicleNo, address)) ?? {
-      count: 0,
-      lockedUntil: 0,
-      lastAt: now,
-    };
-    entry.count += 1;
-    entry.lastAt = now;
-    const over = entry.count - FREE_LOGIN_FAILURES;
-    if (over >= 0) {
-      entry.lockedUntil = now + Math.min(LONGEST_LOGIN_LOCK_MS, FIRST_LOGIN_LOCK_MS * 2 ** over);
-    }
-    await this.store.putLoginFailures(vehicleNo, address, entry);
+    let wait = 0;
+    await this.store.updateLoginFailures(vehicleNo, address, (entry) => {
+      wait = entry ? Math.max(0, entry.lockedUntil - now) : 0;
+      if (wait > 0) return entry;
+      const count = (entry?.count ?? 0) + 1;
+      const over = count - FREE_LOGIN_FAILURES;
+      const lockedUntil =
+        over >= 0
+          ? now + Math.min(LONGEST_LOGIN_LOCK_MS, FIRST_LOGIN_LOCK_MS * 2 ** over)
+          : (entry?.lockedUntil ?? 0);
+      return { count, lockedUntil, lastAt: now };
+    });
+    return wait;
   }
 
   /** The right password: the pair's count is cleared and the address is known to the number. */
   async succeeded(vehicleNo: string, address: string) {
-    await this.store.clearLoginFailures(vehicleNo, address);
+    await this.store.updateLoginFailures(vehicleNo, address, () => undefined);
     await this.known(vehicleNo, address);
   }
 

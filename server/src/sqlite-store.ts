@@ -372,12 +372,18 @@ export class SqliteStore implements Store {
     return this.q.loginFailures.get(vehicleNo, address);
   }
 
-  async putLoginFailures(vehicleNo: string, address: string, entry: LoginFailures): Promise<void> {
-    this.q.putLoginFailures.run(vehicleNo, address, entry.count, entry.lockedUntil, entry.lastAt);
-  }
-
-  async clearLoginFailures(vehicleNo: string, address: string): Promise<void> {
-    this.q.clearLoginFailures.run(vehicleNo, address);
+  async updateLoginFailures(
+    vehicleNo: string,
+    address: string,
+    update: (entry: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined> {
+    return this.db.transaction(() => {
+      const next = update(this.q.loginFailures.get(vehicleNo, address));
+      if (next) {
+        this.q.putLoginFailures.run(vehicleNo, address, next.count, next.lockedUntil, next.lastAt);
+      } else this.q.clearLoginFailures.run(vehicleNo, address);
+      return next;
+    })();
   }
 
   /** Forgets counts whose lock has passed and whose last failure is older than `before`. */

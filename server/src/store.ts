@@ -176,8 +176,15 @@ export type Store = {
 
   /** Failed log-ins of one client address on one vehicle number. */
   loginFailures(vehicleNo: string, address: string): Promise<LoginFailures | undefined>;
-  putLoginFailures(vehicleNo: string, address: string, entry: LoginFailures): Promise<void>;
-  clearLoginFailures(vehicleNo: string, address: string): Promise<void>;
+  /**
+   * Replaces the pair's failures with what `update` makes of them (undefined clears
+   * them), one update of a pair at a time, in every process; the new failures.
+   */
+  updateLoginFailures(
+    vehicleNo: string,
+    address: string,
+    update: (entry: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined>;
   /** Forgets counts whose lock has passed and whose last failure is older than `before`. */
   forgetLoginFailures(now: number, before: number): Promise<void>;
   /** Notes that `address` logged in to (or signed up) the vehicle number at `at`. */

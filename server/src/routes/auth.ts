@@ -130,15 +130,15 @@ export async function authRoutes(app: FastifyInstance, { store, now, limits }: R
         const numberWait = await vehicleLogins.take(vehicleNo);
         if (numberWait > 0) return locked(reply, numberWait);
       }
+      // Counted before the check: attempts sent at once cannot all pass the lock.
+      const raced = await throttle.attempt(vehicleNo, address);
+      if (raced > 0) return locked(reply, raced);
       const account = await store.accountByVehicle(vehicleNo);
       const { password } = request.body;
       const matches = account
         ? await verifyPassword(password, account.password_salt, account.password_hash)
         : await verifyNoAccount(password);
-      if (!account || !matches) {
-        await throttle.failed(vehicleNo, address);
-        return refuse(reply, WRONG_LOGIN);
-      }
+      if (!account || !matches) return refuse(reply, WRONG_LOGIN);
       await throttle.succeeded(vehicleNo, address);
       const token = newToken();
       await store.createSession(hashToken(token), account.id);

@@ -457,6 +457,8 @@ export type ServerProcesses = {
   stop: () => Promise<void>;
   /** What they have written so far, standard output and error. */
   output: () => string;
+  /** The exit status of the whole server, once it has ended. */
+  ended: Promise<number | null>;
 };
 
 const REPO = path.join(__dirname, '..', '..');
@@ -505,7 +507,7 @@ export function startServerProcesses({
   const served = new Set<number>();
   let output = '';
   return new Promise((resolve, reject) => {
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
     child.stdout!.setEncoding('utf8');
     child.stdout!.on('data', (chunk: string) => {
       output += chunk;
@@ -525,6 +527,7 @@ export function startServerProcesses({
             await exited;
           },
           output: () => output,
+          ended: exited,
         });
       }
     });

@@ -5,14 +5,16 @@ import { spawn } from 'node:child_process';
 
 import { HOST, portFromEnv, startServer } from '../server/src/serve';
 import { localBuildEnv } from './localBuild';
-import { requestLogMode, requestLogStream } from './requestLog';
+import { requestLogMode, requestLogStream, serverLogLevel } from './requestLog';
 
 async function main() {
   const port = portFromEnv(process.env.PORT);
+  const logMode = requestLogMode(process.env.LOG_REQUESTS);
   const { app, url } = await startServer({
     port,
     dataDir: process.env.DATA_DIR || './data',
-    logStream: requestLogStream(requestLogMode(process.env.LOG_REQUESTS)),
+    logStream: requestLogStream(logMode),
+    logLevel: serverLogLevel(logMode),
   });
   console.log(`Slotvane server is running at ${url}; Expo's development server follows.`);
 

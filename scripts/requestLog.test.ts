@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { call, newServer } from '../server/src/testing';
-import { requestLogMode, requestLogStream, type RequestLogMode } from './requestLog';
+import {
+  requestLogMode,
+  requestLogStream,
+  serverLogLevel,
+  type RequestLogMode,
+} from './requestLog';
 
 const TIME = new Date(2026, 0, 5, 9, 3, 4).getTime();
 const incoming = (reqId: string, method: string, url: string) =>
@@ -83,6 +88,22 @@ describe('the short request log', () => {
       [JSON.stringify({ level: 30, time: TIME, msg: 'Server listening at http://127.0.0.1:8080' })],
       [],
     ],
+    [
+      "the server's one record of an answered request",
+      'failures',
+      [
+        JSON.stringify({
+          level: 30,
+          time: TIME,
+          reqId: 'r7',
+          req: { method: 'POST', url: '/auth/login' },
+          res: { statusCode: 429 },
+          responseTime: 1.2,
+          msg: 'request completed',
+        }),
+      ],
+      ['09:03:04 POST /auth/login 429 1 ms'],
+    ],
     ['a line that is not a record passes through', 'failures', ['plain text'], ['plain text']],
   ])('%s', (_case, mode, records, lines) => {
     expect(printed(mode, records)).toEqual(lines);
@@ -103,6 +124,7 @@ describe("the server's log through it", () => {
   beforeAll(async () => {
     app = await newServer({
       logger: true,
+      logLevel: serverLogLevel('all'),
       logStream: requestLogStream('all', (line) => lines.push(line)),
     });
   });

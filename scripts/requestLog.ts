@@ -1,6 +1,6 @@
 // The stand-in server's log as `npm start` and `npm run dev` print it: one short line
 // per request that went wrong (or, with LOG_REQUESTS=all, per request) and every
-// warning or error, in place of the server's two JSON lines per request.
+// warning or error, in place of the server's JSON lines.
 
 export type RequestLogMode = 'failures' | 'all';
 
@@ -8,6 +8,9 @@ export type RequestLogMode = 'failures' | 'all';
 export function requestLogMode(value: string | undefined): RequestLogMode {
   return value?.trim().toLowerCase() === 'all' ? 'all' : 'failures';
 }
+
+/** The server's log level for a mode: requests that went well are logged only at debug. */
+export const serverLogLevel = (mode: RequestLogMode) => (mode === 'all' ? 'debug' : 'info');
 
 type LogRecord = {
   level?: number;
@@ -42,12 +45,14 @@ export function requestLogStream(
       print(text);
       return;
     }
-    if (record.req && record.reqId !== undefined) {
-      open.set(record.reqId, `${record.req.method ?? '?'} ${record.req.url ?? '?'}`);
+    const named = (req: NonNullable<LogRecord['req']>) => `${req.method ?? '?'} ${req.url ?? '?'}`;
+    // The server logs a request once, answered; an older form logged it when it came too.
+    if (record.req && !record.res && record.reqId !== undefined) {
+      open.set(record.reqId, named(record.req));
       return;
     }
     if (record.res && record.reqId !== undefined) {
-      const request = open.get(record.reqId) ?? 'request';
+      const request = record.req ? named(record.req) : (open.get(record.reqId) ?? 'request');
       open.delete(record.reqId);
       const status = record.res.statusCode ?? 0;
       if (mode === 'all' || status >= 400) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { HOST, portFromEnv, startServer } from '../server/src/serve';
 import { pruneExportFolders } from './buildCache';
 import { exportWeb, localExportFolder } from './localBuild';
-import { requestLogMode, requestLogStream } from './requestLog';
+import { requestLogMode, requestLogStream, serverLogLevel } from './requestLog';
 
 // Each server's settings build into a folder of their own in here; the few used last stay.
 const OUT_PARENT = 'dist-local';
@@ -23,11 +23,13 @@ async function main() {
   pruneExportFolders(outDir, EXPORTS_KEPT);
   await exportWeb(outDir, origin, { rebuild: Boolean(process.env.REBUILD) });
 
+  const logMode = requestLogMode(process.env.LOG_REQUESTS);
   const { url } = await startServer({
     port,
     dataDir: process.env.DATA_DIR || './data',
     staticDir: path.resolve(outDir),
-    logStream: requestLogStream(requestLogMode(process.env.LOG_REQUESTS)),
+    logStream: requestLogStream(logMode),
+    logLevel: serverLogLevel(logMode),
   });
   console.log(`Slotvane is running at ${url}`);
 }

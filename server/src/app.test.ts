@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { PgStore } from './pg-store';
+import { SqliteStore } from './sqlite-store';
+import type { Store } from './store';
 import {
   call,
   logIn,
@@ -95,9 +98,11 @@ describe('pages and errors', () => {
 describe('logging', () => {
   test('log lines carry no password, log-in token, push token, device token or map key', async () => {
     const lines: string[] = [];
+    // At debug, where every request is logged.
     const app = buildServer({
       ...testEngine(),
       logger: true,
+      logLevel: 'debug',
       logStream: { write: (line) => lines.push(line) },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -135,6 +140,88 @@ describe('logging', () => {
     }
     expect(log).not.toMatch(/authorization|Bearer/i);
   });
+});
+
+describe('request lines', () => {
+  /** What each request left in the log, as [method, path, status]. */
+  async function requestLines(logLevel?: 'info' | 'debug' | 'warn') {
+    const lines: string[] = [];
+    const app = buildServer({
+      ...testEngine(),
+      logger: true,
+      logLevel,
+      logStream: { write: (line) => lines.push(line) },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    await call(app, 'GET', '/privacy-policy.html');
+    await call(app, 'POST', '/auth/login', { body: { vehicle_no: 'NOONE', password: 'x' } });
+    await call(app, 'GET', '/parking/getRequests');
+    await call(app, 'GET', '/no/such/path');
+    await app.close();
+    return lines
+      .map((line) => JSON.parse(line) as { req?: { method: string; url: string }; res?: any })
+      .filter((record) => record.req || record.res)
+      .map((record) => [record.req?.method, record.req?.url, record.res?.statusCode]);
+  }
+
+  test.each([
+    [
+      'at the default level, one line per failed request and none for the others',
+      undefined,
+      [
+        ['GET', '/parking/getRequests', 401],
+        ['GET', '/no/such/path', 404],
+      ],
+    ],
+    [
+      'at debug, one line per request',
+      'debug' as const,
+      [
+        ['GET', '/privacy-policy.html', 200],
+        ['POST', '/auth/login', 202],
+        ['GET', '/parking/getRequests', 401],
+        ['GET', '/no/such/path', 404],
+      ],
+    ],
+    ['at warn, none', 'warn' as const, []],
+  ])('%s', async (_name, level, expected) => {
+    expect(await requestLines(level)).toEqual(expected);
+  });
+});
+
+describe('the health check', () => {
+  test('answers 200 while the data answers', async () => {
+    const app = await newServer();
+    const reply = await call(app, 'GET', '/healthz');
+    await app.close();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toEqual({ status: 200, message: 'The server is up.', data: null });
+  });
+
+  const engines: [string, () => Store][] = [['an SQLite file', () => new SqliteStore(':memory:')]];
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  if (pgUrl) {
+    const { databaseSchema } = testEngine();
+    engines.push(['a PostgreSQL database', () => new PgStore(pgUrl, Date.now, databaseSchema)]);
+  }
+
+  test.each(engines)(
+    'answers 503 when the data does not: %s closed under it',
+    async (_name, open) => {
+      const store = open();
+      const app = await newServer({ store });
+      expect((await call(app, 'GET', '/healthz')).statusCode).toBe(200);
+      await store.close();
+      const reply = await call(app, 'GET', '/healthz');
+      await new Promise((done) => app.server.close(done));
+      expect(reply.statusCode).toBe(503);
+      expect(reply.body).toEqual({
+        status: 503,
+        message: 'The server cannot reach its data.',
+        data: null,
+      });
+    },
+  );
 });
 
 // SQLite's own data file, whichever engine the rest of the suite runs on.

@@ -2,14 +2,14 @@
 // the map services and a push channel for browser clients, and optionally the
 // exported web app itself.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import type { Clock } from './clock';
 import { DataFileGuard } from './data-file';
 import { SharedPushHub, type SharedPushOptions } from './shared-push';
 import { SqliteStore } from './sqlite-store';
 import type { Store } from './store';
-import { DEFAULT_LIMITS, forgetOldRates, type Limits } from './limits';
+import { DEFAULT_LIMITS, forgetOldRates, LoginThrottle, type Limits } from './limits';
 import { Notifier, Outbox } from './notices';
 import { PgStore, pgConfig } from './pg-store';
 import { DEFAULT_STREAM_LIMITS, PushHub, type PushChannel, type StreamLimits } from './push-hub';
@@ -22,7 +22,9 @@ import { notifyRoutes } from './routes/notify';
 import { pageRoutes } from './routes/pages';
 import { parkingRoutes } from './routes/parking';
 import { dropUnusedDevices, pushRoutes } from './routes/push';
+import { healthRoutes } from './routes/health';
 import { SESSION_IDLE_MS } from './security';
+import type { LogLevel, TrustProxy } from './settings';
 import { StaticFiles } from './static-files';
 
 export type ServerOptions = {
@@ -55,6 +57,18 @@ export type ServerOptions = {
   streamLimits?: Partial<StreamLimits>;
   /** On PostgreSQL: how the push listener waits for the database after a loss (tests). */
   pushListener?: Omit<SharedPushOptions, 'limits'>;
+  /**
+   * Whose X-Forwarded-For names the client: nobody's (the default, for a server that
+   * clients reach directly), the proxies' addresses, or how many proxies stand in front.
+   */
+  trustProxy?: TrustProxy;
+  /** The logger's level when `logger` is on; `info` by default. */
+  logLevel?: LogLevel;
+  /**
+   * Data made beforehand, in place of `dbFile` and `databaseUrl`, with push streams of
+   * this process only: a test passes one it can then break.
+   */
+  store?: Store;
 };
 
 export { DEFAULT_LIMITS, type Limits };
@@ -74,7 +88,6 @@ const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
 // Query texts may hold the map key or a device token, and headers the log-in token:
 // log lines carry the method, the path and the status only.
 const loggerOptions = {
-  level: 'info',
   serializers: {
     req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
     res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -83,6 +96,12 @@ const loggerOptions = {
   },
 };
 
+/** A hop count as the function Fastify makes of one: the nearest `hops` senders are proxies. */
+function trustProxyOption(trust: TrustProxy | undefined) {
+  if (typeof trust !== 'number') return trust ?? false;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   let store: Store;
@@ -90,7 +109,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   let shared: SharedPushHub | undefined;
   const streams = { ...DEFAULT_STREAM_LIMITS, ...options.streamLimits };
   const onSharedError = (message: string) => app.log.error(message);
-  if (options.databaseUrl) {
+  if (options.store) {
+    store = options.store;
+    hub = new PushHub();
+  } else if (options.databaseUrl) {
     const pgStore = new PgStore(options.databaseUrl, now, options.databaseSchema);
     shared = new SharedPushHub(
       pgStore,
@@ -120,7 +142,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     // HEAD would run the GET handler, and a GET allots: no HEAD but for files.
     exposeHeadRoutes: false,
-    logger: options.logger ? { ...loggerOptions, stream: options.logStream } : false,
+    logger: options.logger
+      ? { ...loggerOptions, level: options.logLevel ?? 'info', stream: options.logStream }
+      : false,
+    // Requests are logged below: at the default level only those that failed.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: trustProxyOption(options.trustProxy),
     // Wrong types are refused, never quietly converted; query values are texts by schema.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -140,6 +167,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(pushRoutes, context);
   app.register(mapsRoutes);
   app.register(pageRoutes);
+  app.register(healthRoutes, context);
+
+  if (options.logger) {
+    // One line per request that failed, and every request only at debug: at the
+    // default level a request that went well costs no log line.
+    const everyRequest = options.logLevel === 'debug' || options.logLevel === 'trace';
+    app.addHook('onResponse', async (request, reply) => {
+      const failed = reply.statusCode >= 400;
+      if (!failed && !everyRequest) return;
+      request.log[failed ? 'info' : 'debug'](
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
+    });
+  }
 
   const notFound = (reply: Parameters<typeof fail>[0]) => fail(reply, 404, 'Not found.');
 
@@ -217,7 +259,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await store.closeExpired();
       await store.endSessionsIdleFor(SESSION_IDLE_MS);
       await dropUnusedDevices(store, hub);
-      await store.forgetLoginFailures(now(), now() - 86_400_000);
+      await new LoginThrottle(store, now).forgetOld();
       await forgetOldRates(store, now);
       await store.upkeep();
     })().catch((error: unknown) => {

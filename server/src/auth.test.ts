@@ -286,13 +286,16 @@ describe('log-in throttling', () => {
     try {
       const store = new SqliteStore(file, clock.now);
       const throttle = new LoginThrottle(store, clock.now);
-      for (let i = 0; i < 5; i += 1) await throttle.failed('VICTIM9');
-      for (let i = 0; i < 10_000; i += 1) await throttle.failed(`MADEUP${i}`);
-      expect(await throttle.waitFor('VICTIM9')).toBe(60_000);
+      for (let i = 0; i < 5; i += 1) await throttle.attempt('VICTIM9', '198.51.100.7');
+      for (let i = 0; i < 10_000; i += 1) await throttle.attempt(`MADEUP${i}`, '198.51.100.7');
+      expect(await throttle.waitFor('VICTIM9', '198.51.100.7')).toBe(60_000);
+      expect(await throttle.waitFor('VICTIM9', '198.51.100.8')).toBe(0);
       await store.close();
       const reopened = new SqliteStore(file, clock.now);
       clock.advance(30_000);
-      expect(await new LoginThrottle(reopened, clock.now).waitFor('VICTIM9')).toBe(30_000);
+      expect(await new LoginThrottle(reopened, clock.now).waitFor('VICTIM9', '198.51.100.7')).toBe(
+        30_000,
+      );
       await reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -309,6 +312,99 @@ describe('log-in throttling', () => {
     await register(registration('FREE2'));
     await failTimes('LOCK2', 5);
     expect((await login('FREE2', PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+// Every address in 127.0.0.0/8 reaches the test server: each stands for one client.
+describe('a lock no one can hold against the owner', () => {
+  const MINUTE = 60_000;
+  const loginFrom = (from: string, vehicleNo: string, password: string) =>
+    call(server.app, 'POST', '/auth/login', { from, body: { vehicle_no: vehicleNo, password } });
+  const messageFrom = async (from: string, vehicleNo: string, password: string) =>
+    (await loginFrom(from, vehicleNo, password)).body.message;
+
+  test("one address's failures lock that address only, however it times them", async () => {
+    // Signed up from 127.0.0.1; the owner then logs in from addresses new to the number.
+    await register(registration('OWNED1'));
+    const attacker = '127.0.0.66';
+    for (let i = 0; i < 5; i += 1) {
+      expect(await messageFrom(attacker, 'OWNED1', `guess ${i}`)).toBe(
+        'Wrong vehicle number or password.',
+      );
+    }
+    const seen: string[] = [];
+    // One more failure whenever the attacker's lock is about to end.
+    for (const lockMinutes of [1, 2, 4, 8, 15]) {
+      server.clock.advance(lockMinutes * MINUTE);
+      expect(await messageFrom(attacker, 'OWNED1', 'one more')).toBe(
+        'Wrong vehicle number or password.',
+      );
+      seen.push(String(await messageFrom(attacker, 'OWNED1', PASSWORD)));
+      // The owner, from where the account was made.
+      expect((await loginFrom('127.0.0.1', 'OWNED1', PASSWORD)).statusCode).toBe(200);
+    }
+    expect(seen).toEqual([
+      'Too many failed log-ins for this vehicle number. Try again in 2 minutes.',
+      'Too many failed log-ins for this vehicle number. Try again in 4 minutes.',
+      'Too many failed log-ins for this vehicle number. Try again in 8 minutes.',
+      'Too many failed log-ins for this vehicle number. Try again in 15 minutes.',
+      'Too many failed log-ins for this vehicle number. Try again in 15 minutes.',
+    ]);
+    // And from a phone's address the number has never seen.
+    expect((await loginFrom('127.0.0.77', 'OWNED1', PASSWORD)).statusCode).toBe(200);
+  });
+
+  test('guesses from many addresses meet the number-wide rate; addresses it knows do not', async () => {
+    await register(registration('OWNED2'));
+    // The owner's phone logged in from here once, before the guessing began.
+    expect((await loginFrom('127.0.0.50', 'OWNED2', PASSWORD)).statusCode).toBe(200);
+    const guesses: string[] = [];
+    for (let i = 1; i <= 9; i += 1) {
+      guesses.push(String(await messageFrom(`127.0.1.${i}`, 'OWNED2', `guess ${i}`)));
+    }
+    expect(guesses).toEqual(Array(9).fill('Wrong vehicle number or password.'));
+    // Ten tries in 15 minutes from addresses new to the number (the phone's log-in was
+    // one): the next new address is turned away, the right password too.
+    expect(await messageFrom('127.0.1.10', 'OWNED2', PASSWORD)).toBe(
+      'Too many failed log-ins for this vehicle number. Try again in 15 minutes.',
+    );
+    expect((await loginFrom('127.0.0.50', 'OWNED2', PASSWORD)).statusCode).toBe(200);
+    expect((await loginFrom('127.0.0.1', 'OWNED2', PASSWORD)).statusCode).toBe(200);
+    // A known address still meets its own lock.
+    for (let i = 0; i < 5; i += 1) await loginFrom('127.0.0.50', 'OWNED2', `slip ${i}`);
+    expect(await messageFrom('127.0.0.50', 'OWNED2', PASSWORD)).toBe(
+      'Too many failed log-ins for this vehicle number. Try again in 1 minute.',
+    );
+    // 15 minutes after the first of the ten, a new address is heard again.
+    server.clock.advance(15 * MINUTE);
+    expect((await loginFrom('127.0.1.10', 'OWNED2', PASSWORD)).statusCode).toBe(200);
+  });
+
+  test('ten wrong passwords sent at once from one address: five are checked, five meet the lock', async () => {
+    await register(registration('BURST1'));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => messageFrom('127.0.0.1', 'BURST1', `guess ${i}`)),
+    );
+    expect(replies.sort()).toEqual([
+      ...Array<string>(5).fill(
+        'Too many failed log-ins for this vehicle number. Try again in 1 minute.',
+      ),
+      ...Array<string>(5).fill('Wrong vehicle number or password.'),
+    ]);
+  });
+
+  test('an address is known to the number for 90 days after its last log-in', async () => {
+    await register(registration('OWNED3'));
+    expect((await loginFrom('127.0.0.51', 'OWNED3', PASSWORD)).statusCode).toBe(200);
+    server.clock.advance(89 * DAY);
+    expect((await loginFrom('127.0.0.51', 'OWNED3', PASSWORD)).statusCode).toBe(200);
+    server.clock.advance(89 * DAY);
+    for (let i = 1; i <= 10; i += 1) await loginFrom(`127.0.2.${i}`, 'OWNED3', `guess ${i}`);
+    // Renewed 89 days ago: still known. The sign-up's address, 178 days ago, is not.
+    expect((await loginFrom('127.0.0.51', 'OWNED3', PASSWORD)).statusCode).toBe(200);
+    expect(await messageFrom('127.0.0.1', 'OWNED3', PASSWORD)).toBe(
+      'Too many failed log-ins for this vehicle number. Try again in 15 minutes.',
+    );
   });
 });
 
@@ -366,6 +462,36 @@ describe('rates per client', () => {
         const refused = await call(app, 'POST', route, { body: body(99) });
         expect(refused.headers['retry-after']).toBe(retry);
         expect(refused.body).toEqual({ status: 429, message, data: null });
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  test.each([
+    // A browser registers a device on each load, then its user signs up.
+    ['30 device registrations, then a sign-up', 0, 30, 0, 200],
+    // Sign-ups an hour ago still count, whatever the registrations' shorter window.
+    ['10 sign-ups, a registration 11 minutes later, then a sign-up', 10, 1, 11, 429],
+  ])(
+    'sign-ups and device registrations are counted apart: %s',
+    async (_name, signUps, devices, later, status) => {
+      const start = Date.now();
+      let time = start;
+      const app = await newServer({ limits: DEFAULT_LIMITS, now: () => time });
+      try {
+        for (let i = 0; i < signUps; i += 1) {
+          const reply = await call(app, 'POST', '/auth/register', {
+            body: registration(`APART${i}`),
+          });
+          expect(reply.statusCode).toBe(200);
+        }
+        time += later * 60_000;
+        for (let i = 0; i < devices; i += 1) {
+          expect((await call(app, 'POST', '/push/register')).statusCode).toBe(200);
+        }
+        const last = await call(app, 'POST', '/auth/register', { body: registration('APARTX') });
+        expect(last.statusCode).toBe(status);
       } finally {
         await app.close();
       }

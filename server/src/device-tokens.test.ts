@@ -140,6 +140,8 @@ describe('the data file', () => {
     db.prepare('UPDATE push_tokens SET push_token = ?').run(device);
     // A phone's token stays as it was: its push service needs it.
     db.prepare("INSERT INTO push_tokens VALUES ('phone-token-1', 1, '2026-01-01T00:00:00Z')").run();
+    // Version 5: before device tokens were hashed, and before the known log-in addresses.
+    db.exec('DROP TABLE login_addresses');
     db.pragma('user_version = 5');
     db.close();
 

@@ -27,6 +27,21 @@ const SERVER = [
 
 type Running = { child: ChildProcess; url: string; output: () => string };
 
+type LogRecord = { level: number; msg: string; pid: number };
+
+/** The log lines of a run, each read as the JSON record it must be. */
+const records = (output: string): LogRecord[] =>
+  output
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as LogRecord);
+
+/** The messages of a run's log lines whose message starts with `start`. */
+const messages = (output: string, start: string) =>
+  records(output)
+    .map((record) => record.msg)
+    .filter((msg) => msg.startsWith(start));
+
 // Each start compiles the server through tsx, which takes seconds on a busy
 // machine: the test gets room for two starts, each its own deadline.
 const START_DEADLINE_MS = 30_000;
@@ -37,8 +52,16 @@ const children = new Set<ChildProcess>();
 
 /** Starts `npm run server`'s entry as its own process and waits for the address it prints. */
 function startMain(env: Record<string, string>): Promise<Running> {
+  return startCommand(process.execPath, SERVER, env);
+}
+
+function startCommand(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<Running> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, SERVER, {
+    const child = spawn(command, args, {
       cwd: REPO,
       env: { ...process.env, UV_THREADPOOL_SIZE: undefined, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,11 +99,28 @@ function stop({ child }: Running): Promise<number | null> {
   });
 }
 
-function request(url: string, method = 'GET', body?: unknown) {
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function request(
+  url: string,
+  method = 'GET',
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   return new Promise<{ statusCode: number; text: string }>((resolve, reject) => {
     const outgoing = http.request(
       url,
-      { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
+      {
+        method,
+        headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+      },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
@@ -137,6 +177,12 @@ test('the server process creates its data folder, serves the app and keeps data 
   } finally {
     expect(await stop(first)).toBe(0);
   }
+  // Every line is a JSON record: the start, the listening address, the stop.
+  expect(messages(first.output(), 'Slotvane server')).toEqual([
+    `Slotvane server is running at ${first.url} (${Math.max(4, availableParallelism())} hashing threads)`,
+    'Slotvane server is stopping (SIGTERM)',
+    'Slotvane server stopped',
+  ]);
 
   const second = await startMain(env);
   try {
@@ -194,51 +240,115 @@ describe('a data file the server cannot use', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stdout).not.toMatch(/running/);
-    const lines = run.stderr.trim().split('\n');
+    const lines = records(run.stderr);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Slotvane server could not start: The data file .+slotvane\.sqlite /);
-    expect(lines[0]).toMatch(message);
+    expect(lines[0]!.level).toBe(60);
+    expect(lines[0]!.msg).toMatch(
+      /^Slotvane server could not start: The data file .+slotvane\.sqlite /,
+    );
+    expect(lines[0]!.msg).toMatch(message);
   });
 });
 
 describe('a data file taken away under the running server', () => {
   test.each([
-    ['removed', (file: string) => rmSync(file)],
+    ['the file removed', (file: string) => rmSync(file), 'The data file FILE was removed.'],
     [
-      'replaced',
+      'the file replaced',
       (file: string) => {
         copyFileSync(file, `${file}.copy`);
         renameSync(`${file}.copy`, file);
       },
+      'The data file FILE was replaced.',
     ],
-  ])('%s: no write is acknowledged; one line, and the process stops', async (_name, takeAway) => {
-    const folder = mkdtempSync(path.join(dir, 'gone-'));
-    const file = path.join(folder, 'slotvane.sqlite');
-    const running = await startMain({ PORT: '0', DATA_DIR: folder });
-    const exited = new Promise<number | null>((resolve) => running.child.once('exit', resolve));
-    expect(
-      (await request(`${running.url}/auth/register`, 'POST', registration('KEPT1'))).statusCode,
-    ).toBe(200);
-    takeAway(file);
-    const statuses: number[] = [];
-    for (let i = 0; i < 10; i += 1) {
-      const reply = await request(`${running.url}/auth/register`, 'POST', registration(`LOST${i}`))
-        .then((answer) => answer.statusCode)
-        .catch(() => 0);
-      statuses.push(reply);
-    }
-    expect(statuses.filter((status) => status === 200)).toEqual([]);
-    expect(await exited).toBe(1);
-    const stopped = running
-      .output()
-      .split('\n')
-      .filter((line) => line.startsWith('Slotvane server stopped'));
-    expect(stopped).toEqual([
-      expect.stringMatching(
-        /^Slotvane server stopped: The data file .+slotvane\.sqlite was (removed|replaced)\.$/,
-      ),
-    ]);
+    [
+      'its write-ahead log removed',
+      (file: string) => rmSync(`${file}-wal`),
+      'The write-ahead log of the data file FILE was removed.',
+    ],
+  ])(
+    '%s: no write is acknowledged; one line, and the process stops',
+    async (_name, takeAway, said) => {
+      const folder = mkdtempSync(path.join(dir, 'gone-'));
+      const file = path.join(folder, 'slotvane.sqlite');
+      const running = await startMain({ PORT: '0', DATA_DIR: folder });
+      const exited = new Promise<number | null>((resolve) => running.child.once('exit', resolve));
+      expect(
+        (await request(`${running.url}/auth/register`, 'POST', registration('KEPT1'))).statusCode,
+      ).toBe(200);
+      takeAway(file);
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i += 1) {
+        const reply = await request(
+          `${running.url}/auth/register`,
+          'POST',
+          registration(`LOST${i}`),
+        )
+          .then((answer) => answer.statusCode)
+          .catch(() => 0);
+        statuses.push(reply);
+      }
+      expect(statuses.filter((status) => status === 200)).toEqual([]);
+      expect(await exited).toBe(1);
+      expect(messages(running.output(), 'Slotvane server stopped')).toEqual([
+        `Slotvane server stopped: ${said.replace('FILE', file)}`,
+      ]);
+    },
+  );
+});
+
+test('behind a proxy it trusts, the server takes each client from X-Forwarded-For, with its rates from the environment', async () => {
+  const running = await startMain({
+    PORT: '0',
+    DATA_DIR: path.join(dir, 'proxied'),
+    HOST: '127.0.0.1',
+    TRUST_PROXY: '127.0.0.1',
+    LOGIN_RATE: '3/1m',
   });
+  try {
+    const loginAs = async (client: string) => {
+      const reply = await request(
+        `${running.url}/auth/login`,
+        'POST',
+        {
+          vehicle_no: 'NOBODY1',
+          password: 'a guess',
+        },
+        { 'x-forwarded-for': client },
+      );
+      return reply.statusCode;
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1) statuses.push(await loginAs('203.0.113.10'));
+    statuses.push(await loginAs('203.0.113.11'));
+    expect(statuses).toEqual([202, 202, 202, 429, 202]);
+  } finally {
+    expect(await stop(running)).toBe(0);
+  }
+});
+
+test('SIGTERM to `npm run server` reaches the server, which drains and ends before npm does', async () => {
+  const running = await startCommand('npm', ['run', '--silent', 'server'], {
+    PORT: '0',
+    DATA_DIR: path.join(dir, 'under-npm'),
+  });
+  const [started] = records(running.output()).filter((record) =>
+    record.msg.startsWith('Slotvane server is running'),
+  );
+  const serverPid = started!.pid;
+  try {
+    expect(serverPid).not.toBe(running.child.pid);
+    expect(await stop(running)).toBe(0);
+    expect(isAlive(serverPid)).toBe(false);
+    expect(messages(running.output(), 'Slotvane server')).toEqual([
+      expect.stringMatching(/^Slotvane server is running at /),
+      'Slotvane server is stopping (SIGTERM)',
+      'Slotvane server stopped',
+    ]);
+  } finally {
+    // An orphan, had npm left one, is ended here.
+    if (isAlive(serverPid)) process.kill(serverPid, 'SIGKILL');
+  }
 });
 
 describe('the start settings', () => {
@@ -267,6 +377,24 @@ describe('the start settings', () => {
       { DATABASE_URL: 'mysql://127.0.0.1/x' },
       'DATABASE_URL must be a postgres:// address',
     ],
+    [
+      'trusting every sender of X-Forwarded-For',
+      [],
+      { TRUST_PROXY: 'true' },
+      'TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses, not "true"',
+    ],
+    [
+      'a rate without its window',
+      [],
+      { LOGIN_RATE: '10' },
+      'LOGIN_RATE must be a count and a window of at most a day, such as "10/1m", not "10"',
+    ],
+    [
+      'a host name to listen on',
+      [],
+      { HOST: 'localhost' },
+      'HOST must be an IP address, not "localhost"',
+    ],
   ])('refuses %s with one clear line', (_name, args, env, message) => {
     const run = spawnSync(process.execPath, [...SERVER, ...args], {
       cwd: REPO,
@@ -276,6 +404,8 @@ describe('the start settings', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stdout).not.toMatch(/running/);
-    expect(run.stderr.trim().split('\n')).toEqual([`Slotvane server could not start: ${message}`]);
+    expect(records(run.stderr).map((record) => record.msg)).toEqual([
+      `Slotvane server could not start: ${message}`,
+    ]);
   });
 });

@@ -152,6 +152,27 @@ CREATE INDEX push_streams_address ON push_streams(address);
 CREATE INDEX push_streams_account ON push_streams(account_id);
 CREATE INDEX push_streams_holder ON push_streams(holder, holder_since);
 `,
+  // 4: log-in failures per vehicle number and client address, and the addresses each
+  // number has logged in from (as version 7 of the SQLite file).
+  `
+DROP TABLE login_failures;
+CREATE TABLE login_failures (
+  vehicle_no text NOT NULL,
+  address text NOT NULL,
+  count integer NOT NULL,
+  locked_until bigint NOT NULL,
+  last_at bigint NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_failures_last ON login_failures(last_at);
+CREATE TABLE login_addresses (
+  vehicle_no text NOT NULL,
+  address text NOT NULL,
+  last_at bigint NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_addresses_last ON login_addresses(last_at);
+`,
 ];
 
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;

@@ -248,25 +248,55 @@ export class PgStore implements Store {
 
   // Log-in failures, rates and outboxes
 
-  async loginFailures(vehicleNo: string): Promise<LoginFailures | undefined> {
-    return this.one<LoginFailures>(
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async loginFailures(vehicleNo: string, address: string): Promise<LoginFailures | undefined> {
+    return this.loginFailuresOn(this.pool, vehicleNo, address);
+  }
+
+  private async loginFailuresOn(on: Queryable, vehicleNo: string, address: string) {
+    const row = await this.one<LoginFailures>(
       `SELECT count, locked_until AS "lockedUntil", last_at AS "lastAt"
-       FROM login_failures WHERE vehicle_no = $1`,
-      [vehicleNo],
+       FROM login_failures WHERE vehicle_no = $1 AND address = $2`,
+      [vehicleNo, address],
+      on,
+    );
+    // bigint columns come back as text.
+    return (
+      row && { count: row.count, lockedUntil: Number(row.lockedUntil), lastAt: Number(row.lastAt) }
     );
   }
 
-  async putLoginFailures(vehicleNo: string, entry: LoginFailures): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO login_failures (vehicle_no, count, locked_until, last_at) VALUES ($1, $2, $3, $4)
-       ON CONFLICT (vehicle_no) DO UPDATE SET count = excluded.count,
-         locked_until = excluded.locked_until, last_at = excluded.last_at`,
-      [vehicleNo, entry.count, entry.lockedUntil, entry.lastAt],
-    );
-  }
-
-  async clearLoginFailures(vehicleNo: string): Promise<void> {
-    await this.pool.query('DELETE FROM login_failures WHERE vehicle_no = $1', [vehicleNo]);
+  async updateLoginFailures(
+    vehicleNo: string,
+    address: string,
+    update: (entry: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined> {
+    return this.transaction(async (client) => {
+      // One update of a pair at a time, across processes (the row may not exist yet).
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1), hashtext($2))', [
+        `login failures ${vehicleNo}`,
+        address,
+      ]);
+      const next = update(await this.loginFailuresOn(client, vehicleNo, address));
+      if (next) {
+        await client.query(
+          `INSERT INTO login_failures (vehicle_no, address, count, locked_until, last_at)
+           VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (vehicle_no, address) DO UPDATE SET count = excluded.count,
+             locked_until = excluded.locked_until, last_at = excluded.last_at`,
+          [vehicleNo, address, next.count, next.lockedUntil, next.lastAt],
+        );
+      } else {
+        await client.query('DELETE FROM login_failures WHERE vehicle_no = $1 AND address = $2', [
+          vehicleNo,
+          address,
+        ]);
+      }
+      return next;
+    });
   }
 
   async forgetLoginFailures(now: number, before: number): Promise<void> {
@@ -274,6 +304,27 @@ export class PgStore implements Store {
       now,
       before,
     ]);
+  }
+
+  async noteLoginAddress(vehicleNo: string, address: string, at: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO login_addresses (vehicle_no, address, last_at) VALUES ($1, $2, $3)
+       ON CONFLICT (vehicle_no, address)
+         DO UPDATE SET last_at = greatest(login_addresses.last_at, excluded.last_at)`,
+      [vehicleNo, address, at],
+    );
+  }
+
+  async knowsLoginAddress(vehicleNo: string, address: string, since: number): Promise<boolean> {
+    const row = await this.one(
+      'SELECT 1 FROM login_addresses WHERE vehicle_no = $1 AND address = $2 AND last_at > $3',
+      [vehicleNo, address, since],
+    );
+    return row !== undefined;
+  }
+
+  async forgetLoginAddresses(before: number): Promise<void> {
+    await this.pool.query('DELETE FROM login_addresses WHERE last_at <= $1', [before]);
   }
 
   async takeRate(

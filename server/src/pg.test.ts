@@ -25,6 +25,7 @@ import {
   signUp,
   startServerProcesses,
   withExchange,
+  type ServerProcesses,
   type Stream,
   type User,
 } from './testing';
@@ -252,6 +253,7 @@ describePg('the PostgreSQL engine', () => {
     await admin.query(
       'ALTER TABLE parking DROP COLUMN posted_latitude, DROP COLUMN posted_longitude',
     );
+    await admin.query('DROP TABLE login_addresses');
     await admin.query('UPDATE schema_version SET version = 1');
 
     const second = await serverOn(schema);
@@ -274,6 +276,95 @@ describePg('the PostgreSQL engine', () => {
       await admin.end();
       await second.close();
     }
+  });
+
+  describe('a server process that dies', () => {
+    /** The JSON records of the processes' log, and the ids of those that listened. */
+    const logOf = (running: ServerProcesses) => {
+      const records = () =>
+        running
+          .output()
+          .split('\n')
+          .filter((line) => line.startsWith('{'))
+          .map((line) => JSON.parse(line) as { pid: number; msg: string });
+      const listening = () =>
+        records()
+          .filter((record) => record.msg.startsWith('Server listening at'))
+          .map((record) => record.pid);
+      return { records, listening, messages: () => records().map((record) => record.msg) };
+    };
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const until = async (done: () => boolean) => {
+      for (let waited = 0; !done() && waited < 30_000; waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+
+    test('is started again while the others serve; SIGTERM ends them all', async () => {
+      const schema = newSchema();
+      const setup = await serverOn(schema);
+      const running = await startServerProcesses({ databaseUrl: url!, schema, processes: 2 });
+      const at = remote(running.port);
+      const { listening, messages } = logOf(running);
+      const ended = 'A server process ended (signal SIGKILL); another starts in 500 ms.';
+      try {
+        expect(listening()).toHaveLength(2);
+        const [victim] = listening();
+        process.kill(victim!, 'SIGKILL');
+        await until(() => messages().includes(ended));
+        // The other process takes every connection until the new one listens.
+        const meanwhile: number[] = [];
+        for (let i = 0; i < 20; i += 1) {
+          meanwhile.push((await call(at, 'GET', '/healthz')).statusCode);
+        }
+        expect(meanwhile).toEqual(Array<number>(20).fill(200));
+        await until(() => listening().length === 3);
+        expect(listening()).toHaveLength(3);
+        const after = await Promise.all(
+          Array.from({ length: 8 }, () => call(at, 'GET', '/healthz')),
+        );
+        expect(after.map((reply) => reply.statusCode)).toEqual(Array<number>(8).fill(200));
+      } finally {
+        await running.stop();
+        await setup.close();
+      }
+      expect(await running.ended).toBe(0);
+      expect(listening().filter(alive)).toEqual([]);
+      expect(messages().slice(-1)).toEqual(['Slotvane server stopped']);
+    }, 60_000);
+
+    test('again and again, six times within a minute, stops the whole server', async () => {
+      const schema = newSchema();
+      const setup = await serverOn(schema);
+      const running = await startServerProcesses({ databaseUrl: url!, schema, processes: 2 });
+      const { listening, messages } = logOf(running);
+      try {
+        // Both at once, three times: deaths 1 and 2, 3 and 4, 5 and 6.
+        for (const listened of [2, 4, 6]) {
+          await until(() => listening().length === listened);
+          for (const pid of listening().filter(alive)) process.kill(pid, 'SIGKILL');
+        }
+        expect(await running.ended).toBe(1);
+      } finally {
+        await setup.close();
+      }
+      expect(messages().filter((msg) => msg.startsWith('A server process ended'))).toEqual([
+        'A server process ended (signal SIGKILL); another starts in 500 ms.',
+        'A server process ended (signal SIGKILL); another starts in 1000 ms.',
+        'A server process ended (signal SIGKILL); another starts in 2000 ms.',
+        'A server process ended (signal SIGKILL); another starts in 4000 ms.',
+        'A server process ended (signal SIGKILL); another starts in 8000 ms.',
+        'A server process ended (signal SIGKILL) in a crash loop: the server stops.',
+      ]);
+      expect(messages().slice(-1)).toEqual(['Slotvane server stopped']);
+    }, 60_000);
   });
 
   describe('on four processes at once', () => {

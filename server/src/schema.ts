@@ -161,6 +161,28 @@ UPDATE push_tokens SET push_token = sha256_hex(push_token)
   WHERE push_token IN (SELECT token FROM push_devices);
 UPDATE push_devices SET token = sha256_hex(token);
 `,
+  // 7: log-in failures per vehicle number and client address, so that no address can
+  // lock an owner out who logs in from another, and the addresses each number has
+  // logged in from. Counts per number alone are dropped: they lock nobody any more.
+  `
+DROP TABLE login_failures;
+CREATE TABLE login_failures (
+  vehicle_no TEXT NOT NULL,
+  address TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_failures_last ON login_failures(last_at);
+CREATE TABLE login_addresses (
+  vehicle_no TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (vehicle_no, address)
+);
+CREATE INDEX login_addresses_last ON login_addresses(last_at);
+`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

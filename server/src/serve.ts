@@ -1,12 +1,15 @@
-// Starts the server on the loopback interface with its data in a folder of files,
-// and stops it on SIGINT or SIGTERM within a bounded time.
+// Starts the server (on the loopback interface unless told otherwise) with its data
+// in a folder of files, and stops it on SIGINT or SIGTERM within a bounded time.
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { hostname } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { streamLimitsOf } from './push-hub';
+import type { Limits } from './limits';
+import { DEFAULT_HOST, type LogLevel, type TrustProxy } from './settings';
 
 export type StartOptions = {
   port: number;
@@ -16,9 +19,14 @@ export type StartOptions = {
   staticDir?: string;
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
+  /** The address to listen on; 127.0.0.1 by default. */
+  host?: string;
+  trustProxy?: TrustProxy;
+  limits?: Limits;
+  logLevel?: LogLevel;
 };
 
-export const HOST = '127.0.0.1';
+export const HOST = DEFAULT_HOST;
 /** How long a stop waits for requests under way before it cuts their connections. */
 export const DRAIN_MS = 5_000;
 
@@ -59,6 +67,7 @@ export async function closeWithin(app: FastifyInstance, drainMs = DRAIN_MS): Pro
 export async function startServer(
   options: StartOptions,
 ): Promise<{ app: FastifyInstance; url: string }> {
+  const host = options.host ?? HOST;
   const app = buildServer({
     dbFile: options.databaseUrl ? ':memory:' : prepareDataDir(options.dataDir),
     databaseUrl: options.databaseUrl,
@@ -66,26 +75,70 @@ export async function startServer(
     logger: true,
     logStream: options.logStream,
     streamLimits: streamLimitsOf(process.env),
+    logLevel: options.logLevel,
+    trustProxy: options.trustProxy,
+    limits: options.limits,
     // One line, and the process ends: nothing it acknowledged from now on would last.
     onDataFileLost: (message) => {
-      console.error(`Slotvane server stopped: ${message}`);
+      app.log.fatal(`Slotvane server stopped: ${message}`);
       closeWithin(app).finally(() => process.exit(1));
     },
   });
-  await app.listen({ host: HOST, port: options.port });
+  await app.listen({ host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
 
-  const stop = () => {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`Slotvane server is stopping (${signal})`);
     closeWithin(app).then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        app.log.info('Slotvane server stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        app.log.error(`Slotvane server stopped: ${(error as Error).message}`);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  return { app, url: `http://${HOST}:${port}` };
+  return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}` };
+}
+
+const LEVEL_NUMBERS: Record<LogLevel, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Infinity,
+};
+
+/**
+ * A log line of a process that has no server's logger (the primary of several, or
+ * one whose start failed), in the logger's own JSON form, when `level` passes `atLeast`.
+ */
+export function logLine(
+  level: Exclude<LogLevel, 'silent'>,
+  msg: string,
+  atLeast: LogLevel = 'info',
+  out: { write(line: string): void } = level === 'fatal' ? process.stderr : process.stdout,
+) {
+  if (LEVEL_NUMBERS[level] < LEVEL_NUMBERS[atLeast]) return;
+  const record = {
+    level: LEVEL_NUMBERS[level],
+    time: Date.now(),
+    pid: process.pid,
+    hostname: hostname(),
+    msg,
+  };
+  out.write(`${JSON.stringify(record)}\n`);
 }
 
 /** PORT (default 8080) as a port number, or a clear error. */

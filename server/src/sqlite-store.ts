@@ -263,18 +263,31 @@ function prepareStatements(db: Database.Database) {
            OR (status = 'Released' AND updated_at > @ended))
        LIMIT 1`,
     ),
-    loginFailures: db.prepare<[string], LoginFailures>(
-      'SELECT count, locked_until AS lockedUntil, last_at AS lastAt FROM login_failures WHERE vehicle_no = ?',
+    loginFailures: db.prepare<[string, string], LoginFailures>(
+      `SELECT count, locked_until AS lockedUntil, last_at AS lastAt FROM login_failures
+       WHERE vehicle_no = ? AND address = ?`,
     ),
-    putLoginFailures: db.prepare<[string, number, number, number]>(
-      `INSERT INTO login_failures (vehicle_no, count, locked_until, last_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (vehicle_no) DO UPDATE SET count = excluded.count,
+    putLoginFailures: db.prepare<[string, string, number, number, number]>(
+      `INSERT INTO login_failures (vehicle_no, address, count, locked_until, last_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (vehicle_no, address) DO UPDATE SET count = excluded.count,
          locked_until = excluded.locked_until, last_at = excluded.last_at`,
     ),
-    clearLoginFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE vehicle_no = ?'),
+    clearLoginFailures: db.prepare<[string, string]>(
+      'DELETE FROM login_failures WHERE vehicle_no = ? AND address = ?',
+    ),
     forgetLoginFailures: db.prepare<[number, number]>(
       'DELETE FROM login_failures WHERE locked_until <= ? AND last_at < ?',
     ),
+    noteLoginAddress: db.prepare<[string, string, number]>(
+      `INSERT INTO login_addresses (vehicle_no, address, last_at) VALUES (?, ?, ?)
+       ON CONFLICT (vehicle_no, address) DO UPDATE SET last_at = max(last_at, excluded.last_at)`,
+    ),
+    knowsLoginAddress: db.prepare<[string, string, number], { one: number }>(
+      'SELECT 1 AS one FROM login_addresses WHERE vehicle_no = ? AND address = ? AND last_at > ?',
+    ),
+    forgetLoginAddresses: db.prepare<[number]>('DELETE FROM login_addresses WHERE last_at <= ?'),
+    ping: db.prepare<[], { one: number }>('SELECT 1 AS one FROM login_addresses LIMIT 1'),
     rateEvents: db.prepare<[string, string, number], { n: number; oldest: number | null }>(
       'SELECT count(*) AS n, min(at) AS oldest FROM rate_events WHERE kind = ? AND key = ? AND at > ?',
     ),
@@ -364,21 +377,43 @@ export class SqliteStore implements Store {
   // Log-in failures, rates and outboxes: kept in the file, so that neither a restart
   // nor a flood of other keys clears a live lock.
 
-  async loginFailures(vehicleNo: string): Promise<LoginFailures | undefined> {
-    return this.q.loginFailures.get(vehicleNo);
+  async ping(): Promise<void> {
+    this.q.ping.get();
   }
 
-  async putLoginFailures(vehicleNo: string, entry: LoginFailures): Promise<void> {
-    this.q.putLoginFailures.run(vehicleNo, entry.count, entry.lockedUntil, entry.lastAt);
+  async loginFailures(vehicleNo: string, address: string): Promise<LoginFailures | undefined> {
+    return this.q.loginFailures.get(vehicleNo, address);
   }
 
-  async clearLoginFailures(vehicleNo: string): Promise<void> {
-    this.q.clearLoginFailures.run(vehicleNo);
+  async updateLoginFailures(
+    vehicleNo: string,
+    address: string,
+    update: (entry: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined> {
+    return this.db.transaction(() => {
+      const next = update(this.q.loginFailures.get(vehicleNo, address));
+      if (next) {
+        this.q.putLoginFailures.run(vehicleNo, address, next.count, next.lockedUntil, next.lastAt);
+      } else this.q.clearLoginFailures.run(vehicleNo, address);
+      return next;
+    })();
   }
 
   /** Forgets counts whose lock has passed and whose last failure is older than `before`. */
   async forgetLoginFailures(now: number, before: number): Promise<void> {
     this.q.forgetLoginFailures.run(now, before);
+  }
+
+  async noteLoginAddress(vehicleNo: string, address: string, at: number): Promise<void> {
+    this.q.noteLoginAddress.run(vehicleNo, address, at);
+  }
+
+  async knowsLoginAddress(vehicleNo: string, address: string, since: number): Promise<boolean> {
+    return this.q.knowsLoginAddress.get(vehicleNo, address, since) !== undefined;
+  }
+
+  async forgetLoginAddresses(before: number): Promise<void> {
+    this.q.forgetLoginAddresses.run(before);
   }
 
   /**

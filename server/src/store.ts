@@ -142,7 +142,7 @@ export function containsPattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Failed log-ins in a row for one vehicle number; times in ms since the epoch. */
+/** Failed log-ins in a row of one address on one vehicle number; times in ms since the epoch. */
 export type LoginFailures = { count: number; lockedUntil: number; lastAt: number };
 
 /** A lender's search that allots the nearest open requirement of the search, if any. */
@@ -174,11 +174,27 @@ export type Store = {
   /** The engine's own upkeep every few minutes (SQLite folds its write-ahead log). */
   upkeep(): Promise<void>;
 
-  loginFailures(vehicleNo: string): Promise<LoginFailures | undefined>;
-  putLoginFailures(vehicleNo: string, entry: LoginFailures): Promise<void>;
-  clearLoginFailures(vehicleNo: string): Promise<void>;
+  /** Answers once the data can be read; rejects when it cannot. */
+  ping(): Promise<void>;
+
+  /** Failed log-ins of one client address on one vehicle number. */
+  loginFailures(vehicleNo: string, address: string): Promise<LoginFailures | undefined>;
+  /**
+   * Replaces the pair's failures with what `update` makes of them (undefined clears
+   * them), one update of a pair at a time, in every process; the new failures.
+   */
+  updateLoginFailures(
+    vehicleNo: string,
+    address: string,
+    update: (entry: LoginFailures | undefined) => LoginFailures | undefined,
+  ): Promise<LoginFailures | undefined>;
   /** Forgets counts whose lock has passed and whose last failure is older than `before`. */
   forgetLoginFailures(now: number, before: number): Promise<void>;
+  /** Notes that `address` logged in to (or signed up) the vehicle number at `at`. */
+  noteLoginAddress(vehicleNo: string, address: string, at: number): Promise<void>;
+  /** Whether `address` was noted for the vehicle number after `since`. */
+  knowsLoginAddress(vehicleNo: string, address: string, since: number): Promise<boolean>;
+  forgetLoginAddresses(before: number): Promise<void>;
   /**
    * Counts an event of `kind` for `key` unless `limit` were taken after `since`;
    * the oldest of those when refused, undefined when counted.

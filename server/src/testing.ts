@@ -40,6 +40,7 @@ export type Reply = {
  */
 export const TEST_LIMITS: Limits = {
   logins: { limit: 100_000, windowMs: 60_000 },
+  vehicleLogins: { limit: 10, windowMs: 15 * 60_000 },
   signUps: { limit: 100_000, windowMs: 60_000 },
   registrations: { limit: 30, windowMs: 10 * 60_000 },
   notices: { limit: 100_000, windowMs: 60_000 },
@@ -132,7 +133,14 @@ export function withQuery(path: string, query?: Record<string, string>): string 
   return `${path}?${pairs.join('&')}`;
 }
 
-type RawRequest = { method: string; path: string; headers?: OutgoingHttpHeaders; body?: string };
+type RawRequest = {
+  method: string;
+  path: string;
+  headers?: OutgoingHttpHeaders;
+  body?: string;
+  /** The loopback address the request comes from (any of 127.0.0.0/8); 127.0.0.1 by default. */
+  from?: string;
+};
 
 /** One plain HTTP exchange, the path sent exactly as given. */
 export function rawRequest(app: FastifyInstance, request: RawRequest): Promise<Reply> {
@@ -144,6 +152,7 @@ export function rawRequest(app: FastifyInstance, request: RawRequest): Promise<R
         method: request.method,
         path: request.path,
         headers: request.headers,
+        localAddress: request.from,
         agent: false,
       },
       (response) => {
@@ -174,6 +183,7 @@ type CallOptions = {
   body?: unknown;
   query?: Record<string, string>;
   headers?: OutgoingHttpHeaders;
+  from?: string;
 };
 
 /** A call made as the app makes it: JSON body, bearer header, percent-encoded query. */
@@ -181,7 +191,7 @@ export function call(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PATCH',
   path: string,
-  { token, body, query, headers = {} }: CallOptions = {},
+  { token, body, query, headers = {}, from }: CallOptions = {},
 ): Promise<Reply> {
   const allHeaders: OutgoingHttpHeaders = { ...headers };
   if (token !== undefined) allHeaders.authorization = `Bearer ${token}`;
@@ -191,6 +201,7 @@ export function call(
     path: withQuery(path, query),
     headers: allHeaders,
     body: body === undefined ? undefined : JSON.stringify(body),
+    from,
   });
 }
 
@@ -451,6 +462,10 @@ export type ServerProcesses = {
   pids: () => Set<number>;
   /** SIGTERM, and the wait until the processes have ended. */
   stop: () => Promise<void>;
+  /** What they have written so far, standard output and error. */
+  output: () => string;
+  /** The exit status of the whole server, once it has ended. */
+  ended: Promise<number | null>;
 };
 
 const REPO = path.join(__dirname, '..', '..');
@@ -485,14 +500,21 @@ export function startServerProcesses({
     ],
     {
       cwd: REPO,
-      env: { ...process.env, PORT: '0', ...env, DATABASE_URL: address.toString() },
+      // At debug every request is logged, with the id of the process that served it.
+      env: {
+        ...process.env,
+        PORT: '0',
+        LOG_LEVEL: 'debug',
+        ...env,
+        DATABASE_URL: address.toString(),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   const served = new Set<number>();
   let output = '';
   return new Promise((resolve, reject) => {
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
     child.stdout!.setEncoding('utf8');
     child.stdout!.on('data', (chunk: string) => {
       output += chunk;
@@ -511,6 +533,8 @@ export function startServerProcesses({
             child.kill('SIGTERM');
             await exited;
           },
+          output: () => output,
+          ended: exited,
         });
       }
     });

@@ -1,5 +1,5 @@
 // Log-in, sign-up and the personal-details form.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AccountRow, VehicleType } from '../store';
 import { LoginThrottle, WindowLimit } from '../limits';
@@ -98,37 +98,48 @@ const WRONG_LOGIN = 'Wrong vehicle number or password.';
 export async function authRoutes(app: FastifyInstance, { store, now, limits }: RouteContext) {
   const throttle = new LoginThrottle(store, now);
   const logins = new WindowLimit(store, now, 'login', limits.logins);
-  const signUps = new WindowLimit(store, now, 'register', limits.signUps);
+  const vehicleLogins = new WindowLimit(store, now, 'vehicleLogin', limits.vehicleLogins);
+  const signUps = new WindowLimit(store, now, 'signUp', limits.signUps);
   await prepareNoAccount();
+
+  const locked = (reply: FastifyReply, wait: number) => {
+    const minutes = plural(Math.ceil(wait / 60_000), 'minute');
+    return refuse(
+      reply,
+      `Too many failed log-ins for this vehicle number. Try again in ${minutes}.`,
+    );
+  };
 
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
+      const address = request.ip;
       // Per client first: one client trying many numbers meets this, not each number's lock.
-      const clientWait = await logins.take(request.ip);
+      const clientWait = await logins.take(address);
       if (clientWait > 0) {
         return tooMany(reply, clientWait, 'Too many log-ins from here. Please try again later.');
       }
       const vehicleNo = normaliseVehicle(request.body.vehicle_no);
-      const wait = await throttle.waitFor(vehicleNo);
-      if (wait > 0) {
-        const minutes = plural(Math.ceil(wait / 60_000), 'minute');
-        return refuse(
-          reply,
-          `Too many failed log-ins for this vehicle number. Try again in ${minutes}.`,
-        );
+      // This address's own failures on the number: another address's do not count here.
+      const wait = await throttle.waitFor(vehicleNo, address);
+      if (wait > 0) return locked(reply, wait);
+      // Guessing from many addresses meets the number's rate; the owner's usual
+      // addresses never do, so no one can hold the number against its owner.
+      if (!(await throttle.isKnown(vehicleNo, address))) {
+        const numberWait = await vehicleLogins.take(vehicleNo);
+        if (numberWait > 0) return locked(reply, numberWait);
       }
+      // Counted before the check: attempts sent at once cannot all pass the lock.
+      const raced = await throttle.attempt(vehicleNo, address);
+      if (raced > 0) return locked(reply, raced);
       const account = await store.accountByVehicle(vehicleNo);
       const { password } = request.body;
       const matches = account
         ? await verifyPassword(password, account.password_salt, account.password_hash)
         : await verifyNoAccount(password);
-      if (!account || !matches) {
-        await throttle.failed(vehicleNo);
-        return refuse(reply, WRONG_LOGIN);
-      }
-      await throttle.succeeded(vehicleNo);
+      if (!account || !matches) return refuse(reply, WRONG_LOGIN);
+      await throttle.succeeded(vehicleNo, address);
       const token = newToken();
       await store.createSession(hashToken(token), account.id);
       return ok(reply, 'Logged in successfully.', { token, ...accountRecord(account) });
@@ -171,6 +182,8 @@ export async function authRoutes(app: FastifyInstance, { store, now, limits }: R
       );
       // Taken while the password was being hashed.
       if (id === undefined) return refuse(reply, 'This vehicle number is already registered.');
+      // The first log-in comes from where the account was made.
+      await throttle.known(vehicleNo, request.ip);
       return ok(reply, 'Registered successfully. Please log in.', { vehicle_no: vehicleNo });
     },
   );

@@ -45,7 +45,7 @@ export async function pushRoutes(
   app: FastifyInstance,
   { store, hub, notifier, now, limits, streams }: RouteContext,
 ) {
-  const registrations = new WindowLimit(store, now, 'register', limits.registrations);
+  const registrations = new WindowLimit(store, now, 'device', limits.registrations);
 
   app.post('/push/register', async (request, reply) => {
     const wait = await registrations.take(request.ip);

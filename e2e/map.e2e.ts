@@ -3,6 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { apiAccount, postRequirement } from './support/api';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
 import { newAccount } from './support/journeys';
+import { coloursIn, topStrip } from './support/pixels';
 
 // 250 m north of the leaving driver.
 const NEARBY = { latitude: JAIPUR.latitude + 250 / 111195, longitude: JAIPUR.longitude };
@@ -88,6 +89,9 @@ describeBrowser('the map in the browser', () => {
     await page.getByText('Estimated Time : 0 hr 1 min 30 sec').waitFor();
     await page.getByRole('button', { name: 'Please Wait...' }).waitFor();
     expect(await page.getByRole('button', { name: 'Please Wait...' }).isDisabled()).toBe(true);
+    // The locked button is plain gray: the map's grid does not show through it.
+    const locked = (await page.getByRole('button', { name: 'Please Wait...' }).boundingBox())!;
+    expect(await coloursIn(page, topStrip(locked, 10, 8))).toEqual(['128,128,128']);
 
     await page.reload();
     await page.getByRole('tab', { name: 'S', exact: true }).click();

@@ -83,7 +83,12 @@ test.each([
   expect(packageFolderOf(source)).toBe(folder);
 });
 
-test('an export with source maps lists the packages of its modules only', () => {
+test('an export with source maps (web scripts, Android bytecode) lists the packages of its modules only', () => {
+  write(
+    'dist/_expo/static/js/android/index-4567.hbc.map',
+    JSON.stringify({ version: 3, sources: ['/node_modules/@scope/beta/src/a.js'] }),
+  );
+  write('dist/_expo/static/js/android/index-4567.hbc', 'bytecode');
   write(
     'dist/_expo/static/js/web/index-0123.js.map',
     JSON.stringify({
@@ -99,7 +104,7 @@ test('an export with source maps lists the packages of its modules only', () => 
   );
   expect(
     packagesOfSourceMaps(path.join(root, 'dist'), root).map((p) => `${p.name} ${p.version}`),
-  ).toEqual(['alpha 1.2.0', 'gamma 2.0.0']);
+  ).toEqual(['@scope/beta 3.0.1', 'alpha 1.2.0', 'gamma 2.0.0']);
 });
 
 test('the notices file: each package with its licence and text, the font, then the export’s own sections', () => {

@@ -1,7 +1,7 @@
 // The third-party notices that go with an export: each package whose code the
 // export carries, with its version, the licence its package.json names and the
-// licence text it ships. An export with source maps (the local web build) names
-// its modules exactly; one without (the Android export) is taken to carry the
+// licence text it ships. An export with source maps (the local web build, the
+// Android export) names its modules exactly; one without is taken to carry the
 // app's run-time dependencies and all of theirs, which covers it.
 //   tsx scripts/thirdPartyNotices.ts <export folder>...
 import {
@@ -90,7 +90,7 @@ export function packageFolderOf(modulePath: string): string | undefined {
 /** The packages the modules of the source maps under `dist` come from; `root` is the checkout. */
 export function packagesOfSourceMaps(dist: string, root: string): ShippedPackage[] {
   const folders = new Set<string>();
-  for (const file of filesUnder(dist).filter((name) => name.endsWith('.js.map'))) {
+  for (const file of filesUnder(dist).filter((name) => /\.(js|hbc)\.map$/.test(name))) {
     const map = JSON.parse(readFileSync(file, 'utf8')) as { sources?: string[] };
     for (const source of map.sources ?? []) {
       const folder = packageFolderOf(source);

@@ -64,6 +64,18 @@ describeBrowser('the map in the browser', () => {
     expect(welcome.map((s) => s.url)).not.toContain(chunks[0]!.url);
   });
 
+  test("the build's third-party notices name the map library it carries and credit the stand-in's place names", async () => {
+    const reply = await fetch(`${harness.origin}/third-party-notices.txt`);
+    expect(reply.status).toBe(200);
+    const notices = await reply.text();
+    expect(notices).toContain('\nleaflet 1.9.4\nLicence: BSD-2-Clause\n');
+    expect(notices).not.toContain('react-leaflet');
+    expect(notices).toContain(
+      'data (https://www.geonames.org/), licensed under the Creative Commons\n' +
+        'Attribution 4.0 International licence (https://creativecommons.org/licenses/by/4.0/).',
+    );
+  });
+
   test('a leaving driver sends parking, sees the allotted requirement 250 m away, and stays locked after a reload', async () => {
     const token = await apiAccount(harness.origin, {
       vehicleNo: 'RJ14RQ0250',

@@ -116,3 +116,12 @@ test('the release manifest allows no cleartext traffic', () => {
   expect(application).not.toMatch(/usesCleartextTraffic="true"/);
   expect(application).not.toMatch(/networkSecurityConfig/);
 });
+
+test('the app carries the third-party notices in its assets', () => {
+  const notices = readFileSync(
+    path.join(dir, 'android/app/src/main/assets/third-party-notices.txt'),
+    'utf8',
+  );
+  expect(notices).toContain('\nreact-native-maps 1.27.2\nLicence: MIT\n');
+  expect(notices).not.toContain('react-leaflet');
+});

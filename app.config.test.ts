@@ -168,3 +168,12 @@ test('on a fresh clone, a release export refuses to start and names every settin
       'EXPO_PUBLIC_MAP_API_KEY must be set to the 39-character key of the map services',
   );
 }, 60_000);
+
+test('the app carries the third-party notices in its assets', () => {
+  const notices = readFileSync(
+    path.join(dir, 'android/app/src/main/assets/third-party-notices.txt'),
+    'utf8',
+  );
+  expect(notices).toContain('\nreact-native-maps 1.27.2\nLicence: MIT\n');
+  expect(notices).not.toContain('react-leaflet');
+});

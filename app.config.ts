@@ -83,5 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-share', { android: ['com.whatsapp'] }],
     // The phone's map draws Google's tiles with the build's map key.
     ['react-native-maps', { androidGoogleMapsApiKey: settings.MAP_API_KEY }],
+    // The licences of the packages the app carries, in its assets.
+    './plugins/withThirdPartyNotices',
   ],
 });

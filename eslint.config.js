@@ -113,7 +113,7 @@ module.exports = defineConfig([
   },
   {
     // The stand-in server, browser tests and scripts run on Node, not in the app.
-    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', 'jest.*'],
+    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', 'plugins/**', '*.config.js', 'jest.*'],
     languageOptions: { globals: globals.node },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },

@@ -18,7 +18,7 @@ const NOT_FOR_WELCOME = [
   /^\/src\/screens\/parking\//,
   /^\/src\/app\/tabs\/(?!constants\.ts$)/,
   /^\/src\/platform\/map\/index/,
-  /\/node_modules\/(leaflet|react-leaflet|react-native-maps|formik|@react-navigation\/bottom-tabs)\//,
+  /\/node_modules\/(leaflet|react-native-maps|formik|@react-navigation\/bottom-tabs)\//,
 ];
 
 /** The modules bundled into one exported script, read from its source map. */

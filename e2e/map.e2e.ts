@@ -3,6 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { apiAccount, postRequirement } from './support/api';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
 import { newAccount } from './support/journeys';
+import { coloursIn, topStrip } from './support/pixels';
 
 // 250 m north of the leaving driver.
 const NEARBY = { latitude: JAIPUR.latitude + 250 / 111195, longitude: JAIPUR.longitude };
@@ -63,6 +64,18 @@ describeBrowser('the map in the browser', () => {
     expect(welcome.map((s) => s.url)).not.toContain(chunks[0]!.url);
   });
 
+  test("the build's third-party notices name the map library it carries and credit the stand-in's place names", async () => {
+    const reply = await fetch(`${harness.origin}/third-party-notices.txt`);
+    expect(reply.status).toBe(200);
+    const notices = await reply.text();
+    expect(notices).toContain('\nleaflet 1.9.4\nLicence: BSD-2-Clause\n');
+    expect(notices).not.toContain('react-leaflet');
+    expect(notices).toContain(
+      'data (https://www.geonames.org/), licensed under the Creative Commons\n' +
+        'Attribution 4.0 International licence (https://creativecommons.org/licenses/by/4.0/).',
+    );
+  });
+
   test('a leaving driver sends parking, sees the allotted requirement 250 m away, and stays locked after a reload', async () => {
     const token = await apiAccount(harness.origin, {
       vehicleNo: 'RJ14RQ0250',
@@ -88,6 +101,9 @@ describeBrowser('the map in the browser', () => {
     await page.getByText('Estimated Time : 0 hr 1 min 30 sec').waitFor();
     await page.getByRole('button', { name: 'Please Wait...' }).waitFor();
     expect(await page.getByRole('button', { name: 'Please Wait...' }).isDisabled()).toBe(true);
+    // The locked button is plain gray: the map's grid does not show through it.
+    const locked = (await page.getByRole('button', { name: 'Please Wait...' }).boundingBox())!;
+    expect(await coloursIn(page, topStrip(locked, 10, 8))).toEqual(['128,128,128']);
 
     await page.reload();
     await page.getByRole('tab', { name: 'S', exact: true }).click();

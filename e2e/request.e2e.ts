@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { ownRequirements } from './support/api';
 import { describeBrowser, useHarness } from './support/harness';
 import { logIn, signUp, type Account } from './support/journeys';
+import { coloursIn, topStrip } from './support/pixels';
 
 // Between the stand-in's "World Trade Park" (west) and "Malviya Nagar" (east),
 // nearer the first; a tap some way east of it is nearer the second.
@@ -63,6 +64,10 @@ describeBrowser('the request form and the picker in the browser', () => {
     expect(await addressShown(page)).toBe(WEST);
 
     const picker = await pickByTap(page, 120);
+    // The search field lies over the map's grid, wider than one square of it: none
+    // of the grid's lines shows through the field.
+    const field = (await picker.getByLabel('Search Destination ...').boundingBox())!;
+    expect(await coloursIn(page, topStrip(field, 10, 7))).toEqual(['255,255,255']);
     await page.waitForFunction(
       `document.querySelector('[data-testid="location-address"]').value === ${JSON.stringify(EAST)}`,
     );

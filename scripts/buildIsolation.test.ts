@@ -25,6 +25,7 @@ const CHECKOUT_FILES = [
   'public',
   'index.ts',
   'app.config.ts',
+  'plugins',
   'metro.config.js',
   'babel.config.js',
   'package.json',

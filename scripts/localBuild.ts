@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { buildKey, exportFolder, forgetKey, recordKey, stampOf } from './buildCache';
 import { finishWebExport } from './finishWebExport';
+import { standInNotice, writeNotices } from './thirdPartyNotices';
 
 const REPO = path.resolve(__dirname, '..');
 
@@ -116,6 +117,8 @@ export async function exportWeb(
   forgetKey(outDir);
   await runExport(outDir, env);
   finishWebExport(outDir);
+  // This build is served by the stand-in, whose place names it shows.
+  writeNotices(outDir, REPO, [standInNotice(REPO)]);
   recordKey(outDir, { key, origin });
   return { reused: false };
 }

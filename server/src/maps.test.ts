@@ -62,6 +62,23 @@ describe('reverse geocoding stand-in', () => {
 });
 
 describe('place search stand-in', () => {
+  test('every reply that carries place names credits GeoNames, where Google puts its credits', async () => {
+    const replies = await Promise.all([
+      maps('geocode', { latlng: '26.9241,75.8269', key: KEY }),
+      maps('place/autocomplete', { input: 'paris', key: KEY }),
+    ]);
+    const placeId = (replies[1]!.body as { predictions: { place_id: string }[] }).predictions[0]!
+      .place_id;
+    replies.push(await maps('place/details', { place_id: placeId, key: KEY }));
+    expect(
+      replies.map((reply) => (reply.body as { html_attributions?: unknown }).html_attributions),
+    ).toEqual([
+      ['Place names: GeoNames (geonames.org), CC BY 4.0'],
+      ['Place names: GeoNames (geonames.org), CC BY 4.0'],
+      ['Place names: GeoNames (geonames.org), CC BY 4.0'],
+    ]);
+  });
+
   test('autocomplete predicts places by name, and details give their place', async () => {
     const found = await maps('place/autocomplete', { input: 'hawa ', key: KEY });
     expect(found.body).toMatchObject({ status: 'OK' });
@@ -82,6 +99,7 @@ describe('place search stand-in', () => {
     expect(older.body).toEqual(details.body);
     expect(details.body).toEqual({
       status: 'OK',
+      html_attributions: ['Place names: GeoNames (geonames.org), CC BY 4.0'],
       result: {
         place_id: placeId,
         name: 'Hawa Mahal',
@@ -115,6 +133,7 @@ describe('place search stand-in', () => {
     const details = await maps('place/details', { place_id: placeId, key: KEY });
     expect(details.body).toEqual({
       status: 'OK',
+      html_attributions: ['Place names: GeoNames (geonames.org), CC BY 4.0'],
       result: {
         place_id: placeId,
         name: 'Bengaluru',

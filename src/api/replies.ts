@@ -1,42 +1,59 @@
 // The server's replies are checked here, where they enter, so no screen ever
 // draws a value of a type it did not expect. One schema per kind of reply; the
 // record types the rest of the app uses are inferred from them.
-import * as v from 'valibot';
+import {
+  boolean,
+  finite,
+  literal,
+  nullable,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 
 import { log } from '../platform/log';
 
 /** A number or a text; the app only compares identifiers and sends them back. */
-const identifier = v.union([v.pipe(v.number(), v.finite()), v.string()]);
+const identifier = union([pipe(number(), finite()), string()]);
 
-const text = v.string();
+const text = string();
 /** A text the server may leave out or send as null: both read as absent. */
-const optionalText = v.optional(
-  v.pipe(
-    v.nullable(v.string()),
-    v.transform((value) => value ?? undefined),
+const optionalText = optional(
+  pipe(
+    nullable(string()),
+    transform((value) => value ?? undefined),
   ),
 );
-const count = v.pipe(v.number(), v.finite());
+const count = pipe(number(), finite());
 /** A whole number, or its text, as forms first show it. */
-const slots = v.union([v.pipe(v.number(), v.finite()), v.string()]);
+const slots = union([pipe(number(), finite()), string()]);
 
 /** A coordinate only when it is a finite number (or the text of one); anything else is absent. */
-const coordinate = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value) => {
+const coordinate = optional(
+  pipe(
+    unknown(),
+    transform((value) => {
       const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
       return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
     }),
   ),
 );
 
-export const vehicleType = v.picklist(['two_wheeler', 'four_wheeler']);
+export const vehicleType = picklist(['two_wheeler', 'four_wheeler']);
 
 /** The `data` member of a log-in reply. */
-export const accountRecord = v.object({
+export const accountRecord = object({
   token: text,
-  isAuth: v.optional(v.boolean()),
+  isAuth: optional(boolean()),
   mobile: optionalText,
   email: optionalText,
   name: optionalText,
@@ -45,24 +62,24 @@ export const accountRecord = v.object({
   role: optionalText,
   vehicle_no: optionalText,
   /** "" before a type is chosen. */
-  vehicle_type: v.optional(
-    v.pipe(
-      v.nullable(v.union([vehicleType, v.literal('')])),
-      v.transform((value) => value ?? undefined),
+  vehicle_type: optional(
+    pipe(
+      nullable(union([vehicleType, literal('')])),
+      transform((value) => value ?? undefined),
     ),
   ),
-  referral_count: v.optional(count),
+  referral_count: optional(count),
 });
 
 /** The `data` member of a counts reply. */
-export const countsRecord = v.object({
+export const countsRecord = object({
   parkingReceived: count,
   parkingReleased: count,
   referralCount: count,
 });
 
 /** One element of the nearby search's answer. */
-export const nearbyRow = v.object({
+export const nearbyRow = object({
   PID: identifier,
   id: identifier,
   /** Only a finite number gives a travel time. */
@@ -74,7 +91,7 @@ export const nearbyRow = v.object({
 });
 
 /** One row of the requests or history lists. */
-export const exchangeRecord = v.object({
+export const exchangeRecord = object({
   id: identifier,
   PID: identifier,
   status: text,
@@ -84,11 +101,11 @@ export const exchangeRecord = v.object({
   address: optionalText,
   /** JSON text of a place. */
   own_loc: optionalText,
-  booking_slot: v.optional(slots),
+  booking_slot: optional(slots),
 });
 
 /** A posted parking requirement. */
-export const parkingRecord = v.object({
+export const parkingRecord = object({
   id: identifier,
   city: text,
   district: text,
@@ -145,10 +162,10 @@ export const plainReply: ReplyReader<never> = (body) => {
  * A reply whose `data` is one record. A 200 whose record does not fit fails;
  * another status from 200 to 299 keeps the record only when it fits.
  */
-export function recordReply<D>(schema: v.GenericSchema<unknown, D>, what: string): ReplyReader<D> {
+export function recordReply<D>(schema: GenericSchema<unknown, D>, what: string): ReplyReader<D> {
   return (body, success) => {
     const { data, ...rest } = envelopeOf(body);
-    const checked = v.safeParse(schema, data);
+    const checked = safeParse(schema, data);
     if (checked.success) return { ...rest, data: checked.output };
     if (success) throw new ReplyMisfit(`The reply holds no ${what}`);
     return rest;
@@ -160,7 +177,7 @@ export function recordReply<D>(schema: v.GenericSchema<unknown, D>, what: string
  * with one log line and the rest kept; a 200 with no list at all fails.
  */
 export function listReply<Row>(
-  schema: v.GenericSchema<unknown, Row>,
+  schema: GenericSchema<unknown, Row>,
   kind: string,
 ): ReplyReader<Row[]> {
   return (body, success) => {
@@ -171,7 +188,7 @@ export function listReply<Row>(
     }
     const rows: Row[] = [];
     for (const row of data) {
-      const checked = v.safeParse(schema, row);
+      const checked = safeParse(schema, row);
       if (checked.success) rows.push(checked.output);
     }
     const dropped = data.length - rows.length;
@@ -180,9 +197,9 @@ export function listReply<Row>(
   };
 }
 
-export type AccountRecord = v.InferOutput<typeof accountRecord>;
-export type CountsRecord = v.InferOutput<typeof countsRecord>;
-export type NearbyRow = v.InferOutput<typeof nearbyRow>;
-export type ExchangeRecord = v.InferOutput<typeof exchangeRecord>;
-export type ParkingRecord = v.InferOutput<typeof parkingRecord>;
-export type VehicleType = v.InferOutput<typeof vehicleType>;
+export type AccountRecord = InferOutput<typeof accountRecord>;
+export type CountsRecord = InferOutput<typeof countsRecord>;
+export type NearbyRow = InferOutput<typeof nearbyRow>;
+export type ExchangeRecord = InferOutput<typeof exchangeRecord>;
+export type ParkingRecord = InferOutput<typeof parkingRecord>;
+export type VehicleType = InferOutput<typeof vehicleType>;

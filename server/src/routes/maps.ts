@@ -3,6 +3,7 @@
 // non-empty key is accepted.
 import type { FastifyInstance } from 'fastify';
 
+import { placeAttributions } from '../attribution';
 import {
   formattedAddress,
   nearestPlace,
@@ -52,6 +53,7 @@ export async function mapsRoutes(app: FastifyInstance) {
       const place = await nearestPlace(point);
       return {
         status: 'OK',
+        html_attributions: placeAttributions(),
         results: [
           {
             formatted_address: formattedAddress(place),
@@ -79,6 +81,7 @@ export async function mapsRoutes(app: FastifyInstance) {
       const places = await searchPlaces(request.query.input, near);
       return {
         status: places.length > 0 ? 'OK' : 'ZERO_RESULTS',
+        html_attributions: placeAttributions(),
         predictions: places.map((place) => ({
           description: formattedAddress(place),
           place_id: place.placeId,
@@ -110,6 +113,7 @@ export async function mapsRoutes(app: FastifyInstance) {
       if (!place) return { status: 'NOT_FOUND' };
       return {
         status: 'OK',
+        html_attributions: placeAttributions(),
         result: {
           place_id: place.placeId,
           name: place.name,

@@ -35,10 +35,11 @@ async function openPicker(
     status: 200,
     body: { status: 'OK', result: { geometry: { location: { lat: 26.8535, lng: 75.8048 } } } },
   },
+  suggestions: Canned = SUGGESTIONS,
 ) {
   const server = fakeFetch({
     'GET /maps/api/geocode/json': geocoded,
-    'GET /maps/api/place/autocomplete/json': SUGGESTIONS,
+    'GET /maps/api/place/autocomplete/json': suggestions,
     'GET /maps/api/place/details/json': details,
   });
   // The picker opens over any screen: here over one that draws nothing.
@@ -175,6 +176,25 @@ describe('the location picker', () => {
 });
 
 describe('the place search', () => {
+  test.each([
+    [
+      'the service sends, as plain text',
+      ['Place names: <a href="https://www.geonames.org/">GeoNames</a>, CC BY 4.0'],
+      'Place names: GeoNames, CC BY 4.0',
+    ],
+    ['none when the service sends none', undefined, null],
+  ])('the credit line under the suggestions: %s', async (_name, credits, shown) => {
+    const withCredits: Canned = {
+      status: 200,
+      body: { ...(SUGGESTIONS.body as object), html_attributions: credits },
+    };
+    await openPicker(undefined, withCredits);
+    await fireEvent.changeText(screen.getByLabelText('Search Destination ...'), 'hawa');
+    await act(() => jest.advanceTimersByTime(300));
+    await screen.findByRole('button', { name: /^Hawa Mahal/ });
+    expect(screen.queryByText(/GeoNames/)?.props.children ?? null).toBe(shown);
+  });
+
   test('suggests places in English as one types and moves the place to the chosen one', async () => {
     const { store, server } = await openPicker();
     await fireEvent.changeText(screen.getByLabelText('Search Destination ...'), 'w');

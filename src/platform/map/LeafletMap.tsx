@@ -1,14 +1,15 @@
-// The browser map, loaded as its own chunk (see index.web.tsx). Without a tile
-// template nothing is fetched: a grid drawn on a canvas here gives the eye a
-// scale to aim at, in the colours of the current look.
+// The browser map, loaded as its own chunk (see index.web.tsx), drawn through
+// Leaflet itself: the map is made once on its container and its layers are kept
+// and updated in place. Without a tile template nothing is fetched: the
+// container's background draws a grid that gives the eye a scale to aim at, in
+// the colours of the current look.
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import leafletSheet from 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo } from 'react';
-import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { useEffect, useRef } from 'react';
 
 import type { backdropOf } from './backdrop';
-import type { MapCoordinate, PlaceMapProps } from './types';
+import type { MapCoordinate, MapPin, PlaceMapProps } from './types';
 
 /**
  * What the caller works out for this chunk: importing it here would put code that the
@@ -35,7 +36,10 @@ const toPoint = (latlng: L.LatLng): MapCoordinate => ({
   longitude: latlng.lng,
 });
 
+const toLatLng = ({ latitude, longitude }: MapCoordinate): L.LatLngTuple => [latitude, longitude];
+
 const MARKER_SIZE = 44;
+const GRID_SIZE = 256;
 
 const pinIcons = new Map<string, L.DivIcon>();
 
@@ -62,51 +66,115 @@ function pinIcon(colour: string): L.DivIcon {
   });
 }
 
-/** A grid of canvas tiles, drawn here: two lines per tile edge pair, nothing fetched. */
-function GridBackdrop({ lines }: { lines: string }) {
-  const map = useMap();
-  useEffect(() => {
-    const Grid = L.GridLayer.extend({
-      createTile(): HTMLCanvasElement {
-        const tile = document.createElement('canvas');
-        const size = (this as L.GridLayer).getTileSize();
-        tile.width = size.x;
-        tile.height = size.y;
-        const context = tile.getContext('2d');
-        if (context) {
-          context.strokeStyle = lines;
-          context.lineWidth = 1;
-          context.beginPath();
-          context.moveTo(0.5, 0);
-          context.lineTo(0.5, size.y);
-          context.moveTo(0, 0.5);
-          context.lineTo(size.x, 0.5);
-          context.stroke();
-          context.setLineDash([2, 4]);
-          context.beginPath();
-          context.moveTo(size.x / 2, 0);
-          context.lineTo(size.x / 2, size.y);
-          context.moveTo(0, size.y / 2);
-          context.lineTo(size.x, size.y / 2);
-          context.stroke();
-        }
-        return tile;
-      },
-    });
-    const grid = new Grid() as L.GridLayer;
-    grid.addTo(map);
-    return () => {
-      grid.remove();
-    };
-  }, [map, lines]);
-  return null;
+/**
+ * One square of the grid as an image for a CSS background: its edges drawn solid,
+ * its middle lines dashed.
+ */
+function gridImage(lines: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${GRID_SIZE}" height="${GRID_SIZE}">` +
+    `<path d="M0.5 0V${GRID_SIZE}M0 0.5H${GRID_SIZE}" stroke="${lines}" fill="none"/>` +
+    `<path d="M${GRID_SIZE / 2 + 0.5} 0V${GRID_SIZE}M0 ${GRID_SIZE / 2 + 0.5}H${GRID_SIZE}" ` +
+    `stroke="${lines}" stroke-dasharray="2 4" fill="none"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** Keeps the view centred on the place with the given span, as the phone's region does. */
-function Region({ centre, span }: { centre: MapCoordinate; span: number }) {
-  const map = useMap();
+/**
+ * Keeps the container's grid image under the map's own pixel grid as the map pans
+ * and zooms: one background on one element, rather than a drawn tile per square.
+ */
+function followGrid(map: L.Map) {
+  const container = map.getContainer();
+  const place = () => {
+    const corner = map.containerPointToLayerPoint([0, 0]).add(map.getPixelOrigin());
+    const x = -(((corner.x % GRID_SIZE) + GRID_SIZE) % GRID_SIZE);
+    const y = -(((corner.y % GRID_SIZE) + GRID_SIZE) % GRID_SIZE);
+    container.style.backgroundPosition = `${x}px ${y}px`;
+  };
+  map.on('move zoom viewreset resize', place);
+  place();
+  return () => {
+    map.off('move zoom viewreset resize', place);
+  };
+}
+
+type Layers = {
+  map: L.Map;
+  place: L.Marker;
+  circle: L.Circle;
+  pins: L.LayerGroup;
+};
+
+export default function LeafletMap({
+  centre,
+  span,
+  marker,
+  circle,
+  pins,
+  onPress,
+  backdrop,
+  mapTiles,
+}: PlaceMapProps & Prepared) {
+  const container = useRef<HTMLDivElement>(null);
+  const markerUri = Asset.fromModule(marker.image).uri;
+  const layers = useRef<Layers | undefined>(undefined);
+  // The latest handlers, read when an event comes, so that new ones need no new layers.
+  const handlers = useRef({ onPress, onDragEnd: marker.onDragEnd });
+  const onDragEnd = marker.onDragEnd;
+  useEffect(() => {
+    handlers.current = { onPress, onDragEnd };
+  }, [onPress, onDragEnd]);
+
+  // The map and its layers, made once per drawing of this component.
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const map = L.map(element, {
+      center: toLatLng(centre),
+      zoom: 15,
+      zoomControl: false,
+      attributionControl: mapTiles !== '',
+    });
+    let unfollow = () => undefined as void;
+    if (mapTiles !== '') {
+      L.tileLayer(mapTiles, {
+        attribution: `Tiles: ${new URL(mapTiles.replace(/\{[a-z]+\}/g, '0')).host}`,
+      }).addTo(map);
+    } else {
+      unfollow = followGrid(map);
+    }
+    map.on('click', (event: L.LeafletMouseEvent) =>
+      handlers.current.onPress(toPoint(event.latlng)),
+    );
+    const ring = L.circle(toLatLng(circle.centre), {
+      radius: circle.radius,
+      color: circle.strokeColour,
+      fill: false,
+      interactive: false,
+    }).addTo(map);
+    const place = L.marker(toLatLng(marker.coordinate), {
+      icon: carIcon(markerUri),
+      draggable: true,
+      title: marker.label,
+      alt: marker.label,
+    }).addTo(map);
+    place.on('dragend', () => handlers.current.onDragEnd(toPoint(place.getLatLng())));
+    const group = L.layerGroup().addTo(map);
+    layers.current = { map, place, circle: ring, pins: group };
+    return () => {
+      unfollow();
+      layers.current = undefined;
+      map.remove();
+    };
+    // Made once; the effects below follow every later change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mapTiles]);
+
+  // Keeps the view centred on the place with the given span, as the phone's region does.
   const { latitude, longitude } = centre;
   useEffect(() => {
+    const map = layers.current?.map;
+    if (!map) return;
     const half = span / 2;
     const fit = () => {
       map.invalidateSize();
@@ -129,84 +197,62 @@ function Region({ centre, span }: { centre: MapCoordinate; span: number }) {
     });
     observer.observe(map.getContainer());
     return () => observer.disconnect();
-  }, [map, latitude, longitude, span]);
-  return null;
-}
+  }, [latitude, longitude, span, mapTiles]);
 
-function Taps({ onPress }: { onPress: PlaceMapProps['onPress'] }) {
-  useMapEvents({ click: (event) => onPress(toPoint(event.latlng)) });
-  return null;
-}
+  useEffect(() => {
+    const place = layers.current?.place;
+    if (place && place.options.icon?.options.iconUrl !== markerUri)
+      place.setIcon(carIcon(markerUri));
+  }, [markerUri, mapTiles]);
 
-export default function LeafletMap({
-  centre,
-  span,
-  marker,
-  circle,
-  pins,
-  onPress,
-  backdrop,
-  mapTiles,
-}: PlaceMapProps & Prepared) {
-  const markerUri = Asset.fromModule(marker.image).uri;
-  const carIcon = useMemo(
-    () =>
-      L.icon({
-        iconUrl: markerUri,
-        iconSize: [MARKER_SIZE, MARKER_SIZE],
-        iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
-      }),
-    [markerUri],
-  );
-  const onDragEnd = marker.onDragEnd;
-  const markerEvents = useMemo(
-    () => ({
-      dragend: (event: L.DragEndEvent) =>
-        onDragEnd(toPoint((event.target as L.Marker).getLatLng())),
-    }),
-    [onDragEnd],
-  );
+  const { latitude: markerLatitude, longitude: markerLongitude } = marker.coordinate;
+  useEffect(() => {
+    layers.current?.place.setLatLng([markerLatitude, markerLongitude]);
+  }, [markerLatitude, markerLongitude, mapTiles]);
+
+  const { latitude: circleLatitude, longitude: circleLongitude } = circle.centre;
+  useEffect(() => {
+    const ring = layers.current?.circle;
+    if (!ring) return;
+    ring.setLatLng([circleLatitude, circleLongitude]);
+    ring.setRadius(circle.radius);
+    ring.setStyle({ color: circle.strokeColour });
+  }, [circleLatitude, circleLongitude, circle.radius, circle.strokeColour, mapTiles]);
+
+  useEffect(() => {
+    const group = layers.current?.pins;
+    if (!group) return;
+    group.clearLayers();
+    for (const pin of pins) pinMarker(pin).addTo(group);
+  }, [pins, mapTiles]);
 
   return (
-    <MapContainer
-      center={[centre.latitude, centre.longitude]}
-      zoom={15}
-      zoomControl={false}
-      attributionControl={mapTiles !== ''}
-      style={{ position: 'absolute', inset: 0, background: backdrop.ground }}
-    >
-      {mapTiles !== '' ? (
-        <TileLayer
-          url={mapTiles}
-          attribution={`Tiles: ${new URL(mapTiles.replace(/\{[a-z]+\}/g, '0')).host}`}
-        />
-      ) : (
-        <GridBackdrop lines={backdrop.lines} />
-      )}
-      <Region centre={centre} span={span} />
-      <Taps onPress={onPress} />
-      <Circle
-        center={[circle.centre.latitude, circle.centre.longitude]}
-        radius={circle.radius}
-        pathOptions={{ color: circle.strokeColour, fill: false, interactive: false }}
-      />
-      <Marker
-        position={[marker.coordinate.latitude, marker.coordinate.longitude]}
-        icon={carIcon}
-        draggable
-        title={marker.label}
-        alt={marker.label}
-        eventHandlers={markerEvents}
-      />
-      {pins.map((pin) => (
-        <Marker
-          key={pin.key}
-          position={[pin.coordinate.latitude, pin.coordinate.longitude]}
-          icon={iconFor(pin.colour)}
-          title={pin.label}
-          eventHandlers={{ click: pin.onPress }}
-        />
-      ))}
-    </MapContainer>
+    <div
+      ref={container}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        // Its own stacking layer: Leaflet's panes stack at 400 and more, which would
+        // otherwise draw the map over the controls laid over it.
+        zIndex: 0,
+        backgroundColor: backdrop.ground,
+        backgroundImage: mapTiles === '' ? gridImage(backdrop.lines) : undefined,
+        backgroundSize: `${GRID_SIZE}px ${GRID_SIZE}px`,
+      }}
+    />
   );
+}
+
+function carIcon(uri: string): L.Icon {
+  return L.icon({
+    iconUrl: uri,
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
+  });
+}
+
+function pinMarker(pin: MapPin): L.Marker {
+  const made = L.marker(toLatLng(pin.coordinate), { icon: iconFor(pin.colour), title: pin.label });
+  made.on('click', pin.onPress);
+  return made;
 }

@@ -1,12 +1,19 @@
 // One client for both builds: the service is a plain HTTPS call either way.
 import { callMapService, MapServiceFailure } from '../mapServices';
-import type { PlaceCoordinates, PlaceSearch, PlaceSuggestion } from './types';
+import type { PlaceCoordinates, PlaceSearch, PlaceSuggestion, PlaceSuggestions } from './types';
 
 type Prediction = { place_id?: unknown; description?: unknown };
 type Details = { geometry?: { location?: { lat?: unknown; lng?: unknown } } };
 
 const isSuggestion = (p: Prediction): p is { place_id: string; description: string } =>
   typeof p.place_id === 'string' && typeof p.description === 'string';
+
+/** The service's credits (`html_attributions`, which may hold links) as plain text. */
+const attributionsOf = (value: unknown): string[] =>
+  (Array.isArray(value) ? value : [])
+    .filter((entry): entry is string => typeof entry === 'string')
+    .map((entry) => entry.replace(/<[^>]*>/g, '').trim())
+    .filter((entry) => entry !== '');
 
 const isCoordinate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -24,9 +31,12 @@ export const placeSearch = {
       'ZERO_RESULTS',
     ]);
     const predictions = Array.isArray(body.predictions) ? (body.predictions as Prediction[]) : [];
-    return predictions
-      .filter(isSuggestion)
-      .map((p): PlaceSuggestion => ({ placeId: p.place_id, description: p.description }));
+    return {
+      suggestions: predictions
+        .filter(isSuggestion)
+        .map((p): PlaceSuggestion => ({ placeId: p.place_id, description: p.description })),
+      attributions: attributionsOf(body.html_attributions),
+    } satisfies PlaceSuggestions;
   },
   async locationOf(placeId, language) {
     const body = await callMapService('/maps/api/place/details/json', {

@@ -26,6 +26,7 @@ export function PlaceSearch() {
   const [hiddenLabel, labelProps] = useHiddenLabel(PLACEHOLDER);
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const [attributions, setAttributions] = useState<string[]>([]);
   const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Only the answer to the latest text is shown.
   const latest = useRef(0);
@@ -44,7 +45,9 @@ export function PlaceSearch() {
     pending.current = setTimeout(() => {
       placeSearch.suggest(input, LANGUAGE, store.getState().general.location).then(
         (found) => {
-          if (asked === latest.current) setSuggestions(found);
+          if (asked !== latest.current) return;
+          setSuggestions(found.suggestions);
+          setAttributions(found.attributions);
         },
         (failure) => log.warn('Place search failed', messageOf(failure)),
       );
@@ -75,20 +78,27 @@ export function PlaceSearch() {
         autoCorrect={false}
       />
       {suggestions.length > 0 && (
-        <View style={styles.list} accessibilityRole="list">
-          {suggestions.map((suggestion) => (
-            <View key={suggestion.placeId} role="listitem">
-              <Pressable
-                style={styles.row}
-                onPress={() => choose(suggestion)}
-                accessibilityRole="button"
-                accessibilityLabel={suggestion.description}
-              >
-                <Text style={styles.rowText} numberOfLines={2}>
-                  {suggestion.description}
-                </Text>
-              </Pressable>
-            </View>
+        <View style={styles.list}>
+          <View accessibilityRole="list">
+            {suggestions.map((suggestion) => (
+              <View key={suggestion.placeId} role="listitem">
+                <Pressable
+                  style={styles.row}
+                  onPress={() => choose(suggestion)}
+                  accessibilityRole="button"
+                  accessibilityLabel={suggestion.description}
+                >
+                  <Text style={styles.rowText} numberOfLines={2}>
+                    {suggestion.description}
+                  </Text>
+                </Pressable>
+              </View>
+            ))}
+          </View>
+          {attributions.map((credit) => (
+            <Text key={credit} style={styles.credit}>
+              {credit}
+            </Text>
           ))}
         </View>
       )}
@@ -119,4 +129,12 @@ const styles = StyleSheet.create({
     borderTopColor: colors.separator,
   },
   rowText: { color: colors.black },
+  credit: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 11,
+    color: colors.grey,
+    borderTopWidth: 1,
+    borderTopColor: colors.separator,
+  },
 });

@@ -16,7 +16,20 @@ const optionalText = v.optional(
     v.transform((value) => value ?? undefined),
   ),
 );
-const count = v.pipe(v.number(), v.finite());
+/**
+ * A counter: a finite number or the text of one, read as that number; null or
+ * left out reads as absent (shown as nothing). Anything else does not fit.
+ */
+const count = v.optional(
+  v.pipe(
+    v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()])),
+    v.transform((value) =>
+      typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : value,
+    ),
+    v.check((value) => value === null || Number.isFinite(value)),
+    v.transform((value) => value ?? undefined),
+  ),
+);
 /** A whole number, or its text, as forms first show it. */
 const slots = v.union([v.pipe(v.number(), v.finite()), v.string()]);
 
@@ -44,14 +57,9 @@ export const accountRecord = v.object({
   referral_code: optionalText,
   role: optionalText,
   vehicle_no: optionalText,
-  /** "" before a type is chosen. */
-  vehicle_type: v.optional(
-    v.pipe(
-      v.nullable(v.union([vehicleType, v.literal('')])),
-      v.transform((value) => value ?? undefined),
-    ),
-  ),
-  referral_count: v.optional(count),
+  /** "" before a type is chosen; a type the app does not know is kept (it shows as "Four Wheeler"). */
+  vehicle_type: optionalText,
+  referral_count: count,
 });
 
 /** The `data` member of a counts reply. */
@@ -61,6 +69,14 @@ export const countsRecord = v.object({
   referralCount: count,
 });
 
+/** A text, or absent when the server sent none or something else. */
+const textOrAbsent = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => (typeof value === 'string' ? value : undefined)),
+  ),
+);
+
 /** One element of the nearby search's answer. */
 export const nearbyRow = v.object({
   PID: identifier,
@@ -68,8 +84,8 @@ export const nearbyRow = v.object({
   /** Only a finite number gives a travel time. */
   latitude: coordinate,
   longitude: coordinate,
-  /** JSON text of a place. */
-  location: text,
+  /** JSON text of a place; a row without a readable one is kept but not drawn. */
+  location: textOrAbsent,
   user_vehicle_no: text,
 });
 
@@ -78,8 +94,9 @@ export const exchangeRecord = v.object({
   id: identifier,
   PID: identifier,
   status: text,
-  lender_vehicle_no: text,
-  own_vehicle_no: text,
+  /** Either may be missing: the details dialog's rules then decide. */
+  lender_vehicle_no: optionalText,
+  own_vehicle_no: optionalText,
   lender_email: optionalText,
   address: optionalText,
   /** JSON text of a place. */
@@ -106,6 +123,8 @@ export type ReplyBody<D> = {
   data?: D;
   offset?: number;
   total?: number;
+  /** A list's rows as the server sent them, counted before any was left out. */
+  received?: number;
 };
 
 /** Thrown for a reply that arrived but cannot be used: it takes the failure path. */
@@ -176,7 +195,7 @@ export function listReply<Row>(
     }
     const dropped = data.length - rows.length;
     if (dropped > 0) log.warn(`Rows dropped from ${kind} >>>`, `${dropped} of ${data.length}`);
-    return { ...rest, data: rows };
+    return { ...rest, data: rows, received: data.length };
   };
 }
 

@@ -232,6 +232,34 @@ describe('the end of the list', () => {
     },
   );
 
+  test('rows without either vehicle number are kept; a row left out still counts towards the end', async () => {
+    const { sent, reports } = await openList('Request', [
+      {
+        status: 200,
+        body: {
+          data: [
+            { ...exchange(1), own_vehicle_no: undefined },
+            { ...exchange(2), lender_vehicle_no: null },
+            { ...exchange(3), status: { text: 'Pending' } },
+          ],
+          offset: 3,
+          total: 5,
+        },
+      },
+      {
+        status: 200,
+        body: { data: [exchange(4), { ...exchange(5), id: null }], offset: 5, total: 5 },
+      },
+    ]);
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
+    await endReached('Request');
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2, 4]));
+    await endReached('Request');
+    await waitFor(() => expect(reports).toContain('success:No more items.'));
+    await settled();
+    expect(sent().map((request) => request.query.offset)).toEqual(['0', '3']);
+  });
+
   test('four end-reached events while a page is outstanding make one request', async () => {
     const second = held(page(ids(11, 10), 20, 30));
     const { sent, reports } = await openList('Request', [page(ids(1, 10), 10, 30), second.reply]);

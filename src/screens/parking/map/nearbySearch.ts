@@ -85,6 +85,7 @@ const coordinateOf = (value: unknown): number | undefined =>
 
 /** Where a row's pin stands: its `location` text; undefined when that is unreadable. */
 export function pinPlaceOf(row: NearbyRow): MapCoordinate | undefined {
+  if (row.location === undefined) return undefined;
   try {
     const place: unknown = JSON.parse(row.location);
     if (typeof place !== 'object' || place === null) return undefined;

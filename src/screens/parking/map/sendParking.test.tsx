@@ -180,6 +180,20 @@ describe('the widening search', () => {
     else expect(error).not.toHaveBeenCalled();
   });
 
+  test('a first row without a readable location is still the allotted one, not drawn', async () => {
+    const { reports } = await openMap(
+      replies([{ ...row(6, 26.8655, 75.80708), location: null }, FOUND[0], FOUND[1]]),
+    );
+    await sendParking();
+    await waitFor(() => expect(reports).toContain('success:Parking allotted successfully.'));
+    // About 1 km north of the fallback place, at 10 km/h.
+    expect(travelTime()).toBe('Estimated Time : 0 hr 5 min 57 sec');
+    expect(pins().map((pin) => pin.props.accessibilityLabel)).toEqual([
+      'Parking RJ14CD7',
+      'Parking RJ14CD8',
+    ]);
+  });
+
   test('before the address is known the search sends the text "null"', async () => {
     const server = fakeFetch({
       'GET /maps/api/geocode/json': { status: 200, body: { status: 'ZERO_RESULTS', results: [] } },

@@ -134,7 +134,6 @@ describe('fetching pages', () => {
 
 describe('the end of the list', () => {
   test.each([
-    ['before the first reply', 'Request', 'before'],
     ['with every row held', 'Request', 'all held'],
     ['with text in the search field', 'Request', 'search text'],
     ['of the history, with every row held', 'History', 'all held'],
@@ -142,10 +141,8 @@ describe('the end of the list', () => {
     const first = held(situation === 'all held' ? page([1, 2], 2, 2) : page([1, 2], 2, 9));
     const { sent, reports } = await openList(tab, first.reply);
     await waitFor(() => expect(sent()).toHaveLength(1));
-    if (situation !== 'before') {
-      await act(async () => first.release());
-      await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
-    }
+    await act(async () => first.release());
+    await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
     if (situation === 'search text') {
       await fireEvent.changeText(screen.getByLabelText('Search...'), 'Pen');
     }
@@ -180,14 +177,51 @@ describe('the end of the list', () => {
     expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
   });
 
-  test('an empty list laid out before the first reply tells its end and fetches nothing more', async () => {
-    const first = held(page([1, 2], 2, 9));
+  test.each<Tab>(['Request', 'History'])(
+    '%s: reached before the first reply: no end notice and nothing fetched until it answers',
+    async (tab) => {
+      const first = held(page([1, 2], 2, 9));
+      const { sent, reports } = await openList(tab, first.reply);
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      await endReached(tab);
+      await settled();
+      expect(reports).toEqual(['loading:Loading...']);
+      await act(async () => first.release());
+      await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
+      await settled();
+      // Seven more rows are on the server: still no end.
+      expect(reports).toEqual(['loading:Loading...', 'loading closed']);
+      expect(sent()).toHaveLength(1);
+    },
+  );
+
+  test('a list laid out before the first reply tells its end only once the reply shows it', async () => {
+    const first = held(page([1, 2], 2, 2));
     const { sent, reports } = await openList('Request', first.reply);
     await laidOut('Request', 700);
-    await contentHeight('Request', 130);
-    await waitFor(() => expect(reports).toContain('success:No more items.'));
-    expect(sent()).toHaveLength(1);
+    await contentHeight('Request', 52);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
+    expect(reports).toEqual(['loading:Loading...']);
     await act(async () => first.release());
+    await contentHeight('Request', 156);
+    await waitFor(() => expect(reports).toContain('success:No more items.'));
+    expect(reports).toEqual(['loading:Loading...', 'loading closed', 'success:No more items.']);
+    expect(sent()).toHaveLength(1);
+  });
+
+  test('an empty first page, whose rows add no height, tells the end once it has answered', async () => {
+    const first = held(page([], 0, 0));
+    const { sent, reports } = await openList('History', first.reply);
+    await laidOut('History', 700);
+    await contentHeight('History', 52);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
+    expect(reports).toEqual(['loading:Loading...']);
+    await act(async () => first.release());
+    await waitFor(() => expect(reports).toContain('success:No more history.'));
+    expect(reports).toEqual(['loading:Loading...', 'loading closed', 'success:No more history.']);
+    expect(sent()).toHaveLength(1);
   });
 
   test("the end a list finds by itself leaves a showing notice alone; the user's scroll to it does not", async () => {

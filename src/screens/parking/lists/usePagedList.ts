@@ -47,6 +47,8 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   const state = useRef(initialList);
   const era = useRef(0);
   const outstandingEra = useRef<number | null>(null);
+  // Whether a page of this era has answered: before that the list knows no end.
+  const answered = useRef(false);
   const focused = useRef(false);
   // Heights unknown (-1) until the list has reported them.
   const extent = useRef<Extent>({ list: -1, content: -1, scrolled: 0 });
@@ -82,6 +84,7 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
       }
       outstandingEra.current = null;
       if (outcome.path === 'success') {
+        answered.current = true;
         update({ type: 'page', body: outcome.reply.body, sentSearch: sent.search });
       }
       reportOutcome({ HandleLoading, HandleNotify }, outcome, {
@@ -98,6 +101,9 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   // not replace a notice already showing: the step that led to this list has
   // its say. One the user scrolled to always shows.
   const endReached = useCallback(() => {
+    // Before the first page has answered, or while a page is on its way, the
+    // list cannot tell whether it has ended; the page's landing asks again.
+    if (!answered.current || outstandingEra.current === era.current) return;
     const content = extent.current.content;
     // The list may report a height the fill check has already acted on.
     if (content >= 0 && content === reportedFor.current) return;
@@ -123,11 +129,18 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     }, 0);
   }, [endReached]);
 
+  // Each page drawn: an end that came into sight while it was on its way is
+  // judged now, also when the page added no height.
+  useEffect(() => {
+    if (answered.current) checkFill();
+  }, [view, checkFill]);
+
   useEffect(() => () => clearTimeout(fillCheck.current), []);
 
   const startEra = useCallback(() => {
     update({ type: 'reset' });
     era.current += 1;
+    answered.current = false;
     // An emptied list is a new list: its end is told again.
     reportedFor.current = -1;
     userScrolled.current = false;

@@ -1,9 +1,17 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
 import { renderScreen, settleUntil, signedIn } from '../../../test/renderScreen';
 import { setNotify } from '../../../store/generalSlice';
+import { NavigatorRef } from '../../../navigation/NavigatorRef';
+import {
+  handleBackgroundMessage,
+  handleForegroundMessage,
+  handleOpenedNotification,
+} from '../../../notifications/handlers';
+import { noticeArrived } from '../../../notifications/noticeArrivals';
 import { History } from './History';
 import { Listing } from './Listing';
 
@@ -393,6 +401,66 @@ describe('focus', () => {
     await user.press(screen.getByLabelText('R1'));
     await waitFor(() => expect(positions('Request')).toEqual([1, 2]));
     expect(sent()[1]?.query).toEqual({ offset: '0', search: '' });
+  });
+});
+
+describe('push notices', () => {
+  const released = { notification: { title: 'User releasing the parking.', body: 'Tonk Road' } };
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+
+  test('a notice while the request list shows fetches its first page again, as a focus does', async () => {
+    const { sent } = await openList('Request', [
+      page([1, 2], 2, 9, 'Approved'),
+      page([1, 2], 2, 9, 'Reached'),
+    ]);
+    await waitFor(() => expect(statuses('Request')).toEqual(['Approved', 'Approved']));
+    await act(async () => handleForegroundMessage(released));
+    await waitFor(() => expect(statuses('Request')).toEqual(['Reached', 'Reached']));
+    expect(sent().map((request) => request.query)).toEqual([
+      { offset: '0', search: '' },
+      { offset: '0', search: '' },
+    ]);
+    expect(Alert.alert).toHaveBeenCalledWith('User releasing the parking.', 'Tonk Road');
+  });
+
+  test.each([
+    ['one that arrived in the background', () => handleBackgroundMessage(released)],
+    ['a tap on a notice', () => handleOpenedNotification(released)],
+  ])('%s does the same', async (_name, arrive) => {
+    const { sent } = await openList('Request', [page([1], 1, 1), page([1, 2], 2, 2)]);
+    await waitFor(() => expect(rowIds('Request')).toEqual([1]));
+    await act(async () => void arrive());
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
+    expect(sent()).toHaveLength(2);
+  });
+
+  test('a notice while the history list shows opens the request list on its first page; the history fetches nothing more', async () => {
+    const server = fakeFetch({
+      'GET /parking/getHistory': page([7], 1, 1, 'Reached'),
+      'GET /parking/getRequests': page([1, 2], 2, 2, 'Reached'),
+    });
+    await renderScreen(History, {
+      tab: 'History',
+      tabs: { Request: Listing, History },
+      slices: signedIn,
+      token: 'LOGIN-TOKEN',
+    });
+    await waitFor(() => expect(rowIds('History')).toEqual([7]));
+    await act(async () => handleForegroundMessage(released));
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
+    expect(server.to('GET', '/parking/getRequests')).toHaveLength(1);
+    expect(server.to('GET', '/parking/getHistory')).toHaveLength(1);
+  });
+
+  test('a list that has lost focus is not fetched by a notice', async () => {
+    const { sent } = await openList('Request', [page([1], 1, 1)]);
+    await waitFor(() => expect(rowIds('Request')).toEqual([1]));
+    await act(() => NavigatorRef.navigate('History'));
+    noticeArrived('Request');
+    await settled();
+    expect(sent()).toHaveLength(1);
   });
 });
 

@@ -4,6 +4,8 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 
 import { outcomeOf, type ServerReply } from '../../../api/http';
 import type { ExchangeRecord, Identifier } from '../../../api/types';
+import type { TabRouteName } from '../../../navigation/types';
+import { onNoticeArrived } from '../../../notifications/noticeArrivals';
 import { log } from '../../../platform/log';
 import { useAppStore } from '../../../store/hooks';
 import { reportOutcome, useReport } from '../../report';
@@ -39,7 +41,7 @@ export const LIST_DEFAULT_MESSAGE = 'No massage.';
  * reports it on a scroll, so a list shorter than its window would never page.
  * One report per content height, whoever makes it.
  */
-export function usePagedList(operation: ListOperation, endNotice: string) {
+export function usePagedList(operation: ListOperation, endNotice: string, tab: TabRouteName) {
   const store = useAppStore();
   const { HandleLoading, HandleNotify } = useReport(LIST_DEFAULT_MESSAGE);
   const [view, setView] = useState(initialList);
@@ -152,11 +154,18 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
       focused.current = true;
       startEra();
       void fetchList(initialList);
+      // A notice leading to this list while it shows starts it afresh, as a focus does.
+      const stopNotices = onNoticeArrived((leadsTo) => {
+        if (leadsTo !== tab || !focused.current) return;
+        startEra();
+        void fetchList(initialList);
+      });
       return () => {
+        stopNotices();
         focused.current = false;
         startEra();
       };
-    }, [startEra, fetchList]),
+    }, [startEra, fetchList, tab]),
   );
 
   const onLayout = useCallback(

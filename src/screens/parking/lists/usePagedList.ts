@@ -51,6 +51,9 @@ export function usePagedList(operation: ListOperation, endNotice: string, tab: T
   const outstandingEra = useRef<number | null>(null);
   // Whether a page of this era has answered: before that the list knows no end.
   const answered = useRef(false);
+  // A page landed that left the number of rows, so the content's height, as it
+  // was: no size change will come to judge an end that came into sight meanwhile.
+  const sameHeight = useRef(false);
   const focused = useRef(false);
   // Heights unknown (-1) until the list has reported them.
   const extent = useRef<Extent>({ list: -1, content: -1, scrolled: 0 });
@@ -87,7 +90,9 @@ export function usePagedList(operation: ListOperation, endNotice: string, tab: T
       outstandingEra.current = null;
       if (outcome.path === 'success') {
         answered.current = true;
+        const before = state.current.rows.length;
         update({ type: 'page', body: outcome.reply.body, sentSearch: sent.search });
+        sameHeight.current = state.current.rows.length === before;
       }
       reportOutcome({ HandleLoading, HandleNotify }, outcome, {
         success: false,
@@ -131,10 +136,12 @@ export function usePagedList(operation: ListOperation, endNotice: string, tab: T
     }, 0);
   }, [endReached]);
 
-  // Each page drawn: an end that came into sight while it was on its way is
-  // judged now, also when the page added no height.
+  // An end that came into sight while a page was on its way is judged by the
+  // size change the page's rows make; a page that makes none is judged once drawn.
   useEffect(() => {
-    if (answered.current) checkFill();
+    if (!sameHeight.current) return;
+    sameHeight.current = false;
+    checkFill();
   }, [view, checkFill]);
 
   useEffect(() => () => clearTimeout(fillCheck.current), []);

@@ -10,6 +10,10 @@ import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'r
 import type { backdropOf } from './backdrop';
 import type { MapCoordinate, PlaceMapProps } from './types';
 
+// Leaflet stacks markers from north to south: a requirement a few metres north
+// of the driver would lie under the car, untappable. Result pins go over it.
+const PINS_ABOVE_CAR = 1000;
+
 /**
  * What the caller works out for this chunk: importing it here would put code that the
  * later screens share into the app's first download (see src/screens/deferred.ts).
@@ -202,6 +206,7 @@ export default function LeafletMap({
         <Marker
           key={pin.key}
           position={[pin.coordinate.latitude, pin.coordinate.longitude]}
+          zIndexOffset={PINS_ABOVE_CAR}
           icon={iconFor(pin.colour)}
           title={pin.label}
           eventHandlers={{ click: pin.onPress }}

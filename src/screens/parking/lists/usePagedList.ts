@@ -39,7 +39,9 @@ export const LIST_DEFAULT_MESSAGE = 'No massage.';
  * A list whose end is in sight once it is laid out, or once a page lands,
  * reports its end by itself, as a phone's list does; the browser's list only
  * reports it on a scroll, so a list shorter than its window would never page.
- * One report per content height, whoever makes it.
+ * One report per content height, whoever makes it. The end is told only once
+ * a page of the present era has answered and none is on its way: before that
+ * the list does not know it has ended.
  */
 export function usePagedList(operation: ListOperation, endNotice: string, tab: TabRouteName) {
   const store = useAppStore();

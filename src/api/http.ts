@@ -47,6 +47,9 @@ function queryText(pairs: RequestOptions['query']): string {
 
 const NOT_JSON = Symbol('not JSON');
 
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 function parsed(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -82,8 +85,12 @@ export async function request<D = never>(spec: RequestOptions<D>): Promise<Serve
   }
   const success = status === 200;
   const json = parsed(text);
-  // A 200 that is not JSON is garbage, not an empty success.
-  if (json === NOT_JSON && success) throw new RequestFailure('The reply is not JSON', status);
+  // A 200 that is not JSON is garbage, not an empty success; nor is one whose
+  // JSON is not a record (null, a list, a number), which has no message to show.
+  if (success && json === NOT_JSON) throw new RequestFailure('The reply is not JSON', status);
+  if (success && !isRecord(json)) {
+    throw new RequestFailure('The reply is not a JSON object', status);
+  }
   const read = spec.read ?? (plainReply as ReplyReader<D>);
   try {
     return { status, body: read(json === NOT_JSON ? {} : json, success) };

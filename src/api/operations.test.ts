@@ -321,7 +321,11 @@ describe('each reply takes its path', () => {
       new Response('<html>', { status: 200 }),
       'The reply is not JSON',
     ],
-    ['200 with a JSON list', new Response('[1,2]', { status: 200 }), 'The reply holds no account'],
+    [
+      '200 with a JSON list',
+      new Response('[1,2]', { status: 200 }),
+      'The reply is not a JSON object',
+    ],
     [
       '200 without data',
       new Response('{"message":"ok"}', { status: 200 }),
@@ -331,6 +335,63 @@ describe('each reply takes its path', () => {
     replies.push(() => Promise.resolve(reply));
     const outcome = await outcomeOf(api.login({ vehicle_no: 'A', password: 'b' }));
     expect(outcome).toEqual({ path: 'failure', message });
+  });
+
+  // Every step, also those whose reply carries nothing but its message.
+  const steps: [string, () => Promise<unknown>][] = [
+    ['addParking', () => api.addParking(requirement)],
+    ['approveRequest', () => api.approveRequest({ token: T, id: 4, PID: 9 })],
+    ['reachedParking', () => api.reachedParking({ token: T, PID: 9, HID: 4 })],
+    ['releaseParking', () => api.releaseParking({ token: T, PID: 9, HID: 4 })],
+    [
+      'addDetails',
+      () =>
+        api.addDetails({
+          userName: 'User',
+          fullName: 'Asha',
+          email: 'a@b.c',
+          mobile: '98',
+          password: '',
+          role: 'user',
+          vehicle_no: 'RJ14',
+          vehicle_type: 'two_wheeler',
+          token: T,
+        }),
+    ],
+    [
+      'editParking',
+      () =>
+        api.editParking({
+          city: 'Jaipur',
+          district: 'Jaipur',
+          state: 'Rajasthan',
+          address: 'MI Road',
+          slot: 2,
+          location: place,
+          token: T,
+          id: 9,
+        }),
+    ],
+    ['bookParking', () => api.bookParking({ book_slot: 1, remaining_slot: 1, token: T, id: 9 })],
+    ['getRequests', () => api.getRequests({ token: T, offset: 0, search: '' })],
+    ['getParkingDetails', () => api.getParkingDetails({ token: T, id: 9 })],
+    ['getParkingCounts', () => api.getParkingCounts({ token: T, vehicle_no: 'RJ14' })],
+    ['login', () => api.login({ vehicle_no: 'A', password: 'b' })],
+  ];
+  test.each(
+    steps.flatMap(([step, call]) =>
+      ['null', '[{"message":"added"}]', '7', '"added"'].map((body) => [step, body, call] as const),
+    ),
+  )('%s: a 200 whose body is %s fails', async (_step, body, call) => {
+    replies.push(() => Promise.resolve(new Response(body, { status: 200 })));
+    const outcome = await outcomeOf(call() as Promise<never>);
+    expect(outcome).toEqual({ path: 'failure', message: 'The reply is not a JSON object' });
+  });
+
+  test('a 201 whose body is not an object takes the not-OK path without a message', async () => {
+    replies.push(() => Promise.resolve(new Response('null', { status: 201 })));
+    const outcome = await outcomeOf(api.approveRequest({ token: T, id: 4, PID: 9 }));
+    expect(outcome).toEqual({ path: 'notOk', reply: { status: 201, body: {} } });
   });
 
   test.each([

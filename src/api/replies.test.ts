@@ -59,7 +59,55 @@ describe('single records: a 200 that does not fit fails, the failure path', () =
       { token: 'T-77', vehicle_type: '' },
       { token: 'T-77', vehicle_type: '' },
     ],
+    [
+      'account of a type the app does not know',
+      readAccount,
+      { ...account, vehicle_type: 'truck' },
+      { ...account, vehicle_type: 'truck' },
+    ],
+    [
+      'account with referral_count null',
+      readAccount,
+      { ...account, referral_count: null },
+      { ...account, referral_count: undefined },
+    ],
+    [
+      'account with referral_count "0"',
+      readAccount,
+      { ...account, referral_count: '0' },
+      { ...account, referral_count: 0 },
+    ],
+    [
+      'account with referral_count " 12 "',
+      readAccount,
+      { ...account, referral_count: ' 12 ' },
+      { ...account, referral_count: 12 },
+    ],
+    [
+      'account with referral_count 3',
+      readAccount,
+      { ...account, referral_count: 3 },
+      { ...account, referral_count: 3 },
+    ],
     ['counts', readCounts, counts, counts],
+    [
+      'counts as texts',
+      readCounts,
+      { parkingReceived: '3', parkingReleased: '0', referralCount: '5' },
+      { parkingReceived: 3, parkingReleased: 0, referralCount: 5 },
+    ],
+    [
+      'counts with a null counter',
+      readCounts,
+      { ...counts, parkingReleased: null },
+      { ...counts, parkingReleased: undefined },
+    ],
+    [
+      'counts missing one',
+      readCounts,
+      { parkingReceived: 3, parkingReleased: 4 },
+      { parkingReceived: 3, parkingReleased: 4, referralCount: undefined },
+    ],
     ['parking record', readParking, parking, parking],
     [
       'parking record with a number of slots',
@@ -87,9 +135,21 @@ describe('single records: a 200 that does not fit fails, the failure path', () =
       'The reply holds no account',
     ],
     [
-      'account of an unknown type',
+      'account with a counter that is no number',
       readAccount,
-      { data: { ...account, vehicle_type: 'truck' } },
+      { data: { ...account, referral_count: 'three' } },
+      'The reply holds no account',
+    ],
+    [
+      'account with a blank counter',
+      readAccount,
+      { data: { ...account, referral_count: ' ' } },
+      'The reply holds no account',
+    ],
+    [
+      'account with a type that is not a text',
+      readAccount,
+      { data: { ...account, vehicle_type: 2 } },
       'The reply holds no account',
     ],
     ['account as a list', readAccount, { data: [account] }, 'The reply holds no account'],
@@ -100,21 +160,9 @@ describe('single records: a 200 that does not fit fails, the failure path', () =
       'The reply holds no counts',
     ],
     [
-      'counts with a text',
+      'counts with a text that is no number',
       readCounts,
-      { data: { ...counts, parkingReceived: '3' } },
-      'The reply holds no counts',
-    ],
-    [
-      'counts with a null counter',
-      readCounts,
-      { data: { ...counts, parkingReleased: null } },
-      'The reply holds no counts',
-    ],
-    [
-      'counts missing one',
-      readCounts,
-      { data: { parkingReceived: 3, parkingReleased: 4 } },
+      { data: { ...counts, parkingReceived: 'three' } },
       'The reply holds no counts',
     ],
     [
@@ -158,6 +206,7 @@ describe('lists: rows that do not fit are dropped with one log line, the others 
   });
   afterEach(() => warned.mockRestore());
 
+  // `received` counts the rows the server sent, kept or not: the list pages by it.
   test.each<[string, unknown[], unknown[], string[][]]>([
     [
       'all rows fit',
@@ -192,9 +241,32 @@ describe('lists: rows that do not fit are dropped with one log line, the others 
       [exchange],
       [['Rows dropped from the requests list >>>', '1 of 2']],
     ],
+    [
+      'rows missing either vehicle number, or with one null, are kept',
+      [
+        { id: 1, PID: 41, status: 'Approved', lender_vehicle_no: 'RJ14CD5678' },
+        { id: 2, PID: 41, status: 'Approved', own_vehicle_no: 'RJ14AB1234' },
+        { ...exchange, id: 3, lender_vehicle_no: null },
+        { ...exchange, id: 4, own_vehicle_no: null, lender_vehicle_no: null },
+      ],
+      [
+        { id: 1, PID: 41, status: 'Approved', lender_vehicle_no: 'RJ14CD5678' },
+        { id: 2, PID: 41, status: 'Approved', own_vehicle_no: 'RJ14AB1234' },
+        { ...exchange, id: 3, lender_vehicle_no: undefined },
+        { ...exchange, id: 4, own_vehicle_no: undefined, lender_vehicle_no: undefined },
+      ],
+      [],
+    ],
+    [
+      'a vehicle number that is not a text drops its row',
+      [{ ...exchange, own_vehicle_no: 1234 }, exchange],
+      [exchange],
+      [['Rows dropped from the requests list >>>', '1 of 2']],
+    ],
   ])('%s', (_name, rows, kept, lines) => {
     expect(readRequests({ data: rows, offset: 20, total: 99 }, true)).toEqual({
       data: kept,
+      received: rows.length,
       offset: 20,
       total: 99,
     });
@@ -212,10 +284,13 @@ describe('lists: rows that do not fit are dropped with one log line, the others 
   });
 
   test('paging members of the wrong type read as absent', () => {
-    expect(readRequests({ data: [], offset: '20', total: null }, true)).toEqual({ data: [] });
+    expect(readRequests({ data: [], offset: '20', total: null }, true)).toEqual({
+      data: [],
+      received: 0,
+    });
   });
 
-  test('nearby rows keep their place only from finite numbers, or their texts', () => {
+  test('nearby rows keep their place only from finite numbers, or their texts; one without a readable location is kept', () => {
     const { data } = readNearby(
       {
         data: [
@@ -224,6 +299,10 @@ describe('lists: rows that do not fit are dropped with one log line, the others 
           { ...nearby, id: 9, latitude: null, longitude: 'east' },
           { ...nearby, id: 10, latitude: {} },
           { ...nearby, id: 11, location: null },
+          { ...nearby, id: 12, location: undefined },
+          { ...nearby, id: 13, location: { latitude: 26.9, longitude: 75.8 } },
+          { ...nearby, id: 14, location: 'somewhere' },
+          { ...nearby, id: 15, PID: null },
         ],
       },
       true,
@@ -233,8 +312,12 @@ describe('lists: rows that do not fit are dropped with one log line, the others 
       { ...nearby, id: 8, latitude: 26.5, longitude: 75.5 },
       { ...nearby, id: 9, latitude: undefined, longitude: undefined },
       { ...nearby, id: 10, latitude: undefined },
+      { ...nearby, id: 11, location: undefined },
+      { ...nearby, id: 12, location: undefined },
+      { ...nearby, id: 13, location: undefined },
+      { ...nearby, id: 14, location: 'somewhere' },
     ]);
-    expect(warned.mock.calls).toEqual([['Rows dropped from the nearby search >>>', '1 of 5']]);
+    expect(warned.mock.calls).toEqual([['Rows dropped from the nearby search >>>', '1 of 9']]);
   });
 });
 

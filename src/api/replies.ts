@@ -1,59 +1,55 @@
 // The server's replies are checked here, where they enter, so no screen ever
 // draws a value of a type it did not expect. One schema per kind of reply; the
 // record types the rest of the app uses are inferred from them.
-import {
-  boolean,
-  finite,
-  literal,
-  nullable,
-  number,
-  object,
-  optional,
-  picklist,
-  pipe,
-  safeParse,
-  string,
-  transform,
-  union,
-  unknown,
-  type GenericSchema,
-  type InferOutput,
-} from 'valibot';
+import * as v from 'valibot';
 
 import { log } from '../platform/log';
 
 /** A number or a text; the app only compares identifiers and sends them back. */
-const identifier = union([pipe(number(), finite()), string()]);
+const identifier = v.union([v.pipe(v.number(), v.finite()), v.string()]);
 
-const text = string();
+const text = v.string();
 /** A text the server may leave out or send as null: both read as absent. */
-const optionalText = optional(
-  pipe(
-    nullable(string()),
-    transform((value) => value ?? undefined),
+const optionalText = v.optional(
+  v.pipe(
+    v.nullable(v.string()),
+    v.transform((value) => value ?? undefined),
   ),
 );
-const count = pipe(number(), finite());
+/**
+ * A counter: a finite number or the text of one, read as that number; null or
+ * left out reads as absent (shown as nothing). Anything else does not fit.
+ */
+const count = v.optional(
+  v.pipe(
+    v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()])),
+    v.transform((value) =>
+      typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : value,
+    ),
+    v.check((value) => value === null || Number.isFinite(value)),
+    v.transform((value) => value ?? undefined),
+  ),
+);
 /** A whole number, or its text, as forms first show it. */
-const slots = union([pipe(number(), finite()), string()]);
+const slots = v.union([v.pipe(v.number(), v.finite()), v.string()]);
 
 /** A coordinate only when it is a finite number (or the text of one); anything else is absent. */
-const coordinate = optional(
-  pipe(
-    unknown(),
-    transform((value) => {
+const coordinate = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => {
       const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
       return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
     }),
   ),
 );
 
-export const vehicleType = picklist(['two_wheeler', 'four_wheeler']);
+export const vehicleType = v.picklist(['two_wheeler', 'four_wheeler']);
 
 /** The `data` member of a log-in reply. */
-export const accountRecord = object({
+export const accountRecord = v.object({
   token: text,
-  isAuth: optional(boolean()),
+  isAuth: v.optional(v.boolean()),
   mobile: optionalText,
   email: optionalText,
   name: optionalText,
@@ -61,51 +57,55 @@ export const accountRecord = object({
   referral_code: optionalText,
   role: optionalText,
   vehicle_no: optionalText,
-  /** "" before a type is chosen. */
-  vehicle_type: optional(
-    pipe(
-      nullable(union([vehicleType, literal('')])),
-      transform((value) => value ?? undefined),
-    ),
-  ),
-  referral_count: optional(count),
+  /** "" before a type is chosen; a type the app does not know is kept (it shows as "Four Wheeler"). */
+  vehicle_type: optionalText,
+  referral_count: count,
 });
 
 /** The `data` member of a counts reply. */
-export const countsRecord = object({
+export const countsRecord = v.object({
   parkingReceived: count,
   parkingReleased: count,
   referralCount: count,
 });
 
+/** A text, or absent when the server sent none or something else. */
+const textOrAbsent = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => (typeof value === 'string' ? value : undefined)),
+  ),
+);
+
 /** One element of the nearby search's answer. */
-export const nearbyRow = object({
+export const nearbyRow = v.object({
   PID: identifier,
   id: identifier,
   /** Only a finite number gives a travel time. */
   latitude: coordinate,
   longitude: coordinate,
-  /** JSON text of a place. */
-  location: text,
+  /** JSON text of a place; a row without a readable one is kept but not drawn. */
+  location: textOrAbsent,
   user_vehicle_no: text,
 });
 
 /** One row of the requests or history lists. */
-export const exchangeRecord = object({
+export const exchangeRecord = v.object({
   id: identifier,
   PID: identifier,
   status: text,
-  lender_vehicle_no: text,
-  own_vehicle_no: text,
+  /** Either may be missing: the details dialog's rules then decide. */
+  lender_vehicle_no: optionalText,
+  own_vehicle_no: optionalText,
   lender_email: optionalText,
   address: optionalText,
   /** JSON text of a place. */
   own_loc: optionalText,
-  booking_slot: optional(slots),
+  booking_slot: v.optional(slots),
 });
 
 /** A posted parking requirement. */
-export const parkingRecord = object({
+export const parkingRecord = v.object({
   id: identifier,
   city: text,
   district: text,
@@ -123,6 +123,8 @@ export type ReplyBody<D> = {
   data?: D;
   offset?: number;
   total?: number;
+  /** A list's rows as the server sent them, counted before any was left out. */
+  received?: number;
 };
 
 /** Thrown for a reply that arrived but cannot be used: it takes the failure path. */
@@ -162,10 +164,10 @@ export const plainReply: ReplyReader<never> = (body) => {
  * A reply whose `data` is one record. A 200 whose record does not fit fails;
  * another status from 200 to 299 keeps the record only when it fits.
  */
-export function recordReply<D>(schema: GenericSchema<unknown, D>, what: string): ReplyReader<D> {
+export function recordReply<D>(schema: v.GenericSchema<unknown, D>, what: string): ReplyReader<D> {
   return (body, success) => {
     const { data, ...rest } = envelopeOf(body);
-    const checked = safeParse(schema, data);
+    const checked = v.safeParse(schema, data);
     if (checked.success) return { ...rest, data: checked.output };
     if (success) throw new ReplyMisfit(`The reply holds no ${what}`);
     return rest;
@@ -177,7 +179,7 @@ export function recordReply<D>(schema: GenericSchema<unknown, D>, what: string):
  * with one log line and the rest kept; a 200 with no list at all fails.
  */
 export function listReply<Row>(
-  schema: GenericSchema<unknown, Row>,
+  schema: v.GenericSchema<unknown, Row>,
   kind: string,
 ): ReplyReader<Row[]> {
   return (body, success) => {
@@ -188,18 +190,18 @@ export function listReply<Row>(
     }
     const rows: Row[] = [];
     for (const row of data) {
-      const checked = safeParse(schema, row);
+      const checked = v.safeParse(schema, row);
       if (checked.success) rows.push(checked.output);
     }
     const dropped = data.length - rows.length;
     if (dropped > 0) log.warn(`Rows dropped from ${kind} >>>`, `${dropped} of ${data.length}`);
-    return { ...rest, data: rows };
+    return { ...rest, data: rows, received: data.length };
   };
 }
 
-export type AccountRecord = InferOutput<typeof accountRecord>;
-export type CountsRecord = InferOutput<typeof countsRecord>;
-export type NearbyRow = InferOutput<typeof nearbyRow>;
-export type ExchangeRecord = InferOutput<typeof exchangeRecord>;
-export type ParkingRecord = InferOutput<typeof parkingRecord>;
-export type VehicleType = InferOutput<typeof vehicleType>;
+export type AccountRecord = v.InferOutput<typeof accountRecord>;
+export type CountsRecord = v.InferOutput<typeof countsRecord>;
+export type NearbyRow = v.InferOutput<typeof nearbyRow>;
+export type ExchangeRecord = v.InferOutput<typeof exchangeRecord>;
+export type ParkingRecord = v.InferOutput<typeof parkingRecord>;
+export type VehicleType = v.InferOutput<typeof vehicleType>;

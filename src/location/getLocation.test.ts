@@ -1,6 +1,7 @@
 import { setLocation } from '../store/generalSlice';
 import type { PositionError, PositionFix, PositionService } from '../platform/position/types';
 import { FALLBACK_PLACE, getLocation } from './getLocation';
+import { positionKnownOrComing, readsLanded } from './positionReads';
 
 type Answer = { fix: PositionFix } | { error: PositionError } | 'silent';
 
@@ -50,4 +51,58 @@ test('a position error is one log line with its code and message; the place stay
   getLocation(true, dispatch, positionAnswering({ error: { code: 3, message: 'Timed out' } }));
   expect(dispatch).not.toHaveBeenCalled();
   expect(line).toHaveBeenCalledWith('Position error', '3 Timed out');
+});
+
+describe('a read on its way', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Whether the promise has settled after pending callbacks ran. */
+  async function settled(read: Promise<unknown>) {
+    let done = false;
+    void read.then(() => (done = true));
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    return done;
+  }
+
+  test('is waited for until the fix is stored, and only then', async () => {
+    const dispatch = jest.fn();
+    let answer!: (fix: { coords: { latitude: number; longitude: number } }) => void;
+    const read = getLocation(true, dispatch, {
+      getCurrentPosition: (onFix) => (answer = onFix),
+    });
+    expect(positionKnownOrComing(dispatch)).toBe(true);
+    const landed = readsLanded(dispatch);
+    expect(await settled(landed)).toBe(false);
+    answer({ coords: { latitude: 12.9716, longitude: 77.5946 } });
+    expect(await settled(landed)).toBe(true);
+    expect(await landed).toBe(true);
+    await read;
+    expect(dispatch.mock.calls).toEqual([[setLocation({ latitude: 12.9716, longitude: 77.5946 })]]);
+    // Nothing is on its way any more; the fix counts for the rest of the run.
+    expect(await readsLanded(dispatch)).toBe(false);
+    expect(positionKnownOrComing(dispatch)).toBe(true);
+  });
+
+  test('an error ends it; no fix is known afterwards', async () => {
+    const dispatch = jest.fn();
+    await getLocation(true, dispatch, positionAnswering({ error: { code: 2, message: 'Off' } }));
+    expect(positionKnownOrComing(dispatch)).toBe(false);
+  });
+
+  test('a service that never answers: the read ends 16000 ms on', async () => {
+    const dispatch = jest.fn();
+    const read = getLocation(true, dispatch, positionAnswering('silent'));
+    jest.advanceTimersByTime(15999);
+    expect(await settled(read)).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await settled(read)).toBe(true);
+    expect(positionKnownOrComing(dispatch)).toBe(false);
+  });
+
+  test('without the permission nothing is on its way', async () => {
+    const dispatch = jest.fn();
+    await getLocation(false, dispatch, positionAnswering('silent'));
+    expect(positionKnownOrComing(dispatch)).toBe(false);
+  });
 });

@@ -17,8 +17,11 @@ export type LoginForm = 'logIn' | 'signUp';
 /** The kinds of notice the banner shows; a restored snapshot may hold another text, shown white. */
 export type NoticeType = 'success' | 'danger' | 'warning';
 
-/** The account's vehicle type; "" before one is chosen. */
-export type StoredVehicleType = VehicleType | '';
+/**
+ * The account's vehicle type: "two_wheeler", "four_wheeler", "" before one is
+ * chosen, or another text the server holds (shown as "Four Wheeler").
+ */
+export type StoredVehicleType = VehicleType | '' | (string & {});
 
 /** A record with no members: the selection and the picker's destination before any is made. */
 export type EmptyRecord = Record<string, never>;

@@ -11,6 +11,10 @@ import { useEffect, useRef } from 'react';
 import type { backdropOf } from './backdrop';
 import type { MapCoordinate, MapPin, PlaceMapProps } from './types';
 
+// Leaflet stacks markers from north to south: a requirement a few metres north
+// of the driver would lie under the car, untappable. Result pins go over it.
+const PINS_ABOVE_CAR = 1000;
+
 /**
  * What the caller works out for this chunk: importing it here would put code that the
  * later screens share into the app's first download (see src/screens/deferred.ts).
@@ -252,7 +256,11 @@ function carIcon(uri: string): L.Icon {
 }
 
 function pinMarker(pin: MapPin): L.Marker {
-  const made = L.marker(toLatLng(pin.coordinate), { icon: iconFor(pin.colour), title: pin.label });
+  const made = L.marker(toLatLng(pin.coordinate), {
+    icon: iconFor(pin.colour),
+    title: pin.label,
+    zIndexOffset: PINS_ABOVE_CAR,
+  });
   made.on('click', pin.onPress);
   return made;
 }

@@ -54,6 +54,8 @@ export const PlaceMap = memo(function PlaceMap({
           testID={`pin-${pin.key}`}
           accessibilityLabel={pin.label}
           coordinate={pin.coordinate}
+          // Above the car: a requirement a few metres away would lie under it, untappable.
+          zIndex={1}
           pinColor={pin.colour}
           onPress={pin.onPress}
         />

@@ -139,6 +139,34 @@ describe('log-in form', () => {
     expect(screen.queryByText('Log In')).not.toBeOnTheScreen();
   });
 
+  test.each([
+    [
+      'a vehicle type the app does not know',
+      { vehicle_type: 'truck' },
+      { vehicle_type: 'truck' },
+      'Four Wheeler',
+    ],
+    ['referral_count null', { referral_count: null }, { referral_count: undefined }, 'Two Wheeler'],
+    ['referral_count "0"', { referral_count: '0' }, { referral_count: 0 }, 'Two Wheeler'],
+  ])('an account record with %s is taken: the tabs open', async (_name, sent, stored, shown) => {
+    const { store, reports } = await logIn(
+      {
+        'POST /auth/login': {
+          status: 200,
+          body: { message: 'Welcome', data: { ...account, ...sent } },
+        },
+        'POST /notify/saveToken': { status: 200, body: {} },
+      },
+      {},
+      openApp,
+    );
+    expect(reports).toEqual(['loading:Logging...', 'loading closed', 'success:Welcome']);
+    expect(store.getState().auth).toMatchObject({ ...account, ...stored, isAuth: true });
+    expect(screen.getByLabelText('Account').props.accessibilityState.selected).toBe(true);
+    await act(() => NavigatorRef.navigate('Add'));
+    await waitFor(() => expect(screen.getByLabelText('Vehicle Type').props.value).toBe(shown));
+  });
+
   test('a 200 reply whose data says isAuth false still resets to the tabs', async () => {
     const { store } = await logIn(
       {

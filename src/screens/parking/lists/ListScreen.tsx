@@ -102,7 +102,7 @@ export function ListScreen({ kind }: { kind: ListKind }) {
   // Kept from drawing to drawing, so a keystroke in the search field leaves the list alone.
   const contentStyle = useMemo(() => ({ paddingBottom: room + 20 }), [room]);
   const { HandleNotify } = useReport(LIST_DEFAULT_MESSAGE);
-  const list = usePagedList(kind.operation, kind.endNotice);
+  const list = usePagedList(kind.operation, kind.endNotice, kind.tab);
   const { rowById } = list;
   const { handleAction: act } = kind;
 

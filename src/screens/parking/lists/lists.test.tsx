@@ -1,9 +1,17 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
 import { renderScreen, settleUntil, signedIn } from '../../../test/renderScreen';
 import { setNotify } from '../../../store/generalSlice';
+import { NavigatorRef } from '../../../navigation/NavigatorRef';
+import {
+  handleBackgroundMessage,
+  handleForegroundMessage,
+  handleOpenedNotification,
+} from '../../../notifications/handlers';
+import { noticeArrived } from '../../../notifications/noticeArrivals';
 import { History } from './History';
 import { Listing } from './Listing';
 
@@ -134,7 +142,6 @@ describe('fetching pages', () => {
 
 describe('the end of the list', () => {
   test.each([
-    ['before the first reply', 'Request', 'before'],
     ['with every row held', 'Request', 'all held'],
     ['with text in the search field', 'Request', 'search text'],
     ['of the history, with every row held', 'History', 'all held'],
@@ -142,10 +149,8 @@ describe('the end of the list', () => {
     const first = held(situation === 'all held' ? page([1, 2], 2, 2) : page([1, 2], 2, 9));
     const { sent, reports } = await openList(tab, first.reply);
     await waitFor(() => expect(sent()).toHaveLength(1));
-    if (situation !== 'before') {
-      await act(async () => first.release());
-      await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
-    }
+    await act(async () => first.release());
+    await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
     if (situation === 'search text') {
       await fireEvent.changeText(screen.getByLabelText('Search...'), 'Pen');
     }
@@ -180,14 +185,51 @@ describe('the end of the list', () => {
     expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
   });
 
-  test('an empty list laid out before the first reply tells its end and fetches nothing more', async () => {
-    const first = held(page([1, 2], 2, 9));
+  test.each<Tab>(['Request', 'History'])(
+    '%s: reached before the first reply: no end notice and nothing fetched until it answers',
+    async (tab) => {
+      const first = held(page([1, 2], 2, 9));
+      const { sent, reports } = await openList(tab, first.reply);
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      await endReached(tab);
+      await settled();
+      expect(reports).toEqual(['loading:Loading...']);
+      await act(async () => first.release());
+      await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
+      await settled();
+      // Seven more rows are on the server: still no end.
+      expect(reports).toEqual(['loading:Loading...', 'loading closed']);
+      expect(sent()).toHaveLength(1);
+    },
+  );
+
+  test('a list laid out before the first reply tells its end only once the reply shows it', async () => {
+    const first = held(page([1, 2], 2, 2));
     const { sent, reports } = await openList('Request', first.reply);
     await laidOut('Request', 700);
-    await contentHeight('Request', 130);
-    await waitFor(() => expect(reports).toContain('success:No more items.'));
-    expect(sent()).toHaveLength(1);
+    await contentHeight('Request', 52);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
+    expect(reports).toEqual(['loading:Loading...']);
     await act(async () => first.release());
+    await contentHeight('Request', 156);
+    await waitFor(() => expect(reports).toContain('success:No more items.'));
+    expect(reports).toEqual(['loading:Loading...', 'loading closed', 'success:No more items.']);
+    expect(sent()).toHaveLength(1);
+  });
+
+  test('an empty first page, whose rows add no height, tells the end once it has answered', async () => {
+    const first = held(page([], 0, 0));
+    const { sent, reports } = await openList('History', first.reply);
+    await laidOut('History', 700);
+    await contentHeight('History', 52);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
+    expect(reports).toEqual(['loading:Loading...']);
+    await act(async () => first.release());
+    await waitFor(() => expect(reports).toContain('success:No more history.'));
+    expect(reports).toEqual(['loading:Loading...', 'loading closed', 'success:No more history.']);
+    expect(sent()).toHaveLength(1);
   });
 
   test("the end a list finds by itself leaves a showing notice alone; the user's scroll to it does not", async () => {
@@ -231,6 +273,34 @@ describe('the end of the list', () => {
       ]);
     },
   );
+
+  test('rows without either vehicle number are kept; a row left out still counts towards the end', async () => {
+    const { sent, reports } = await openList('Request', [
+      {
+        status: 200,
+        body: {
+          data: [
+            { ...exchange(1), own_vehicle_no: undefined },
+            { ...exchange(2), lender_vehicle_no: null },
+            { ...exchange(3), status: { text: 'Pending' } },
+          ],
+          offset: 3,
+          total: 5,
+        },
+      },
+      {
+        status: 200,
+        body: { data: [exchange(4), { ...exchange(5), id: null }], offset: 5, total: 5 },
+      },
+    ]);
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
+    await endReached('Request');
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2, 4]));
+    await endReached('Request');
+    await waitFor(() => expect(reports).toContain('success:No more items.'));
+    await settled();
+    expect(sent().map((request) => request.query.offset)).toEqual(['0', '3']);
+  });
 
   test('four end-reached events while a page is outstanding make one request', async () => {
     const second = held(page(ids(11, 10), 20, 30));
@@ -331,6 +401,66 @@ describe('focus', () => {
     await user.press(screen.getByLabelText('R1'));
     await waitFor(() => expect(positions('Request')).toEqual([1, 2]));
     expect(sent()[1]?.query).toEqual({ offset: '0', search: '' });
+  });
+});
+
+describe('push notices', () => {
+  const released = { notification: { title: 'User releasing the parking.', body: 'Tonk Road' } };
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+
+  test('a notice while the request list shows fetches its first page again, as a focus does', async () => {
+    const { sent } = await openList('Request', [
+      page([1, 2], 2, 9, 'Approved'),
+      page([1, 2], 2, 9, 'Reached'),
+    ]);
+    await waitFor(() => expect(statuses('Request')).toEqual(['Approved', 'Approved']));
+    await act(async () => handleForegroundMessage(released));
+    await waitFor(() => expect(statuses('Request')).toEqual(['Reached', 'Reached']));
+    expect(sent().map((request) => request.query)).toEqual([
+      { offset: '0', search: '' },
+      { offset: '0', search: '' },
+    ]);
+    expect(Alert.alert).toHaveBeenCalledWith('User releasing the parking.', 'Tonk Road');
+  });
+
+  test.each([
+    ['one that arrived in the background', () => handleBackgroundMessage(released)],
+    ['a tap on a notice', () => handleOpenedNotification(released)],
+  ])('%s does the same', async (_name, arrive) => {
+    const { sent } = await openList('Request', [page([1], 1, 1), page([1, 2], 2, 2)]);
+    await waitFor(() => expect(rowIds('Request')).toEqual([1]));
+    await act(async () => void arrive());
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
+    expect(sent()).toHaveLength(2);
+  });
+
+  test('a notice while the history list shows opens the request list on its first page; the history fetches nothing more', async () => {
+    const server = fakeFetch({
+      'GET /parking/getHistory': page([7], 1, 1, 'Reached'),
+      'GET /parking/getRequests': page([1, 2], 2, 2, 'Reached'),
+    });
+    await renderScreen(History, {
+      tab: 'History',
+      tabs: { Request: Listing, History },
+      slices: signedIn,
+      token: 'LOGIN-TOKEN',
+    });
+    await waitFor(() => expect(rowIds('History')).toEqual([7]));
+    await act(async () => handleForegroundMessage(released));
+    await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
+    expect(server.to('GET', '/parking/getRequests')).toHaveLength(1);
+    expect(server.to('GET', '/parking/getHistory')).toHaveLength(1);
+  });
+
+  test('a list that has lost focus is not fetched by a notice', async () => {
+    const { sent } = await openList('Request', [page([1], 1, 1)]);
+    await waitFor(() => expect(rowIds('Request')).toEqual([1]));
+    await act(() => NavigatorRef.navigate('History'));
+    noticeArrived('Request');
+    await settled();
+    expect(sent()).toHaveLength(1);
   });
 });
 

@@ -4,9 +4,17 @@ import type { ExchangeRecord } from '../../../api/types';
 /** What the next fetch sends, and how many rows the server has for the list. */
 export type Paging = { offset: number; total: number; search: string };
 
-export type ListState = Paging & { rows: readonly ExchangeRecord[] };
+export type ListState = Paging & {
+  rows: readonly ExchangeRecord[];
+  /**
+   * How many rows the server has sent for the rows held, a row the app could
+   * not read included: the list's end is judged by these, so that a left-out
+   * row does not keep the list asking for it.
+   */
+  received: number;
+};
 
-export const initialList: ListState = { rows: [], offset: 0, total: -1, search: '' };
+export const initialList: ListState = { rows: [], received: 0, offset: 0, total: -1, search: '' };
 
 export type ListAction =
   /** Empty the rows and reset the paging state. */
@@ -30,10 +38,12 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       return { ...state, search: action.search };
     case 'page': {
       const page = rowsOf(action.body.data);
+      const sent = numberOr(action.body.received, page.length);
       // A search result replaces the rows; a plain page goes onto them.
-      const rows = action.sentSearch !== '' ? page : [...state.rows, ...page];
+      const replace = action.sentSearch !== '';
       return {
-        rows,
+        rows: replace ? page : [...state.rows, ...page],
+        received: replace ? sent : state.received + sent,
         offset: numberOr(action.body.offset, state.offset),
         total: numberOr(action.body.total, state.total),
         search: state.search,
@@ -43,8 +53,7 @@ export function listReducer(state: ListState, action: ListAction): ListState {
 }
 
 /** The end of the list asks for another page only while rows remain and no search text is held. */
-export const wantsMore = (state: ListState) =>
-  state.total > state.rows.length && state.search === '';
+export const wantsMore = (state: ListState) => state.total > state.received && state.search === '';
 
 /** How much of the list's height, below what shows, still counts as its end. */
 export const END_THRESHOLD = 0.2;

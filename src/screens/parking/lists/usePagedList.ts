@@ -4,6 +4,8 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 
 import { outcomeOf, type ServerReply } from '../../../api/http';
 import type { ExchangeRecord, Identifier } from '../../../api/types';
+import type { TabRouteName } from '../../../navigation/types';
+import { onNoticeArrived } from '../../../notifications/noticeArrivals';
 import { log } from '../../../platform/log';
 import { useAppStore } from '../../../store/hooks';
 import { reportOutcome, useReport } from '../../report';
@@ -37,9 +39,11 @@ export const LIST_DEFAULT_MESSAGE = 'No massage.';
  * A list whose end is in sight once it is laid out, or once a page lands,
  * reports its end by itself, as a phone's list does; the browser's list only
  * reports it on a scroll, so a list shorter than its window would never page.
- * One report per content height, whoever makes it.
+ * One report per content height, whoever makes it. The end is told only once
+ * a page of the present era has answered and none is on its way: before that
+ * the list does not know it has ended.
  */
-export function usePagedList(operation: ListOperation, endNotice: string) {
+export function usePagedList(operation: ListOperation, endNotice: string, tab: TabRouteName) {
   const store = useAppStore();
   const { HandleLoading, HandleNotify } = useReport(LIST_DEFAULT_MESSAGE);
   const [view, setView] = useState(initialList);
@@ -47,6 +51,11 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   const state = useRef(initialList);
   const era = useRef(0);
   const outstandingEra = useRef<number | null>(null);
+  // Whether a page of this era has answered: before that the list knows no end.
+  const answered = useRef(false);
+  // A page landed that left the number of rows, so the content's height, as it
+  // was: no size change will come to judge an end that came into sight meanwhile.
+  const sameHeight = useRef(false);
   const focused = useRef(false);
   // Heights unknown (-1) until the list has reported them.
   const extent = useRef<Extent>({ list: -1, content: -1, scrolled: 0 });
@@ -82,7 +91,10 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
       }
       outstandingEra.current = null;
       if (outcome.path === 'success') {
+        answered.current = true;
+        const before = state.current.rows.length;
         update({ type: 'page', body: outcome.reply.body, sentSearch: sent.search });
+        sameHeight.current = state.current.rows.length === before;
       }
       reportOutcome({ HandleLoading, HandleNotify }, outcome, {
         success: false,
@@ -98,6 +110,9 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
   // not replace a notice already showing: the step that led to this list has
   // its say. One the user scrolled to always shows.
   const endReached = useCallback(() => {
+    // Before the first page has answered, or while a page is on its way, the
+    // list cannot tell whether it has ended; the page's landing asks again.
+    if (!answered.current || outstandingEra.current === era.current) return;
     const content = extent.current.content;
     // The list may report a height the fill check has already acted on.
     if (content >= 0 && content === reportedFor.current) return;
@@ -123,11 +138,20 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
     }, 0);
   }, [endReached]);
 
+  // An end that came into sight while a page was on its way is judged by the
+  // size change the page's rows make; a page that makes none is judged once drawn.
+  useEffect(() => {
+    if (!sameHeight.current) return;
+    sameHeight.current = false;
+    checkFill();
+  }, [view, checkFill]);
+
   useEffect(() => () => clearTimeout(fillCheck.current), []);
 
   const startEra = useCallback(() => {
     update({ type: 'reset' });
     era.current += 1;
+    answered.current = false;
     // An emptied list is a new list: its end is told again.
     reportedFor.current = -1;
     userScrolled.current = false;
@@ -139,11 +163,18 @@ export function usePagedList(operation: ListOperation, endNotice: string) {
       focused.current = true;
       startEra();
       void fetchList(initialList);
+      // A notice leading to this list while it shows starts it afresh, as a focus does.
+      const stopNotices = onNoticeArrived((leadsTo) => {
+        if (leadsTo !== tab || !focused.current) return;
+        startEra();
+        void fetchList(initialList);
+      });
       return () => {
+        stopNotices();
         focused.current = false;
         startEra();
       };
-    }, [startEra, fetchList]),
+    }, [startEra, fetchList, tab]),
   );
 
   const onLayout = useCallback(

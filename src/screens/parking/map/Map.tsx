@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { memo } from 'react';
 
 import { usePainted } from '../../../components/usePainted';
-import { useDecodeLocation } from '../../../location/useDecodeLocation';
+import { useAddressLookup } from '../../../location/useDecodeLocation';
 import type { LockRule } from '../lock/lockTime';
 import { useStoredLock } from '../lock/useStoredLock';
 import { MapFrame } from './MapFrame';
@@ -50,7 +50,11 @@ function SendParkingTab() {
 }
 
 function MapSteps({ tab, start }: { tab: boolean; start: boolean }) {
-  const address = useDecodeLocation(start);
+  const { address, addressFor } = useAddressLookup(start);
   const lock = useStoredLock(MAP_LOCK, start);
-  return tab ? <SendParkingMap address={address} lock={lock} start={start} /> : <PickerMap />;
+  return tab ? (
+    <SendParkingMap address={address} addressFor={addressFor} lock={lock} start={start} />
+  ) : (
+    <PickerMap />
+  );
 }

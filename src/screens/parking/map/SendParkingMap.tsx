@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { NearbyRow } from '../../../api/types';
+import type { GeoPoint, NearbyRow } from '../../../api/types';
+import { placeToSend } from '../../../location/positionReads';
 import { colors } from '../../../theme';
 import type { MapPin } from '../../../platform/map/types';
 import { setActionModal } from '../../../store/generalSlice';
@@ -16,6 +17,8 @@ import { SendParkingButton, TravelTimeBox } from './SendParkingControls';
 type Props = {
   /** This screen's address of the place, sent with each search. */
   address: string | undefined;
+  /** This screen's address of another place, once looked up. */
+  addressFor: (place: GeoPoint) => Promise<string | undefined>;
   /** The 15-minute lock of "Send Parking". */
   lock: StoredLock;
   /** False until the screen has drawn: the position read waits for it. */
@@ -23,7 +26,7 @@ type Props = {
 };
 
 /** The "Map" tab: a leaving driver offers the place and is allotted a nearby requirement. */
-export function SendParkingMap({ address, lock: { deadline, lockFor }, start }: Props) {
+export function SendParkingMap({ address, addressFor, lock: { deadline, lockFor }, start }: Props) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const [results, setResults] = useState<NearbyRow[]>([]);
@@ -47,14 +50,17 @@ export function SendParkingMap({ address, lock: { deadline, lockFor }, start }: 
     [lockFor],
   );
 
+  // A press while the position is still on its way searches around it once it lands.
   const onSend = useCallback(() => {
-    const state = store.getState();
-    void markTheLocation(
+    const { token } = store.getState().auth;
+    const search = placeToSend(
       dispatch,
-      { token: state.auth.token, origin: state.general.location, address },
-      outcome,
-    );
-  }, [store, dispatch, address, outcome]);
+      () => store.getState().general.location,
+      address,
+      addressFor,
+    ).then(({ place, address: text }) => ({ token, origin: place, address: text }));
+    void markTheLocation(dispatch, search, outcome);
+  }, [store, dispatch, address, addressFor, outcome]);
 
   const handleAction = useCallback(
     (tapped: NearbyRow) => {

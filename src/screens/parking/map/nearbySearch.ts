@@ -28,11 +28,19 @@ export const searchingText = (range: number) =>
     ? `Searching in ${range}m radius.`
     : `Searching in for ${range}m radius.`;
 
-/** The press of "Send Parking": the widening search from 100 m. */
-export function markTheLocation(dispatch: AppDispatch, search: Search, outcome: SearchOutcome) {
+/**
+ * The press of "Send Parking": the widening search from 100 m. The indicator
+ * opens at once; the search starts when what it works with is known (a
+ * position still on its way at the press has landed).
+ */
+export async function markTheLocation(
+  dispatch: AppDispatch,
+  search: Search | Promise<Search>,
+  outcome: SearchOutcome,
+) {
   const first = SEARCH_RANGES[0];
   dispatch(setLoading({ open: true, message: searchingText(first) }));
-  return nearByCords(dispatch, search, first, outcome);
+  return nearByCords(dispatch, await search, first, outcome);
 }
 
 function failed(dispatch: AppDispatch, reason?: string) {
@@ -85,6 +93,7 @@ const coordinateOf = (value: unknown): number | undefined =>
 
 /** Where a row's pin stands: its `location` text; undefined when that is unreadable. */
 export function pinPlaceOf(row: NearbyRow): MapCoordinate | undefined {
+  if (row.location === undefined) return undefined;
   try {
     const place: unknown = JSON.parse(row.location);
     if (typeof place !== 'object' || place === null) return undefined;

@@ -33,6 +33,20 @@ const FOUND = [
   row(8, 26.8595, 75.8072),
   { ...row(9, 26.86, 75.81), location: 'not a place' },
 ];
+/** A fix as the position service gives it. */
+const fixAt = (latitude: number, longitude: number) => ({
+  coords: {
+    latitude,
+    longitude,
+    accuracy: 3,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  },
+  timestamp: 0,
+});
+
 const replies = (...lists: unknown[]): Canned[] =>
   lists.map((data) =>
     typeof data === 'number' ? { status: data, body: {} } : { status: 200, body: { data } },
@@ -41,9 +55,9 @@ const replies = (...lists: unknown[]): Canned[] =>
 /** The map tab, as the tab bar opens it. */
 const mapTab = { tab: 'Map' } as const;
 
-async function openMap(nearby: Canned[] = [], general = {}) {
+async function openMap(nearby: Canned[] = [], general = {}, lookups: Canned[] = [geocoded]) {
   const server = fakeFetch({
-    'GET /maps/api/geocode/json': geocoded,
+    'GET /maps/api/geocode/json': lookups,
     'GET /parking/getAllCoordinates': nearby,
   });
   let reports: string[] = [];
@@ -180,6 +194,20 @@ describe('the widening search', () => {
     else expect(error).not.toHaveBeenCalled();
   });
 
+  test('a first row without a readable location is still the allotted one, not drawn', async () => {
+    const { reports } = await openMap(
+      replies([{ ...row(6, 26.8655, 75.80708), location: null }, FOUND[0], FOUND[1]]),
+    );
+    await sendParking();
+    await waitFor(() => expect(reports).toContain('success:Parking allotted successfully.'));
+    // About 1 km north of the fallback place, at 10 km/h.
+    expect(travelTime()).toBe('Estimated Time : 0 hr 5 min 57 sec');
+    expect(pins().map((pin) => pin.props.accessibilityLabel)).toEqual([
+      'Parking RJ14CD7',
+      'Parking RJ14CD8',
+    ]);
+  });
+
   test('before the address is known the search sends the text "null"', async () => {
     const server = fakeFetch({
       'GET /maps/api/geocode/json': { status: 200, body: { status: 'ZERO_RESULTS', results: [] } },
@@ -189,6 +217,92 @@ describe('the widening search', () => {
     await sendParking();
     await waitFor(() => expect(server.to('GET', '/parking/getAllCoordinates')).toHaveLength(1));
     expect(server.to('GET', '/parking/getAllCoordinates')[0]?.query.address).toBe('null');
+  });
+});
+
+describe('a press while the first position read is on its way', () => {
+  // The store's initial place, where a first run stands until a fix lands.
+  const INITIAL = { latitude: 26.85647771467473, longitude: 75.8061874893923 };
+  const BENGALURU = 'MG Road, Bengaluru, Karnataka, India';
+
+  /** The position service holding its answer until the test gives it. */
+  function heldPosition() {
+    const answer: { fix?: (fix: unknown) => void; fail?: (error: unknown) => void } = {};
+    jest.mocked(Geolocation.getCurrentPosition).mockImplementation((onFix, onError) => {
+      answer.fix = onFix as (fix: unknown) => void;
+      answer.fail = onError as (error: unknown) => void;
+    });
+    return answer;
+  }
+
+  test('waits for the fix, then searches around it with its own address', async () => {
+    const answer = heldPosition();
+    const { searches, reports, server } = await openMap(replies(FOUND), { permission: true }, [
+      geocoded,
+      geocodedAs(BENGALURU),
+    ]);
+    await sendParking();
+    await act(async () => {});
+    expect(reports).toEqual(['loading:Searching in 100m radius.']);
+    expect(searches()).toHaveLength(0);
+
+    await act(async () => answer.fix!(fixAt(12.9716, 77.5946)));
+    await waitFor(() => expect(reports).toContain('success:Parking allotted successfully.'));
+    expect(server.to('GET', '/maps/api/geocode/json').map((l) => l.query.latlng)).toEqual([
+      '26.85647771467473,75.8061874893923',
+      '12.9716,77.5946',
+    ]);
+    expect(searches().map((s) => s.query)).toEqual([
+      { origin: '{"latitude":12.9716,"longitude":77.5946}', address: BENGALURU, range: '100' },
+    ]);
+    expect(reports).toEqual([
+      'loading:Searching in 100m radius.',
+      'loading closed',
+      'success:Parking allotted successfully.',
+    ]);
+  });
+
+  test('a failed read: the search goes out from the place as it stood, with its address', async () => {
+    const answer = heldPosition();
+    const line = jest.spyOn(console, 'log');
+    const { searches } = await openMap(replies(FOUND), { permission: true });
+    await sendParking();
+    await act(async () => {});
+    expect(searches()).toHaveLength(0);
+    await act(async () => answer.fail!({ code: 3, message: 'Timed out' }));
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(searches()[0]?.query).toEqual({
+      origin: JSON.stringify(INITIAL),
+      address: ADDRESS,
+      range: '100',
+    });
+    expect(line).toHaveBeenCalledWith('Position error', '3 Timed out');
+  });
+
+  test('a read never answered counts as failed a second past its 15 s timeout', async () => {
+    heldPosition();
+    const { searches } = await openMap(replies(FOUND), { permission: true });
+    await sendParking();
+    await advance(15999);
+    expect(searches()).toHaveLength(0);
+    await advance(1);
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(searches()[0]?.query.origin).toBe(JSON.stringify(INITIAL));
+  });
+
+  test('a press after the fix has landed searches at once', async () => {
+    const answer = heldPosition();
+    const { searches } = await openMap(replies(FOUND), { permission: true }, [
+      geocoded,
+      geocodedAs(BENGALURU),
+    ]);
+    await act(async () => answer.fix!(fixAt(12.9716, 77.5946)));
+    await waitFor(() =>
+      expect(screen.getByTestId('map').props.region).toMatchObject({ latitude: 12.9716 }),
+    );
+    await sendParking();
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(searches()[0]?.query.origin).toBe('{"latitude":12.9716,"longitude":77.5946}');
   });
 });
 
@@ -269,20 +383,7 @@ describe('the place', () => {
 
   test('with the permission, the first showing and the my-location button read the position', async () => {
     const ask = jest.mocked(Geolocation.getCurrentPosition);
-    ask.mockImplementation((onFix) =>
-      onFix({
-        coords: {
-          latitude: 26.91,
-          longitude: 75.71,
-          accuracy: 3,
-          altitude: null,
-          altitudeAccuracy: null,
-          heading: null,
-          speed: null,
-        },
-        timestamp: 0,
-      }),
-    );
+    ask.mockImplementation((onFix) => onFix(fixAt(26.91, 75.71)));
     const { store } = await openMap([], { permission: true });
     expect(ask).toHaveBeenCalledTimes(1);
     expect(store.getState().general.location).toEqual({ latitude: 26.91, longitude: 75.71 });
@@ -330,6 +431,7 @@ test('a pin press selects its row for the details dialog', async () => {
 
 test('leaving the tab clears the results, the travel time and the circle; the lock stays', async () => {
   const ask = jest.mocked(Geolocation.getCurrentPosition);
+  ask.mockImplementation((onFix) => onFix(fixAt(26.91, 75.71)));
   const { searches } = await openMap(replies([], [], FOUND), { permission: true });
   await sendParking();
   await waitFor(() => expect(pins()).toHaveLength(2));

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useTheme } from '../../../theme';
@@ -8,9 +8,12 @@ import { LocationField } from '../../../components/LocationField';
 import { Text } from '../../../components/Text';
 import { useSubmitForm } from '../../../components/useSubmitForm';
 import { vehicleTypeLabel } from '../../../components/VehicleTypeDropdown';
-import { useDecodeLocation } from '../../../location/useDecodeLocation';
+import { placeToSend, positionKnownOrComing } from '../../../location/positionReads';
+import { useAddressLookup } from '../../../location/useDecodeLocation';
+import { useGetLocation } from '../../../location/useGetLocation';
 import { setLoadingModal } from '../../../store/generalSlice';
-import { useAppDispatch, useAppStore } from '../../../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../store/hooks';
+import { selectPermission } from '../../../store/selectors';
 import { useRequiredFields } from '../../marks';
 import { useReport } from '../../report';
 import type { LockRule } from '../lock/lockTime';
@@ -34,8 +37,9 @@ export function Add() {
   const theme = useTheme();
   const report = useReport('No message.');
   const { validate } = useRequiredFields<RequestValues>(REQUIRED);
-  const address = useDecodeLocation();
+  const { address, addressFor } = useAddressLookup();
   const { deadline, lockFor } = useStoredLock(COOLDOWN);
+  useFirstPosition();
 
   // Taken once: later changes of the account show only in a new screen.
   const [initialValues] = useState<RequestValues>(() => {
@@ -60,9 +64,11 @@ export function Add() {
         validate,
         reset: () => helpers.resetForm(),
         startCooldown: (minutes) => void lockFor(minutes * MINUTE_MS),
+        // A position on its way at the press is waited for, with its own address.
+        placeToSend: () =>
+          placeToSend(dispatch, () => store.getState().general.location, address, addressFor),
       },
       record,
-      address,
     ),
   );
 
@@ -108,6 +114,24 @@ export function Add() {
       <AddButton deadline={deadline} theme={theme} onPressIn={submit} />
     </FormFrame>
   );
+}
+
+/**
+ * A driver may post without ever opening a map: when this run has read no
+ * position yet and none is on its way, the form reads it as soon as it is
+ * shown with the permission granted (or once the permission comes), so the
+ * post goes out from where the driver stands, not from the store's place.
+ */
+function useFirstPosition() {
+  const dispatch = useAppDispatch();
+  const permission = useAppSelector(selectPermission);
+  const getLocation = useGetLocation();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!permission || asked.current) return;
+    asked.current = true;
+    if (!positionKnownOrComing(dispatch)) void getLocation();
+  }, [permission, dispatch, getLocation]);
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
+import Geolocation from '@react-native-community/geolocation';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FALLBACK_PLACE } from '../../../location/getLocation';
+import { FALLBACK_PLACE, getLocation } from '../../../location/getLocation';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderScreen';
+import { renderScreen, signedIn, type TestStore } from '../../../test/renderScreen';
 import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>
@@ -20,7 +21,10 @@ const PLACE = { latitude: 26.9155, longitude: 75.8189 };
 const geocoded = geocodedAs(ADDRESS);
 const posted: Canned = { status: 200, body: { message: 'Parking request added.' } };
 
-async function openForm(added: Canned = posted, { general = {}, lookup = geocoded } = {}) {
+async function openForm(
+  added: Canned = posted,
+  { general = {}, lookup = geocoded as Canned | Canned[], watch = (_store: TestStore) => {} } = {},
+) {
   const server = fakeFetch({ 'GET /maps/api/geocode/json': lookup, 'POST /parking/add': added });
   let reports: string[] = [];
   const app = await renderScreen(Add, {
@@ -36,7 +40,10 @@ async function openForm(added: Canned = posted, { general = {}, lookup = geocode
     },
     token: 'TOKEN',
     // The form asks for the address as it is first drawn.
-    watch: (store) => (reports = recordReports(store)),
+    watch: (store) => {
+      reports = recordReports(store);
+      watch(store);
+    },
   });
   await waitFor(() => expect(server.to('GET', '/maps/api/geocode/json').length).toBeGreaterThan(0));
   return { ...app, server, reports, posts: () => server.to('POST', '/parking/add') };
@@ -230,6 +237,120 @@ test('no address known: the placeholder asks for a place and the post carries nu
   await touchDown('Add');
   await waitFor(() => expect(posts()).toHaveLength(1));
   expect(posts()[0]?.body?.formattedAddress).toBeNull();
+});
+
+describe('where the post goes out from, when no map has read the position', () => {
+  const BENGALURU = 'MG Road, Bengaluru, Karnataka, India';
+  const fix = (latitude: number, longitude: number) => ({
+    coords: { latitude, longitude, accuracy: 3 },
+    timestamp: 0,
+  });
+  const ask = () => jest.mocked(Geolocation.getCurrentPosition);
+  /** The position service holding its answer until the test gives it. */
+  function heldPosition() {
+    const answer: { fix?: (fix: unknown) => void; fail?: (error: unknown) => void } = {};
+    ask().mockImplementation((onFix, onError) => {
+      answer.fix = onFix as (fix: unknown) => void;
+      answer.fail = onError as (error: unknown) => void;
+    });
+    return answer;
+  }
+  beforeEach(() => ask().mockReset());
+
+  test('with the permission, the form reads the position when first shown; a post waits for it and its address', async () => {
+    const answer = heldPosition();
+    const { posts, server, reports } = await openForm(posted, {
+      general: { permission: true },
+      lookup: [geocoded, geocodedAs(BENGALURU)],
+    });
+    expect(ask()).toHaveBeenCalledTimes(1);
+    expect(ask().mock.calls[0]?.[2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 15000,
+      maximumAge: 10000,
+    });
+    await type('15');
+    await touchDown('Add');
+    await act(async () => {});
+    expect(reports).toEqual(['loading:Please wait adding to list...']);
+    expect(posts()).toHaveLength(0);
+
+    await act(async () => answer.fix!(fix(12.9716, 77.5946)));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]?.body).toMatchObject({
+      arrival_time: '15',
+      formattedAddress: BENGALURU,
+      location: { latitude: 12.9716, longitude: 77.5946 },
+    });
+    expect(server.to('GET', '/maps/api/geocode/json').map((l) => l.query.latlng)).toEqual([
+      '26.9155,75.8189',
+      '12.9716,77.5946',
+    ]);
+    await waitFor(() => expect(reports).toContain('success:Parking request added.'));
+    expect(button(`Tap here, to edit your Location, ${BENGALURU}`)).toBeOnTheScreen();
+  });
+
+  test('a failed read: the post goes out from the place as it stood, with its address', async () => {
+    const answer = heldPosition();
+    const { posts } = await openForm(posted, { general: { permission: true } });
+    await type('15');
+    await touchDown('Add');
+    await act(async () => {});
+    expect(posts()).toHaveLength(0);
+    await act(async () => answer.fail!({ code: 2, message: 'No position source' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]?.body).toMatchObject({ formattedAddress: ADDRESS, location: PLACE });
+  });
+
+  test('without the permission nothing is read and the post goes at once', async () => {
+    const { posts } = await openForm();
+    await type('15');
+    await touchDown('Add');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(ask()).not.toHaveBeenCalled();
+    expect(posts()[0]?.body?.location).toEqual(PLACE);
+  });
+
+  test('the permission granted after the form is shown: the position is read then', async () => {
+    heldPosition();
+    const { store } = await openForm();
+    expect(ask()).not.toHaveBeenCalled();
+    await act(async () => {
+      store.dispatch({ type: 'general/setLocationPermission', payload: true });
+    });
+    expect(ask()).toHaveBeenCalledTimes(1);
+  });
+
+  test('a position already read in this run is not read again', async () => {
+    const device = {
+      getCurrentPosition: jest.fn((onFix: (f: ReturnType<typeof fix>) => void) =>
+        onFix(fix(26.9155, 75.8189)),
+      ),
+    };
+    const { posts } = await openForm(posted, {
+      general: { permission: true },
+      watch: (store) => void getLocation(true, store.dispatch, device),
+    });
+    expect(device.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(ask()).not.toHaveBeenCalled();
+    await type('15');
+    await touchDown('Add');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+  });
+});
+
+test.each([
+  ['a text', 'Parking request added.'],
+  ['a list', [{ message: 'Parking request added.' }]],
+  ['a number', 7],
+])('a 200 whose body is %s fails: "Something went wrong !!!", no lock', async (_name, body) => {
+  const { reports } = await openForm({ status: 200, body });
+  await type('15');
+  await touchDown('Add');
+  await waitFor(() => expect(reports).toContain('danger:Something went wrong !!!'));
+  expect(button('Add')).toBeOnTheScreen();
+  expect(arrival()).toBe('15');
+  expect(disk.items.has(KEY)).toBe(false);
 });
 
 test('the fallback place is sent with its message', async () => {

@@ -1,5 +1,6 @@
 import { outcomeOf } from '../../../api/http';
 import { addParking } from '../../../api/operations';
+import type { PlaceToSend } from '../../../location/positionReads';
 import type { RootState } from '../../../store/createAppStore';
 import { reportOutcome, startSubmit, type Reporters } from '../../report';
 import { readWholeNumber } from '../wholeNumber';
@@ -30,24 +31,23 @@ export type RequestDeps = Reporters & {
   /** The form back to its first values. */
   reset(): void;
   startCooldown(minutes: number): void;
+  /** The place to post and its address text, once any position on its way has landed. */
+  placeToSend(): Promise<PlaceToSend>;
 };
 
 /** Posts a requirement at the store's place with this screen's address text. */
-export async function handleSubmit(
-  deps: RequestDeps,
-  values: RequestValues,
-  formattedAddress: string | undefined,
-): Promise<void> {
+export async function handleSubmit(deps: RequestDeps, values: RequestValues): Promise<void> {
   const check = () => deps.validate(values);
   if (!startSubmit(deps.HandleLoading, 'Please wait adding to list...', check)) return;
-  const { auth, general } = deps.getState();
+  const { auth } = deps.getState();
+  const { place, address } = await deps.placeToSend();
   const outcome = await outcomeOf(
     addParking({
       ...values,
       list: auth.vehicle,
       new_vehicle: false,
-      formattedAddress: formattedAddress ?? null,
-      location: general.location,
+      formattedAddress: address ?? null,
+      location: place,
       token: auth.token,
     }),
   );

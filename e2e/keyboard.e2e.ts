@@ -50,11 +50,12 @@ describeBrowser('forms and the keyboard', () => {
     await page.getByRole('progressbar', { name: 'Logging...' }).waitFor();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    // The keys went to the indicator, not to the form beneath it.
-    expect(await focused(page)).not.toBe('Password');
+    const holder = await focused(page);
     release();
     await page.getByRole('tab', { name: 'Account' }).waitFor();
     expect(logIns).toBe(1);
+    // The keys went to the indicator, not to the form beneath it.
+    expect(holder).not.toBe('Password');
   });
 
   test('Enter in the referral code registers; the details form submits from its last field', async () => {

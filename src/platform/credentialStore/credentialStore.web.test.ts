@@ -12,6 +12,7 @@ let browser: ReturnType<typeof fakeIndexedDB>;
 function openPage(): CredentialStore {
   let store!: CredentialStore;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per page
     store = (require('./index.web') as { credentialStore: CredentialStore }).credentialStore;
   });
   return store;

@@ -128,6 +128,28 @@ describeBrowser('overlays, the keyboard and the browser', () => {
     await page.waitForFunction(() => !(window as { loadedOnce?: boolean }).loadedOnce);
   });
 
+  test('between tabs Back goes to the first tab, "R", as on the phone, and stays in the page', async () => {
+    const { page } = await harness.newUser();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await newAccount(page, harness.origin, { vehicleNo: 'RJ14BK0005', password: 'tabs-pass' });
+    await noticeGone(page);
+    await page.evaluate(() => ((window as { loadedOnce?: boolean }).loadedOnce = true));
+    for (const [tab, address] of [
+      ['R1', '/request'],
+      ['R', '/add'],
+      ['S1', '/history'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page.waitForURL((url) => url.pathname === address);
+    }
+    // An empty list says so in a notice, which Back would close first.
+    await noticeGone(page);
+    await back(page);
+    await page.waitForURL((url) => url.pathname === '/add');
+    await page.getByLabel('Arrival Time ( In minute ) Max 60m').waitFor();
+    expect(await page.evaluate(() => (window as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+  });
+
   test('the tab tooltip closes on Back, the tabs stay', async () => {
     const { page } = await harness.newUser();
     await newAccount(page, harness.origin, { vehicleNo: 'RJ14BK0003', password: 'tip-pass' });

@@ -44,6 +44,21 @@ describeBrowser('account journeys', () => {
     await page.getByText('Get your parking slot at your finger tips.').waitFor();
   });
 
+  test('a page opened right after the log-in is signed in too', async () => {
+    const { context, page } = await harness.newUser();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(harness.origin);
+    const account = { vehicleNo: 'RJ14AC7790', password: 'second-tab' };
+    await signUp(page, account);
+    await logIn(page, account);
+    // At once, while the log-in's notice still shows in the first page.
+    const second = await context.newPage();
+    await second.setViewportSize({ width: 412, height: 915 });
+    await second.goto(`${harness.origin}/account`);
+    await second.getByRole('tab', { name: 'Account' }).waitFor();
+    await second.getByText('RJ14AC7790').waitFor();
+  });
+
   test('two users: a referral code raises its owner counter; a wrong password is refused', async () => {
     const asha = await harness.newUser();
     const ravi = await harness.newUser();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { describeBrowser, useHarness } from './support/harness';
-import { signUp } from './support/journeys';
+import { hold, signUp } from './support/journeys';
 
 /** The notices are modal: the fields take the keyboard again once the last one has gone. */
 const noticeGone = (page: Page) =>
@@ -27,6 +27,35 @@ describeBrowser('forms and the keyboard', () => {
     await page.keyboard.type(account.password);
     await page.keyboard.press('Enter');
     await page.getByRole('tab', { name: 'Account' }).waitFor();
+  });
+
+  test('Enter pressed while "Logging..." covers the form sends no second log-in', async () => {
+    const { page } = await harness.newUser();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(harness.origin);
+    const account = { vehicleNo: 'RJ14KB0003', password: 'keyboard-3' };
+    await signUp(page, account);
+    await noticeGone(page);
+    let logIns = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/auth/login') {
+        logIns += 1;
+      }
+    });
+
+    const release = await hold(page, '/auth/login');
+    await page.getByLabel('Vehicle Number').fill(account.vehicleNo);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByRole('progressbar', { name: 'Logging...' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    const holder = await focused(page);
+    release();
+    await page.getByRole('tab', { name: 'Account' }).waitFor();
+    expect(logIns).toBe(1);
+    // The keys went to the indicator, not to the form beneath it.
+    expect(holder).not.toBe('Password');
   });
 
   test('Enter in the referral code registers; the details form submits from its last field', async () => {

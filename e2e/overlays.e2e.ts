@@ -94,6 +94,62 @@ describeBrowser('overlays, the keyboard and the browser', () => {
     release();
   });
 
+  test('a page opened straight at its address: Back closes the dialog and stays in the app', async () => {
+    const server = harness.server();
+    const lender = await apiSignUp(server, 'RJ14BKLEN4');
+    const { page } = await harness.newUser();
+    await page.setViewportSize({ width: 412, height: 915 });
+    const requester = { vehicleNo: 'RJ14BK0004', password: 'back-pass' };
+    await newAccount(page, harness.origin, requester);
+    await noticeGone(page);
+    const own = await apiLogIn(server, requester.vehicleNo, requester.password);
+    await postRequirement(server, own, moved(JAIPUR, 40));
+    expect((await searchNear(server, lender, JAIPUR)).statusCode).toBe(200);
+
+    // As from a link or a bookmark: a page of its own, with no entry of the app's
+    // own beneath it.
+    await page.goto(`${harness.origin}/request`);
+    await page.evaluate(() => ((window as { loadedOnce?: boolean }).loadedOnce = true));
+    await page.getByRole('button', { name: 'Open row 1', exact: true }).click();
+    await details(page).getByRole('button', { name: 'Approve' }).waitFor();
+    await back(page);
+    await details(page).waitFor({ state: 'hidden' });
+    expect(path(page)).toBe('/request');
+    expect(await page.evaluate(() => (window as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+    expect(await page.getByRole('button', { name: 'Open row 1', exact: true }).isVisible()).toBe(
+      true,
+    );
+
+    // Opened again and closed by hand, its entry is no dead step: Back leaves the page.
+    await page.getByRole('button', { name: 'Open row 1', exact: true }).click();
+    await details(page).getByRole('button', { name: 'Close details' }).click();
+    await details(page).waitFor({ state: 'hidden' });
+    await back(page);
+    await page.waitForFunction(() => !(window as { loadedOnce?: boolean }).loadedOnce);
+  });
+
+  test('between tabs Back goes to the first tab, "R", as on the phone, and stays in the page', async () => {
+    const { page } = await harness.newUser();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await newAccount(page, harness.origin, { vehicleNo: 'RJ14BK0005', password: 'tabs-pass' });
+    await noticeGone(page);
+    await page.evaluate(() => ((window as { loadedOnce?: boolean }).loadedOnce = true));
+    for (const [tab, address] of [
+      ['R1', '/request'],
+      ['R', '/add'],
+      ['S1', '/history'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page.waitForURL((url) => url.pathname === address);
+    }
+    // An empty list says so in a notice, which Back would close first.
+    await noticeGone(page);
+    await back(page);
+    await page.waitForURL((url) => url.pathname === '/add');
+    await page.getByLabel('Arrival Time ( In minute ) Max 60m').waitFor();
+    expect(await page.evaluate(() => (window as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+  });
+
   test('the tab tooltip closes on Back, the tabs stay', async () => {
     const { page } = await harness.newUser();
     await newAccount(page, harness.origin, { vehicleNo: 'RJ14BK0003', password: 'tip-pass' });

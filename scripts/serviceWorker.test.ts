@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
 
-import { keptFiles, writeServiceWorker } from './serviceWorker';
+import { keptFiles, workerSource, writeServiceWorker } from './serviceWorker';
 
 let dist: string;
 
@@ -53,5 +54,56 @@ describe('the service worker the build writes', () => {
     expect(worker).toContain(
       `const API = ['/auth/', '/parking/', '/notify/', '/maps/', '/push/'];`,
     );
+  });
+});
+
+describe('the worker at work, against a stand-in of the browser', () => {
+  /** Runs the worker's text with its own `self` and `caches`; gives back its listeners. */
+  function startWorker(source: string, storeNames: string[]) {
+    const listeners = new Map<string, (event: unknown) => void>();
+    const names = [...storeNames];
+    const deleted: string[] = [];
+    const caches = {
+      keys: async () => [...names],
+      delete: async (name: string) => {
+        deleted.push(name);
+        names.splice(names.indexOf(name), 1);
+        return true;
+      },
+    };
+    const self = {
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        listeners.set(type, listener),
+      location: { origin: 'http://127.0.0.1:8080' },
+    };
+    runInNewContext(source, { self, caches, URL, Request: class {}, fetch: () => undefined });
+    /** Fires an event and waits for what it was told to wait for. */
+    async function fire(type: string) {
+      let waited: Promise<unknown> = Promise.resolve();
+      listeners.get(type)?.({ waitUntil: (promise: Promise<unknown>) => (waited = promise) });
+      await waited;
+    }
+    return { fire, deleted, names };
+  }
+
+  test('taking over, it keeps its own store and the one before, and drops the older ones', async () => {
+    const worker = startWorker(workerSource('cccc', ['/index.html']), [
+      'slotvane-aaaa',
+      'another-site-store',
+      'slotvane-bbbb',
+      'slotvane-cccc',
+    ]);
+    await worker.fire('activate');
+    expect(worker.deleted).toEqual(['slotvane-aaaa']);
+    expect(worker.names).toEqual(['another-site-store', 'slotvane-bbbb', 'slotvane-cccc']);
+  });
+
+  test('the first update keeps the store of the export before it', async () => {
+    const worker = startWorker(workerSource('bbbb', ['/index.html']), [
+      'slotvane-aaaa',
+      'slotvane-bbbb',
+    ]);
+    await worker.fire('activate');
+    expect(worker.deleted).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { overlayBack } from './overlays/systemBack';
+import { overlayBack, overlayOpen, watchOverlayBack } from './overlays/systemBack';
 import { landingAddress, onSide, sideOfAddress } from './linking';
 
 // The side of the log-in the app is on while it is drawn: one app per page.
@@ -16,7 +16,9 @@ let side: boolean | undefined;
 // routes it remembers for the page. Listening from the moment this module loads puts
 // this listener ahead of the library's, which is added when the app is first drawn.
 function onPopState(event: PopStateEvent) {
-  if (overlayStep(event)) return;
+  const leftGuard = standingOnGuard;
+  standingOnGuard = onGuard();
+  if (overlayStep(event, leftGuard)) return;
   if (side === undefined) return;
   const pageSide = sideOfAddress(window.location.pathname);
   if (pageSide === undefined || pageSide === side) return;
@@ -42,18 +44,73 @@ browserNavigation?.addEventListener('currententrychange', (event) => {
 // The step back to the page, whose popstate nobody else must hear either.
 let returning = false;
 
+/** How far the step just taken went back (negative: forward); 1 when unknown. */
+function stepDistance(): number {
+  const now = browserNavigation?.currentEntry?.index;
+  return stepFrom !== undefined && now !== undefined ? stepFrom - now : 1;
+}
+
+// Opening an overlay gives the browser an entry to go back to: a guard, a copy of
+// the page's entry (the navigation library's id included) marked as such, pushed
+// over it. Back from the guard closes the top overlay and stays in the page, even
+// on a page opened straight at its address, which has no entry of the app beneath.
+const GUARD = 'overlayGuard';
+const historyGo = window.history.go.bind(window.history);
+const historyPush = window.history.pushState.bind(window.history);
+const historyReplace = window.history.replaceState.bind(window.history);
+
+const onGuard = () => (window.history.state as Record<string, unknown> | null)?.[GUARD] === true;
+const marked = (data: unknown) => ({
+  ...(typeof data === 'object' && data !== null ? data : {}),
+  [GUARD]: true,
+});
+let standingOnGuard = onGuard();
+// What the library wrote into the page while the guard stood over it, for the
+// page's own entry once Back uncovers it.
+let beneathGuard: { data: unknown; url: string | URL | null | undefined } | undefined;
+
+function guardOverlays() {
+  if (!overlayOpen() || onGuard() || returning) return;
+  historyPush(marked(window.history.state), '');
+  standingOnGuard = true;
+}
+watchOverlayBack(guardOverlays);
+
+// The guard stands for the page beneath it: a page the library opens from there
+// takes the guard's place (and gets a guard of its own while an overlay is open),
+// and a change to the page is written to both.
+window.history.pushState = (data, unused, url) => {
+  if (onGuard()) {
+    beneathGuard = undefined;
+    historyReplace(data, unused, url);
+    standingOnGuard = false;
+    guardOverlays();
+    return;
+  }
+  historyPush(data, unused, url);
+  standingOnGuard = false;
+};
+window.history.replaceState = (data, unused, url) => {
+  if (!onGuard()) {
+    historyReplace(data, unused, url);
+    return;
+  }
+  beneathGuard = { data, url };
+  historyReplace(marked(data), unused, url);
+};
+
 // The app's own steps through the history (the navigation library's goBack walks
 // it with history.go) are no Back button: they pass, whatever overlay is open.
-const historyGo = window.history.go.bind(window.history);
 let ownStep: ReturnType<typeof setTimeout> | undefined;
 window.history.go = (delta?: number) => {
   clearTimeout(ownStep);
   // A step past either end of the history fires nothing: the mark lapses.
   if (delta) ownStep = setTimeout(() => (ownStep = undefined), 1000);
-  historyGo(delta);
+  // A step back starts from the page the guard stands for.
+  historyGo(delta && delta < 0 && onGuard() ? delta - 1 : delta);
 };
 
-function overlayStep(event: PopStateEvent): boolean {
+function overlayStep(event: PopStateEvent, leftGuard: boolean): boolean {
   if (returning) {
     returning = false;
     event.stopImmediatePropagation();
@@ -64,10 +121,18 @@ function overlayStep(event: PopStateEvent): boolean {
     ownStep = undefined;
     return false;
   }
+  if (leftGuard && !onGuard() && stepDistance() === 1) {
+    event.stopImmediatePropagation();
+    if (beneathGuard) historyReplace(beneathGuard.data, '', beneathGuard.url);
+    beneathGuard = undefined;
+    // A guard left by an overlay that closed by itself: this Back is the page's.
+    if (!overlayBack()) window.history.go(-1);
+    // Any overlay still open gets a guard again, once the host has told.
+    return true;
+  }
   if (!overlayBack()) return false;
   event.stopImmediatePropagation();
-  const now = browserNavigation?.currentEntry?.index;
-  const distance = stepFrom !== undefined && now !== undefined ? stepFrom - now : 1;
+  const distance = stepDistance();
   if (distance !== 0) {
     returning = true;
     historyGo(distance);

@@ -60,17 +60,48 @@ export function createAppStore({
       }),
   });
 
-  const persistor = persistStore(store, null, () => {
-    syncToken(() => store.getState().auth.token, store.subscribe, credentials);
-  });
-
-  onLeaveForeground?.(() => {
-    // Hands the latest state to the storage at once, then writes it.
+  // Hands the latest state to the storage at once, then writes it.
+  const writeNow = () => {
     void persistor.flush();
     snapshotStorage.flush();
+  };
+
+  const persistor = persistStore(store, null, () => {
+    syncToken(() => store.getState().auth.token, store.subscribe, credentials);
+    keepAtOnce(store, writeNow);
   });
 
+  onLeaveForeground?.(writeNow);
+
   return { store, persistor };
+}
+
+/**
+ * A log-in or log-out, and the row an exchange step works on (a step closes its
+ * dialog), are written as soon as they show rather than after the write-behind's
+ * wait: a page opened beside this one, or this one reopened, must find them. The
+ * actions of one step come together, so they are written once, after the step's
+ * own turn. The indicator and the notices keep waiting: a post changes nothing
+ * else, and stays one write.
+ */
+function keepAtOnce(
+  store: { getState: () => RootState; subscribe: (listener: () => void) => () => void },
+  writeNow: () => void,
+) {
+  const kept = (state: RootState) => [state.auth, state.general.actionModal] as const;
+  let last = kept(store.getState());
+  let queued = false;
+  store.subscribe(() => {
+    const now = kept(store.getState());
+    if (now.every((part, index) => part === last[index])) return;
+    last = now;
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      writeNow();
+    });
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

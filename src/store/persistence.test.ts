@@ -1,7 +1,7 @@
 import { fakeCredentials, fakeStorage } from '../test/fakeServices';
 import { setAuth, setNotifyToken } from './authSlice';
 import { createAppStore, rootReducer } from './createAppStore';
-import { setLoading, setLocation, setNotify } from './generalSlice';
+import { setActionModal, setLoading, setLocation, setNotify } from './generalSlice';
 import { WRITE_TIMING } from './persistence';
 
 const KEY = 'persist:root';
@@ -292,6 +292,51 @@ describe('writes', () => {
     });
     const again = start(Object.fromEntries(app.disk.items));
     expect((await restored(again)).general.loading).toEqual({ open: true, message: 'Adding...' });
+  });
+
+  // Signed in, with a row's dialog open: where a log-out or a step starts from.
+  const inExchange = {
+    [KEY]: encode({
+      ...initialSlices,
+      auth: { ...initial.auth, isAuth: true },
+      general: { ...initial.general, actionModal: { ...initial.general.actionModal, open: true } },
+    }),
+  };
+
+  test.each([
+    [
+      'a log-in',
+      undefined,
+      () => [
+        setLoading({ open: false }),
+        setNotify({ open: true, type: 'success', message: 'Welcome' }),
+        setAuth({ isAuth: true, name: 'Asha', token: 'T' }),
+      ],
+      { auth: { isAuth: true, name: 'Asha' } },
+    ],
+    ['a log-out', inExchange, () => [setAuth({ isAuth: false })], { auth: { isAuth: false } }],
+    [
+      "an exchange step closing its row's dialog",
+      inExchange,
+      () => [setActionModal({ open: false }), setNotify({ open: true, message: 'Done.' })],
+      { general: { actionModal: { open: false }, notify: { open: true, message: 'Done.' } } },
+    ],
+  ])('%s is written at once, as one write', async (_name, stored, actions, expected) => {
+    const app = await settled(stored);
+    for (const action of actions()) app.store.dispatch(action);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.disk.writes).toHaveLength(1);
+    expect(decode(app.disk.writes[0]?.value)).toMatchObject(expected);
+  });
+
+  test('a notice or the indicator alone still waits for the burst to end', async () => {
+    const app = await settled();
+    app.store.dispatch(setLoading({ open: true, message: 'Adding...' }));
+    app.store.dispatch(setNotify({ open: true, type: 'success', message: 'Added.' }));
+    await jest.advanceTimersByTimeAsync(2499);
+    expect(app.disk.writes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(app.disk.writes).toHaveLength(1);
   });
 
   test('leaving the foreground writes what is waiting at once', async () => {

@@ -42,16 +42,27 @@ export function fakeStorage(initial: Record<string, string> = {}) {
 
 export function fakeCredentials(initial: string | null = null) {
   let value = initial;
+  let gate: Promise<void> | undefined;
   const credentials: CredentialStore = {
     get: async () => value,
     set: async (next) => {
+      if (gate) await gate;
       value = next;
     },
     remove: async () => {
       value = null;
     },
   };
-  return { credentials, current: () => value };
+  return {
+    credentials,
+    current: () => value,
+    /** Holds every token write until the returned function is called. */
+    holdWrites() {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      return release;
+    },
+  };
 }
 
 /** Lets pending promise callbacks and zero-delay timers run. */

@@ -2,7 +2,8 @@
 // that Modal moves the keyboard focus into itself and keeps it there, so a notice
 // shown while someone types would take their keys. This view takes the touches
 // (the screens beneath take none while an overlay shows) but not the focus; only
-// the picker or a screen's dialog takes it while open, and gives it back after.
+// the picker, the indicator or a screen's dialog takes it while open, and gives it
+// back after.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -73,8 +74,8 @@ export function OverlayHost({
       ref={host}
       testID="overlays"
       style={styles.host}
-      // A dialog while something in it holds the keyboard; a notice or the
-      // indicator alone announce themselves and leave the page as it is.
+      // A dialog while something in it holds the keyboard; a notice alone
+      // announces itself and leaves the page as it is.
       {...(holdsFocus && { role: 'dialog', 'aria-modal': true, 'aria-label': label, tabIndex: -1 })}
     >
       {children}

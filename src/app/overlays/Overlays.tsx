@@ -58,7 +58,10 @@ export function Overlays() {
       onRequestClose={back}
       // Named by what lies on top.
       label={stack.find((overlay) => overlay.shown)?.label}
-      holdsFocus={picker.open || layerOnTop?.open === true}
+      // The indicator takes the keyboard too, so that a key pressed beneath it (an
+      // Enter in the field that sent the call) sends nothing more; the banner
+      // alone leaves the keyboard where it is.
+      holdsFocus={picker.open || loading.open || layerOnTop?.open === true}
     >
       <ScreenLayers covered={picker.open || loading.open || notice.open} />
       <Location slide={picker} covered={loading.open || notice.open} onClose={onClosePicker} />

@@ -7,7 +7,7 @@ export type OverlayHostProps = {
   onRequestClose: (() => void) | undefined;
   /** Named by what lies on top. */
   label: string | undefined;
-  /** A picker or a screen's dialog is open: it may hold the keyboard. */
+  /** The picker, the indicator or a screen's dialog is open: it holds the keyboard. */
   holdsFocus: boolean;
   children: ReactNode;
 };

@@ -167,6 +167,26 @@ describe('log-in form', () => {
     await waitFor(() => expect(screen.getByLabelText('Vehicle Type').props.value).toBe(shown));
   });
 
+  test('the tabs open only once the token is stored, so a reload then is signed in', async () => {
+    const server = fakeFetch({
+      'POST /auth/login': { status: 200, body: { message: 'Welcome', data: account } },
+      'POST /notify/saveToken': { status: 201, body: {} },
+    });
+    const app = await openApp();
+    const release = app.vault.holdWrites();
+    await type('Vehicle Number', 'rj14ab1234');
+    await type('Password', 'pw');
+    await app.user.press(screen.getByRole('button', { name: 'Log In' }));
+    await waitFor(() => expect(app.store.getState().auth.isAuth).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.to('POST', '/auth/login')).toHaveLength(1);
+    expect(app.vault.current()).toBeNull();
+    expect(screen.queryByLabelText('Account')).not.toBeOnTheScreen();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByLabelText('Account')).toBeOnTheScreen());
+    expect(app.vault.current()).toBe('LOGIN-TOKEN');
+  });
+
   test('a 200 reply whose data says isAuth false still resets to the tabs', async () => {
     const { store } = await logIn(
       {

@@ -321,6 +321,17 @@ describe('the 15-minute lock', () => {
     await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
   });
 
+  test('a device clock put forward 20 minutes ends it at the next tick', async () => {
+    await openMap(replies(FOUND));
+    await sendParking();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen(),
+    );
+    jest.setSystemTime(Date.now() + 20 * MIN);
+    await advance(1000);
+    expect(screen.getByRole('button', { name: 'Send Parking' })).toBeOnTheScreen();
+  });
+
   test('when its start cannot be stored, it still releases after 15 minutes', async () => {
     const warn = jest.spyOn(console, 'warn');
     await openMap(replies(FOUND));

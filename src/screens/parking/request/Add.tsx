@@ -24,11 +24,11 @@ import { handleSubmit, REQUIRED, type RequestValues } from './requestSteps';
 
 const MINUTE_MS = 60_000;
 // The stored time is the deadline; one from a clock set back locks for an hour at most.
-const COOLDOWN: LockRule = {
+const COOLDOWN = {
   key: 'disabledUntil',
   stores: 'deadline',
   longest: LONGEST_ARRIVAL_MINUTES * MINUTE_MS,
-};
+} satisfies LockRule;
 
 /** The "Add" tab: posts a parking requirement, then locks for the arrival time. */
 export function Add() {
@@ -111,7 +111,7 @@ export function Add() {
         kind="shaded"
       />
       <LocationField address={address} onPress={HandleLocation} />
-      <AddButton deadline={deadline} theme={theme} onPressIn={submit} />
+      <AddButton deadline={deadline} longest={COOLDOWN.longest} theme={theme} onPressIn={submit} />
     </FormFrame>
   );
 }

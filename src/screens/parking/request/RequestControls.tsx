@@ -10,16 +10,29 @@ import { formatTime } from './formatTime';
 // loses a quick click; the phone's counts it at once already. Not in its types.
 const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
 
+type WaitLabelProps = { deadline: number; longest: number; colour: string };
+
 /** "Wait (mm:ss)": the one part of the screen that each tick draws again. */
-function WaitLabel({ deadline, colour }: { deadline: number; colour: string }) {
-  const remaining = useRemaining(deadline);
+function WaitLabel({ deadline, longest, colour }: WaitLabelProps) {
+  const remaining = useRemaining(deadline, longest);
   return <Text style={[styles.title, { color: colour }]}>Wait ({formatTime(remaining)})</Text>;
 }
 
-type AddButtonProps = { deadline: number | undefined; theme: Palette; onPressIn: () => void };
+type AddButtonProps = {
+  deadline: number | undefined;
+  /** The longest the lock runs: the most the label shows. */
+  longest: number;
+  theme: Palette;
+  onPressIn: () => void;
+};
 
 /** "Add", fired the moment the finger lands; locked, it counts down and takes no touch. */
-export const AddButton = memo(function AddButton({ deadline, theme, onPressIn }: AddButtonProps) {
+export const AddButton = memo(function AddButton({
+  deadline,
+  longest,
+  theme,
+  onPressIn,
+}: AddButtonProps) {
   const locked = deadline !== undefined;
   const colour = theme.requestButton.text;
   return (
@@ -35,7 +48,7 @@ export const AddButton = memo(function AddButton({ deadline, theme, onPressIn }:
       ]}
     >
       {locked ? (
-        <WaitLabel key={deadline} deadline={deadline} colour={colour} />
+        <WaitLabel deadline={deadline} longest={longest} colour={colour} />
       ) : (
         <Text style={[styles.title, { color: colour }]}>Add</Text>
       )}

@@ -168,6 +168,42 @@ test('60 minutes: 00:00 until the first tick, then a countdown once a second, th
   await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
 });
 
+describe('the lock follows the device clock', () => {
+  /** Locks for 5 minutes and lets three ticks pass: 04:57 left. */
+  async function lockedForFive() {
+    await openForm();
+    await type('5');
+    await touchDown('Add');
+    await waitFor(() => expect(button('Wait (00:00)')).toBeOnTheScreen());
+    await advance(3000);
+    expect(button('Wait (04:57)')).toBeOnTheScreen();
+  }
+  const jump = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+  test('put forward 10 minutes, the lock ends at the next tick', async () => {
+    await lockedForFive();
+    jump(10 * MIN);
+    await advance(1000);
+    expect(button('Add')).toBeOnTheScreen();
+    await waitFor(() => expect(disk.items.has(KEY)).toBe(false));
+  });
+
+  test('put back 2 hours, it shows an hour at most and ends within it', async () => {
+    await lockedForFive();
+    jump(-120 * MIN);
+    await advance(1000);
+    expect(button('Wait (60:00)')).toBeOnTheScreen();
+    await advance(1000);
+    expect(button('Wait (59:59)')).toBeOnTheScreen();
+    // What is stored is the deadline brought in, so a restart keeps it.
+    expect(disk.items.get(KEY)).toBe(String(Date.now() - 1000 + 60 * MIN));
+    await advance(60 * MIN - 2000);
+    expect(button('Wait (00:01)')).toBeOnTheScreen();
+    await advance(1000);
+    expect(button('Add')).toBeOnTheScreen();
+  });
+});
+
 test.each<[string, (now: number) => string, string | undefined]>([
   [
     '10 minutes into a 30-minute cooldown: about 20 minutes left',

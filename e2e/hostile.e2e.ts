@@ -503,7 +503,9 @@ async function logInOnce(harness: Harness, account: Account): Promise<Session> {
 
 /** Stops the page's clock a moment ahead: the clock runs on while this call travels. */
 async function holdClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1000);
+  const ahead = async () => page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1000);
+  // On a busy machine the moment may have passed on the way; the clock stands by then.
+  await ahead().catch(ahead);
 }
 
 const tally = { tried: 0, pageErrors: 0, stuckIndicators: 0, blankScreens: 0 };

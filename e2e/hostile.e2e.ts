@@ -3,15 +3,24 @@
 // back, the app must not fault, must never go blank, must close its indicator
 // within the call deadline (4 s in the test build) and must show the notice it
 // shows when no reply comes; rows that fit are still drawn.
-import type { Page, Route } from 'playwright-core';
+//
+// Time is the page's clock: a reply that never comes is waited out by moving the
+// clock past the deadline, and the clock stands still from the call on, so that
+// the banner stays up until it has been read. Each screen that needs an account logs
+// in once; every case starts from what the app kept right after that log-in.
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { signUp as signUpOnServer } from '../server/src/testing';
-import { describeBrowser, JAIPUR, useHarness } from './support/harness';
+import { describeBrowser, JAIPUR, useHarness, type Harness } from './support/harness';
 import { logIn, noticeGone, type Account } from './support/journeys';
 
 const PHONE = { width: 412, height: 915 };
-// The test build's call deadline is 4 s; the indicator must be gone soon after it.
-const WITHIN_DEADLINE = 4_000 + 3_000;
+// The test build's call deadline.
+const DEADLINE = 4_000;
+// How long a banner stays up.
+const BANNER_MS = 2_000;
+// The indicator must be gone soon after it.
+const WITHIN_DEADLINE = DEADLINE + 3_000;
 
 type Body = { status: number; contentType: string; body: string };
 /** A reply, one that depends on the request's query, or none at all. */
@@ -166,7 +175,7 @@ const slotForm = (
   scene: historyScene,
   open: async (page) => {
     await selectHistoryRow(page);
-    await page.goto(address);
+    await page.goto(new URL(address, page.url()).href);
     await button(submit)(page).waitFor();
     await fill(page);
   },
@@ -175,7 +184,7 @@ const slotForm = (
   anchor: button(submit),
 });
 
-function screens(origin: string): Screen[] {
+function screens(): Screen[] {
   return [
     {
       name: 'log-in',
@@ -369,21 +378,21 @@ function screens(origin: string): Screen[] {
     dialogStep('Release', '/parking/releaseParking', 'S1', historyScene),
     slotForm(
       'edit form',
-      `${origin}/edit`,
+      '/edit',
       '/parking/update',
       (page) => page.getByLabel('Slot', { exact: true }).fill('4'),
       'Save',
     ),
     slotForm(
       'booking form',
-      `${origin}/booking`,
+      '/booking',
       '/parking/bookParking',
       (page) => page.getByLabel('Booking Slot').fill('1'),
       'Book',
     ),
     slotForm(
       'release form',
-      `${origin}/release`,
+      '/release',
       '/parking/releaseParking',
       (page) => page.getByLabel('Booking Slot').fill('1'),
       'Release',
@@ -404,39 +413,105 @@ const FAILURES: [Case, Fake][] = [
   ['200 not JSON', HTML_OK_PAGE],
 ];
 
-/** Every hostile reply each screen meets: the four failures, then its own kinds. */
-function cases(origin: string) {
-  return screens(origin).flatMap((screen) => [
-    ...FAILURES.map(([kind, fake]) => ({ screen, kind, fake, expect: undefined })),
+/** Every hostile reply a screen meets: the four failures, then its own kinds. */
+function casesOf(screen: Screen) {
+  return [
+    ...FAILURES.map(([kind, fake]) => ({ kind, fake, expect: undefined })),
     ...Object.entries(screen.extra ?? {}).map(([kind, extra]) => ({
-      screen,
       kind: kind as Case,
       fake: extra!.fake,
       expect: extra!.expect,
     })),
-  ]);
+  ];
 }
 
 const pathOf = (route: Route) => new URL(route.request().url()).pathname;
 
-async function fakeReplies(page: Page, replies: Record<string, Fake>) {
+/**
+ * Fakes the replies. Once `arm` is called, the next call to `held` waits for
+ * `release` (a reply that never comes waits for good); `called` settles as it is made.
+ */
+async function fakeReplies(page: Page, replies: Record<string, Fake>, held: string) {
+  let armed = false;
+  let called!: () => void;
+  let release!: () => void;
+  const made = new Promise<void>((resolve) => (called = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
     (url) => url.pathname in replies,
     async (route) => {
-      const fake = replies[pathOf(route)]!;
+      const path = pathOf(route);
+      const fake = replies[path]!;
+      if (armed && path === held) {
+        armed = false;
+        called();
+        await released;
+      }
       // A reply that never comes: the route is left open until the page closes.
       if (fake === 'never') return;
       const query = new URL(route.request().url()).searchParams;
-      await route.fulfill(typeof fake === 'function' ? fake(query) : fake);
+      // The page may have gone meanwhile (a failed case).
+      await route.fulfill(typeof fake === 'function' ? fake(query) : fake).catch(() => {});
     },
   );
+  return {
+    arm: () => (armed = true),
+    /** The armed call, made within a test's time. */
+    called: async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`No call to ${held} came`)), 15_000);
+      });
+      await Promise.race([made, late]).finally(() => clearTimeout(timer));
+    },
+    release,
+  };
+}
+
+// Runs in the page: texts, since Jest's compiler would give a function helpers the page lacks.
+const READ_KEPT = `JSON.stringify(Object.fromEntries(
+  Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])))`;
+const restoreKept = (kept: string) => `(() => {
+  localStorage.clear();
+  const kept = ${kept};
+  for (const key of Object.keys(kept)) localStorage.setItem(key, kept[key]);
+})()`;
+
+/** A screen's account, logged in once, and what the app kept right after (its token aside). */
+type Session = { context: BrowserContext; kept: string };
+
+// A page of the app's origin that runs none of it, to read and write what it keeps.
+const NOT_THE_APP = '/favicon.ico';
+
+/** Logs `account` in through the screens and waits out the log-in's banner. */
+async function logInOnce(harness: Harness, account: Account): Promise<Session> {
+  const { context, page } = await harness.newUser({ geolocation: JAIPUR, lasting: true });
+  await context.clock.install();
+  await page.setViewportSize(PHONE);
+  await page.goto(harness.origin);
+  await press('Log In')(page);
+  await logIn(page, account);
+  // The banner's 2 s, on the page's clock.
+  await page.clock.fastForward(BANNER_MS);
+  await noticeGone(page);
+  // Leaving the page writes what the app keeps; the token is in the context's IndexedDB.
+  await page.goto(`${harness.origin}${NOT_THE_APP}`);
+  const kept = await page.evaluate<string>(READ_KEPT);
+  await page.close();
+  return { context, kept };
+}
+
+/** Stops the page's clock a moment ahead: the clock runs on while this call travels. */
+async function holdClock(page: Page) {
+  const ahead = async () => page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1000);
+  // On a busy machine the moment may have passed on the way; the clock stands by then.
+  await ahead().catch(ahead);
 }
 
 const tally = { tried: 0, pageErrors: 0, stuckIndicators: 0, blankScreens: 0 };
 
 describeBrowser('a server that is slow, wrong or gone', () => {
   const harness = useHarness();
-  const table = cases(harness.origin);
   let serial = 0;
 
   afterAll(() => {
@@ -446,56 +521,96 @@ describeBrowser('a server that is slow, wrong or gone', () => {
     );
   });
 
-  test.each(table.map((c) => [c.screen.name, c.kind, c] as const))(
-    '%s: %s',
-    async (_name, kind, { screen, fake, expect: expectShown }) => {
-      tally.tried += 1;
-      const { page } = await harness.newUser({ geolocation: JAIPUR });
+  describe.each(screens().map((screen) => [screen.name, screen] as const))('%s', (_, screen) => {
+    let session: Session | undefined;
+
+    beforeAll(async () => {
+      if (!screen.signedIn) return;
+      serial += 1;
+      const account: Account = {
+        vehicleNo: `${ME}${String(serial).padStart(4, '0')}`,
+        password: `hostile pass ${serial}`,
+      };
+      // One bystander first, so that no id matches another by chance.
+      if (serial === 1) await signUpOnServer(harness.server(), `${ME}BYST`);
+      await signUpOnServer(harness.server(), account.vehicleNo, { password: account.password });
+      session = await logInOnce(harness, account);
+    });
+
+    afterAll(async () => {
+      await session?.context.close();
+    });
+
+    /** A page on the screen's start: signed in as the screen's account, or a new visitor. */
+    async function startPage(): Promise<Page> {
+      if (!session) {
+        const { context, page } = await harness.newUser({ geolocation: JAIPUR });
+        await context.clock.install();
+        await page.setViewportSize(PHONE);
+        return page;
+      }
+      const page = await session.context.newPage();
       await page.setViewportSize(PHONE);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${harness.origin}${NOT_THE_APP}`);
+      await page.evaluate(restoreKept(session.kept));
+      return page;
+    }
 
-      if (screen.signedIn) {
-        serial += 1;
-        const account: Account = {
-          vehicleNo: `${ME}${String(serial).padStart(4, '0')}`,
-          password: `hostile pass ${serial}`,
-        };
-        // One bystander first, so that no id matches another by chance.
-        if (serial === 1) await signUpOnServer(harness.server(), `${ME}BYST`);
-        await signUpOnServer(harness.server(), account.vehicleNo, { password: account.password });
+    test.each(casesOf(screen).map((c) => [c.kind, c] as const))(
+      '%s',
+      async (_kind, { fake, expect: expectShown }) => {
+        tally.tried += 1;
+        const page = await startPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
         // The case's own reply is in place from the start: some calls come with focus.
-        await fakeReplies(page, { ...screen.scene, [screen.path]: fake });
-        await page.goto(harness.origin);
-        await press('Log In')(page);
-        await logIn(page, account);
-        await noticeGone(page);
-      } else {
-        await fakeReplies(page, { ...screen.scene, [screen.path]: fake });
-        await page.goto(harness.origin);
-      }
-      await screen.open?.(page);
-      await screen.act(page);
+        const call = await fakeReplies(page, { ...screen.scene, [screen.path]: fake }, screen.path);
+        try {
+          await page.goto(harness.origin);
+          if (session) await tab('Account')(page).waitFor();
+          // A banner over what the way to the call presses (a list's end) is waited out
+          // on the page's clock, not in real time.
+          const banner = page.getByTestId('notice');
+          await page.addLocatorHandler(banner, () => page.clock.fastForward(BANNER_MS));
+          await screen.open?.(page);
+          // The case's notice is not up before the call: it is the call's.
+          expect(await page.getByTestId('notice').allTextContents()).not.toContain(screen.notice);
+          call.arm();
+          await screen.act(page);
+          await page.removeLocatorHandler(banner);
+          await call.called();
+          await holdClock(page);
+          if (fake === 'never') await page.clock.fastForward(DEADLINE);
+          else call.release();
 
-      if (expectShown) {
-        await expectShown(page);
-      } else if (screen.notice !== null) {
-        await notice(page, screen.notice);
-      } else {
-        await page.getByText('Total Referrals : 0').waitFor({ timeout: WITHIN_DEADLINE });
-      }
-      try {
-        await page
-          .getByTestId('loading-layer')
-          .waitFor({ state: 'detached', timeout: WITHIN_DEADLINE });
-      } catch {
-        tally.stuckIndicators += 1;
-        throw new Error('The loading indicator is still up');
-      }
-      const drawn = await screen.anchor(page).isVisible();
-      if (!drawn) tally.blankScreens += 1;
-      tally.pageErrors += errors.length;
-      expect({ drawn, errors }).toEqual({ drawn: true, errors: [] });
-    },
-  );
+          if (expectShown) {
+            await expectShown(page);
+          } else if (screen.notice !== null) {
+            await notice(page, screen.notice);
+          } else {
+            await page.getByText('Total Referrals : 0').waitFor({ timeout: WITHIN_DEADLINE });
+          }
+          try {
+            await page
+              .getByTestId('loading-layer')
+              .waitFor({ state: 'detached', timeout: WITHIN_DEADLINE });
+          } catch {
+            tally.stuckIndicators += 1;
+            throw new Error('The loading indicator is still up');
+          }
+          const drawn = await screen.anchor(page).isVisible();
+          if (!drawn) tally.blankScreens += 1;
+          tally.pageErrors += errors.length;
+          expect({ drawn, errors }).toEqual({ drawn: true, errors: [] });
+        } finally {
+          call.release();
+          if (session) {
+            // The next case's page starts with the clock running.
+            await page.clock.resume();
+            await page.close();
+          }
+        }
+      },
+    );
+  });
 });

@@ -1,8 +1,8 @@
 // The two-driver journey with each driver on a server process of their own, both
 // processes on one PostgreSQL database: the notice of every step one process takes
-// reaches the other driver's push stream, held by the other process. It needs that
-// database and a second build of the app, which `npm run test:server:pg` gives; any
-// other run skips it and says so.
+// reaches the other driver's push stream, held by the other process. Both serve the
+// one build, each page calling the process that served it. It needs that database,
+// which `npm run test:server:pg` gives; any other run skips it and says so.
 import { randomBytes } from 'node:crypto';
 
 import type { Page, Response } from 'playwright-core';
@@ -12,14 +12,10 @@ import { JAIPUR, startServerProcesses, type ServerProcesses } from '../server/sr
 import { apiAccount } from './support/api';
 import { carryAnExchange, REQUESTER_PLACE } from './support/exchangeJourney';
 import { describeBrowser, useBrowser } from './support/harness';
-import { E2E_DIST, E2E_PORT, E2E_SECOND_DIST, E2E_SECOND_PORT } from './support/settings';
+import { E2E_DIST } from './support/settings';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
-const first = { port: process.env[E2E_PORT], dist: process.env[E2E_DIST] };
-const second = { port: process.env[E2E_SECOND_PORT], dist: process.env[E2E_SECOND_DIST] };
-
-const runs = Boolean(databaseUrl && second.port && second.dist);
-const describeProcesses = runs ? describeBrowser : describe.skip;
+const describeProcesses = databaseUrl ? describeBrowser : describe.skip;
 // Written straight out: Jest keeps a skipped file's console to itself.
 if (!databaseUrl) {
   process.stdout.write(
@@ -48,10 +44,9 @@ function noticesSentBy(page: Page) {
 }
 
 describeProcesses('two drivers on two server processes', () => {
-  const browsers = useBrowser();
-  const origin1 = `http://127.0.0.1:${first.port}`;
-  const origin2 = `http://127.0.0.1:${second.port}`;
   let processes: ServerProcesses[] = [];
+  const origins = () => processes.map((one) => `http://127.0.0.1:${one.port}`);
+  const browsers = useBrowser({ origins });
 
   beforeAll(async () => {
     // A schema of its own in the run's database: the server suite uses others.
@@ -60,12 +55,13 @@ describeProcesses('two drivers on two server processes', () => {
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
     await admin.end();
+    // Each on a free port of its own.
     const started = await Promise.allSettled(
-      [first, second].map(({ port, dist }) =>
+      [1, 2].map(() =>
         startServerProcesses({
           databaseUrl: databaseUrl!,
           schema,
-          env: { PORT: port, STATIC_DIR: dist },
+          env: { PORT: '0', STATIC_DIR: process.env[E2E_DIST] },
         }),
       ),
     );
@@ -80,6 +76,7 @@ describeProcesses('two drivers on two server processes', () => {
   });
 
   test('each step on one process reaches the other driver through the other', async () => {
+    const [origin1, origin2] = origins() as [string, string];
     // Another account first, so that the drivers' ids differ from the exchange's.
     await apiAccount(origin2, { vehicleNo: 'RJ14XP0000', password: 'bystander-pass' });
     const a = await browsers.newUser({ geolocation: REQUESTER_PLACE });

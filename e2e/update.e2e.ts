@@ -13,7 +13,7 @@ import { buildServer } from '../server/src/app';
 import { TEST_LIMITS } from '../server/src/testing';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import { describeBrowser, useBrowser } from './support/harness';
-import { E2E_DIST, E2E_PORT } from './support/settings';
+import { E2E_DIST } from './support/settings';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/;
@@ -49,14 +49,13 @@ async function start(page: Page) {
 
 describeBrowser('an update of the installed app', () => {
   const browsers = useBrowser();
-  const held: { server?: FastifyInstance; copy?: string } = {};
-  const origin = `http://127.0.0.1:${process.env[E2E_PORT]}`;
+  const held: { server?: FastifyInstance; copy?: string; origin?: string } = {};
 
   beforeAll(async () => {
     held.copy = mkdtempSync(path.join(tmpdir(), 'slotvane-update-'));
     cpSync(process.env[E2E_DIST]!, held.copy, { recursive: true });
     held.server = buildServer({ dbFile: ':memory:', staticDir: held.copy, limits: TEST_LIMITS });
-    await held.server.listen({ host: '127.0.0.1', port: Number(process.env[E2E_PORT]) });
+    held.origin = await held.server.listen({ host: '127.0.0.1', port: 0 });
   });
 
   afterAll(async () => {
@@ -86,7 +85,7 @@ describeBrowser('an update of the installed app', () => {
 
   test('the start after the new worker took over runs the new build; an open page of the old build still gets its files', async () => {
     const { page } = await browsers.newUser();
-    await page.goto(origin);
+    await page.goto(held.origin!);
     await page.getByText(WELCOME).waitFor();
     const [first] = await storesBecome(page, (names) => names.length === 1);
     expect(await start(page)).toBeNull();

@@ -20,6 +20,19 @@ describe('a local build', () => {
     });
   });
 
+  test.each<[string, { sameOrigin?: boolean }, string]>([
+    ['for its own origin, even when the shell says otherwise', {}, ''],
+    ['for whichever server serves it', { sameOrigin: true }, 'true'],
+  ])('a build %s', (_case, options, flag) => {
+    const env = localBuildEnv(ORIGIN, { EXPO_PUBLIC_WEB_SAME_ORIGIN: 'true' }, options);
+    expect(env).toMatchObject({
+      EXPO_PUBLIC_WEB_SAME_ORIGIN: flag,
+      // The phones' address all the same.
+      EXPO_PUBLIC_BASE_API: ORIGIN,
+      EXPO_PUBLIC_BASE_API_LOCAL: ORIGIN,
+    });
+  });
+
   test.each<[string, string | undefined, string]>([
     ['none set: none', undefined, ''],
     ['empty: none', '  ', ''],

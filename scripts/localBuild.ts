@@ -31,10 +31,19 @@ export function localTiles(template: string | undefined): string {
   return web && url.hostname === '127.0.0.1' ? value : '';
 }
 
+export type LocalBuildOptions = {
+  /**
+   * The browser app calls whichever server serves it, on the origin of its page, so
+   * that one build serves on any port; `origin` is then only the phones' address.
+   */
+  sameOrigin?: boolean;
+};
+
 /** The environment of a build whose server, map services and privacy page are at `origin`. */
 export function localBuildEnv(
   origin: string,
   base: NodeJS.ProcessEnv = process.env,
+  { sameOrigin = false }: LocalBuildOptions = {},
 ): NodeJS.ProcessEnv {
   return {
     ...base,
@@ -47,6 +56,9 @@ export function localBuildEnv(
     EXPO_PUBLIC_PRIVACY_LINK: `${origin}/privacy-policy.html`,
     EXPO_PUBLIC_MAP_API_KEY: base.EXPO_PUBLIC_MAP_API_KEY || LOCAL_MAP_API_KEY,
     EXPO_PUBLIC_MAP_TILES: localTiles(base.EXPO_PUBLIC_MAP_TILES),
+    // Always set, so that the shell cannot turn it on for Expo's development server,
+    // whose pages come from another port than the server's.
+    EXPO_PUBLIC_WEB_SAME_ORIGIN: sameOrigin ? 'true' : '',
     // The bundler's caches live in the checkout (metro.config.js); this keeps the
     // TypeScript loader's out of the shared temp folder too.
     TSX_DISABLE_CACHE: '1',
@@ -85,7 +97,7 @@ export function localExportFolder(
   );
 }
 
-type ExportOptions = {
+type ExportOptions = LocalBuildOptions & {
   /** Build even when the export in `outDir` is current. */
   rebuild?: boolean;
   /** Told in one line whether the export is reused or built, and why. */
@@ -93,7 +105,8 @@ type ExportOptions = {
 };
 
 /**
- * Exports the web app into `outDir` for a server at `origin`, or keeps the export that
+ * Exports the web app into `outDir` for a server at `origin` (or, with `sameOrigin`,
+ * for any server that serves it), or keeps the export that
  * is there when it was made from the same files with the same settings. Resolves to
  * whether it was reused; rejects when the export fails. The bundler keeps a cache per
  * set of settings (metro.config.js), so a build reuses what an earlier build with the
@@ -103,17 +116,18 @@ type ExportOptions = {
 export async function exportWeb(
   outDir: string,
   origin: string,
-  { rebuild = false, say = console.log }: ExportOptions = {},
+  { rebuild = false, say = console.log, sameOrigin = false }: ExportOptions = {},
 ): Promise<{ reused: boolean }> {
-  const env = localBuildEnv(origin);
+  const env = localBuildEnv(origin, process.env, { sameOrigin });
   const key = buildKey(REPO, buildSettings(env));
   const folder = path.relative(process.cwd(), path.resolve(outDir)) || '.';
+  const target = sameOrigin ? 'the server that serves it' : origin;
   if (!rebuild && stampOf(outDir)?.key === key) {
-    say(`Web app: reusing the build in ${folder}/ for ${origin} (sources and settings unchanged).`);
+    say(`Web app: reusing the build in ${folder}/ for ${target} (sources and settings unchanged).`);
     return { reused: true };
   }
   const why = rebuild ? 'a new build was asked for' : 'no build of these sources and settings';
-  say(`Web app: building into ${folder}/ for ${origin} (${why}) ...`);
+  say(`Web app: building into ${folder}/ for ${target} (${why}) ...`);
   forgetKey(outDir);
   await runExport(outDir, env);
   finishWebExport(outDir);

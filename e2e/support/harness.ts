@@ -8,14 +8,13 @@ import { buildServer } from '../../server/src/app';
 import { testClock, type TestClock } from '../../server/src/clock';
 import { TEST_LIMITS } from '../../server/src/testing';
 import { launchChromium } from './chromium';
-import { E2E_CHROMIUM, E2E_DIST, E2E_PORT } from './settings';
+import { E2E_CHROMIUM, E2E_DIST } from './settings';
 
-const port = process.env[E2E_PORT];
 const dist = process.env[E2E_DIST];
 const chromiumPath = process.env[E2E_CHROMIUM];
 
 /** `describe` when Chromium and the build are there, else a skipped one. */
-export const describeBrowser = port && dist && chromiumPath ? describe : describe.skip;
+export const describeBrowser = dist && chromiumPath ? describe : describe.skip;
 
 /** The app's default place, where test users stand unless told otherwise. */
 export const JAIPUR = { latitude: 26.85647771467473, longitude: 75.8061874893923 };
@@ -23,7 +22,11 @@ export const JAIPUR = { latitude: 26.85647771467473, longitude: 75.8061874893923
 export type User = { context: BrowserContext; page: Page };
 
 export type Harness = {
-  origin: string;
+  /**
+   * This file's server, `http://127.0.0.1:<port>`: a port of its own, so that files run
+   * side by side. Known once the server listens: read it in a test or a hook.
+   */
+  readonly origin: string;
   /**
    * The server's clock: `clock.advance(ms)` moves the server's time on (requirements
    * expire, the lender's 15 minutes and log-in locks pass). The browser's own clock
@@ -37,16 +40,23 @@ export type Harness = {
     geolocation?: typeof JAIPUR;
     /** The system's appearance setting, which picks the app's look. */
     colorScheme?: 'light' | 'dark';
+    /**
+     * Kept open across this file's tests (closed at its end, or by the test), for a
+     * user who logs in once for many tests; otherwise closed after the test.
+     */
+    lasting?: boolean;
   }): Promise<User>;
 };
 
 const RESULTS = path.resolve(__dirname, '..', '..', 'test-results');
 
-function isLoopback(address: string): boolean {
+/** Whether a page may fetch `address`: only from loopback, and from `origins` when given. */
+function mayReach(address: string, origins: readonly string[] | undefined): boolean {
   try {
     const url = new URL(address);
     if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
-    return url.hostname === '127.0.0.1';
+    if (url.hostname !== '127.0.0.1') return false;
+    return origins === undefined || origins.includes(url.origin);
   } catch {
     return false;
   }
@@ -58,13 +68,19 @@ export type Browsers = {
 };
 
 /**
- * Chromium for this file's tests, and users in it. Any request to another host is
- * blocked and fails the test, as does an error in a page; a failing test leaves a
- * screenshot of every page.
+ * Chromium for this file's tests, and users in it. Any request to another host (or,
+ * with `origins`, to a loopback port not among them) is blocked and fails the test,
+ * as does an error in a page; a failing test leaves a screenshot of every page.
  */
-export function useBrowser(): Browsers {
+export function useBrowser({
+  origins,
+}: {
+  /** The servers the pages may reach; any on 127.0.0.1 when not given. */
+  origins?: () => readonly string[];
+} = {}): Browsers {
   let browser: Browser;
   let contexts: BrowserContext[] = [];
+  let lasting: BrowserContext[] = [];
   let outside: string[] = [];
   let pageErrors: string[] = [];
 
@@ -75,7 +91,7 @@ export function useBrowser(): Browsers {
     ) => {
       mkdirSync(RESULTS, { recursive: true });
       const slug = name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
-      const pages = contexts.flatMap((context) => context.pages());
+      const pages = [...lasting, ...contexts].flatMap((context) => context.pages());
       await Promise.all(
         pages.map((page, index) =>
           page.screenshot({ path: path.join(RESULTS, `${slug}-${index + 1}.png`) }).catch(() => {}),
@@ -98,26 +114,31 @@ export function useBrowser(): Browsers {
   });
 
   afterAll(async () => {
+    await Promise.all(lasting.map((context) => context.close()));
+    lasting = [];
     await browser?.close();
   });
 
   return {
-    async newUser({ geolocation = JAIPUR, colorScheme = 'light' } = {}) {
+    async newUser({ geolocation = JAIPUR, colorScheme = 'light', lasting: keep = false } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         geolocation,
         permissions: ['geolocation'],
         colorScheme,
       });
+      const allowed = origins?.();
       await context.route('**/*', (route) => {
         const url = route.request().url();
-        if (isLoopback(url)) return route.continue();
+        if (mayReach(url, allowed)) return route.continue();
         outside.push(url);
         return route.abort('blockedbyclient');
       });
+      // Every page of the context, also those a test opens itself.
+      context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.message)));
       const page = await context.newPage();
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      contexts.push(context);
+      (keep ? lasting : contexts).push(context);
+      context.once('close', () => (lasting = lasting.filter((one) => one !== context)));
       return { context, page };
     },
   };
@@ -129,9 +150,8 @@ export function useBrowser(): Browsers {
  */
 export function useHarness(): Harness {
   const clock = testClock();
-  const origin = `http://127.0.0.1:${port}`;
   // Made in beforeAll, so that a skipped file opens no database.
-  const held: { server?: FastifyInstance } = {};
+  const held: { server?: FastifyInstance; origin?: string } = {};
 
   beforeAll(async () => {
     // Every user of a file signs up and logs in from this one loopback client.
@@ -141,13 +161,28 @@ export function useHarness(): Harness {
       now: clock.now,
       limits: TEST_LIMITS,
     });
-    await held.server.listen({ host: '127.0.0.1', port: Number(port) });
+    // Any free port: the build calls the server that serves it.
+    held.origin = await held.server.listen({ host: '127.0.0.1', port: 0 });
   });
-  const browsers = useBrowser();
+  // The pages reach this file's server only, never another file's.
+  const browsers = useBrowser({ origins: () => [harness.origin] });
 
   afterAll(async () => {
     await held.server?.close();
   });
 
-  return { origin, clock, server: () => held.server!, newUser: browsers.newUser };
+  const harness: Harness = {
+    get origin() {
+      if (!held.origin) {
+        throw new Error(
+          "The server's address is known once it listens: read it in a test or a hook",
+        );
+      }
+      return held.origin;
+    },
+    clock,
+    server: () => held.server!,
+    newUser: browsers.newUser,
+  };
+  return harness;
 }

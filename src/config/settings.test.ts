@@ -1,4 +1,11 @@
-import { checkBuildSettings, checkedOrigin, chosenBase, readSettings } from './settings';
+import {
+  checkBuildSettings,
+  checkedOrigin,
+  chosenBase,
+  readSettings,
+  servedAddresses,
+  type SettingsInput,
+} from './settings';
 
 const KEY = 'k'.repeat(39);
 
@@ -90,5 +97,92 @@ describe('every call has one deadline, 20 s unless the build says otherwise', ()
     expect(() => readSettings({ EXPO_PUBLIC_CALL_DEADLINE_MS: value })).toThrow(
       /EXPO_PUBLIC_CALL_DEADLINE_MS must be a whole number of milliseconds from 100 to 120000/,
     );
+  });
+});
+
+describe('a browser build served by its server calls the origin of its page', () => {
+  // A local build: the server, its map services and its privacy page on one origin.
+  const local: SettingsInput = {
+    EXPO_PUBLIC_DEV: 'true',
+    EXPO_PUBLIC_BASE_API_LOCAL: 'http://127.0.0.1:9',
+    EXPO_PUBLIC_BASE_API: 'http://127.0.0.1:9',
+    EXPO_PUBLIC_MAPS_API_BASE: 'http://127.0.0.1:9',
+    EXPO_PUBLIC_PRIVACY_LINK: 'http://127.0.0.1:9/privacy-policy.html',
+    EXPO_PUBLIC_WEB_SAME_ORIGIN: 'true',
+  };
+  // A release: map services and privacy page elsewhere.
+  const release: SettingsInput = {
+    EXPO_PUBLIC_BASE_API: 'https://api.slotvane.example',
+    EXPO_PUBLIC_PRIVACY_LINK: 'https://slotvane.example/privacy?lang=en#data',
+    EXPO_PUBLIC_WEB_SAME_ORIGIN: '1',
+  };
+  const addressesOf = (input: SettingsInput, page: string | undefined) => {
+    const { base, mapServicesOrigin, privacyLink } = servedAddresses(readSettings(input), page);
+    return { base: base(), mapServicesOrigin, privacyLink };
+  };
+
+  test.each<[string, SettingsInput, string | undefined, ReturnType<typeof addressesOf>]>([
+    [
+      'a local build on any port: all three follow the page',
+      local,
+      'http://127.0.0.1:41234',
+      {
+        base: 'http://127.0.0.1:41234',
+        mapServicesOrigin: 'http://127.0.0.1:41234',
+        privacyLink: 'http://127.0.0.1:41234/privacy-policy.html',
+      },
+    ],
+    [
+      'on a phone there is no page: the built-in addresses',
+      local,
+      undefined,
+      {
+        base: 'http://127.0.0.1:9',
+        mapServicesOrigin: 'http://127.0.0.1:9',
+        privacyLink: 'http://127.0.0.1:9/privacy-policy.html',
+      },
+    ],
+    [
+      'without the setting: the built-in addresses',
+      { ...local, EXPO_PUBLIC_WEB_SAME_ORIGIN: '' },
+      'http://127.0.0.1:41234',
+      {
+        base: 'http://127.0.0.1:9',
+        mapServicesOrigin: 'http://127.0.0.1:9',
+        privacyLink: 'http://127.0.0.1:9/privacy-policy.html',
+      },
+    ],
+    [
+      'a release: only the server follows the page',
+      release,
+      'https://park.slotvane.example',
+      {
+        base: 'https://park.slotvane.example',
+        mapServicesOrigin: 'https://maps.googleapis.com',
+        privacyLink: 'https://slotvane.example/privacy?lang=en#data',
+      },
+    ],
+    [
+      'a privacy page on the server keeps its path, query and part',
+      { ...release, EXPO_PUBLIC_PRIVACY_LINK: 'https://api.slotvane.example/privacy?lang=en#data' },
+      'https://park.slotvane.example',
+      {
+        base: 'https://park.slotvane.example',
+        mapServicesOrigin: 'https://maps.googleapis.com',
+        privacyLink: 'https://park.slotvane.example/privacy?lang=en#data',
+      },
+    ],
+  ])('%s', (_case, input, page, expected) => {
+    expect(addressesOf(input, page)).toEqual(expected);
+  });
+
+  test.each([
+    ['plain http off loopback', 'http://192.168.1.4:8080', /The page's origin must be an https/],
+    ['a page with no origin', 'null', /The page's origin is not an address/],
+  ])('%s: no call goes anywhere', (_case, page, message) => {
+    const addresses = servedAddresses(readSettings(local), page);
+    expect(() => addresses.base()).toThrow(message);
+    // Nor to the built-in server instead, which the page may not be able to reach.
+    expect(addresses.mapServicesOrigin).toBe('http://127.0.0.1:9');
   });
 });

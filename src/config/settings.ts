@@ -17,6 +17,7 @@ export type SettingsInput = {
   EXPO_PUBLIC_MAPS_API_BASE?: string;
   EXPO_PUBLIC_MAP_TILES?: string;
   EXPO_PUBLIC_CALL_DEADLINE_MS?: string;
+  EXPO_PUBLIC_WEB_SAME_ORIGIN?: string;
 };
 
 export type Settings = Configuration & {
@@ -26,6 +27,11 @@ export type Settings = Configuration & {
   mapTiles: string;
   /** How long any call of the app waits for its reply before giving up, in milliseconds. */
   callDeadlineMs: number;
+  /**
+   * The browser build is served by its own server, on whatever address that has: it
+   * calls the origin of its page instead of the built-in server address.
+   */
+  webSameOrigin: boolean;
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -89,13 +95,15 @@ export function checkedDeadline(name: string, value: string | undefined): number
   return ms;
 }
 
+const flag = (value: string | undefined) => value === 'true' || value === '1';
+
 export function readSettings(input: SettingsInput): Settings {
   const settings: Settings = {
     Base_API: checkedOrigin('EXPO_PUBLIC_BASE_API', input.EXPO_PUBLIC_BASE_API),
     Base_API_local: checkedOrigin('EXPO_PUBLIC_BASE_API_LOCAL', input.EXPO_PUBLIC_BASE_API_LOCAL),
     MAP_API_KEY: (input.EXPO_PUBLIC_MAP_API_KEY ?? '').trim(),
     Privacy_Link: checkedOrigin('EXPO_PUBLIC_PRIVACY_LINK', input.EXPO_PUBLIC_PRIVACY_LINK),
-    dev: input.EXPO_PUBLIC_DEV === 'true' || input.EXPO_PUBLIC_DEV === '1',
+    dev: flag(input.EXPO_PUBLIC_DEV),
     mapServicesOrigin:
       checkedOrigin('EXPO_PUBLIC_MAPS_API_BASE', input.EXPO_PUBLIC_MAPS_API_BASE) ||
       GOOGLE_MAPS_ORIGIN,
@@ -104,6 +112,7 @@ export function readSettings(input: SettingsInput): Settings {
       'EXPO_PUBLIC_CALL_DEADLINE_MS',
       input.EXPO_PUBLIC_CALL_DEADLINE_MS,
     ),
+    webSameOrigin: flag(input.EXPO_PUBLIC_WEB_SAME_ORIGIN),
   };
   return settings;
 }
@@ -115,6 +124,60 @@ export function chosenBase(settings: Configuration): string {
     : ['EXPO_PUBLIC_BASE_API', settings.Base_API];
   if (!base) throw new SettingsError(`${name} is not set: the app has no server to talk to`);
   return base;
+}
+
+export type Addresses = {
+  /** The exchange server's address; throws when there is none to call. */
+  base(): string;
+  mapServicesOrigin: string;
+  privacyLink: string;
+};
+
+/**
+ * The addresses the app calls, given the origin of the page it runs in (none on a
+ * phone). A browser build with `webSameOrigin` calls its page's origin for its
+ * server, and for every other address the build placed on the server's origin (the
+ * stand-in's map services and privacy page); the rest stay as built. The page's
+ * origin obeys the rule the built-in addresses do: one that breaks it gets no call.
+ */
+export function servedAddresses(settings: Settings, page: string | undefined): Addresses {
+  const builtIn: Addresses = {
+    base: () => chosenBase(settings),
+    mapServicesOrigin: settings.mapServicesOrigin,
+    privacyLink: settings.Privacy_Link,
+  };
+  if (!settings.webSameOrigin || page === undefined) return builtIn;
+  let origin: string;
+  try {
+    origin = new URL(checkedOrigin("The page's origin", page)).origin;
+  } catch (problem) {
+    return {
+      ...builtIn,
+      base: () => {
+        throw problem;
+      },
+    };
+  }
+  let server: string | undefined;
+  try {
+    server = new URL(chosenBase(settings)).origin;
+  } catch {
+    server = undefined;
+  }
+  const onServer = (address: string) => {
+    try {
+      return server !== undefined && new URL(address).origin === server;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    base: () => origin,
+    mapServicesOrigin: onServer(settings.mapServicesOrigin) ? origin : settings.mapServicesOrigin,
+    privacyLink: onServer(settings.Privacy_Link)
+      ? `${origin}${new URL(settings.Privacy_Link).href.slice(server!.length)}`
+      : settings.Privacy_Link,
+  };
 }
 
 /**

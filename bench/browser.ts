@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { logIn, signUp } from '../e2e/support/journeys';
+import { watchNetwork } from '../e2e/support/network';
 import type { Subject } from './build';
 import { FIRST_TEXT, REACT_COMMITS, STORAGE_WRITES } from './probes';
 
@@ -15,6 +16,8 @@ export const MOBILE = {
   deviceScaleFactor: 1.75,
   isMobile: true,
   hasTouch: true,
+  // The served policy refuses the evaluation Playwright's waitForFunction does in the page.
+  bypassCSP: true,
 };
 export const SLOW_4G = {
   offline: false,
@@ -54,6 +57,7 @@ export function welcomeScripts(browser: Browser, origin: string): Promise<string
     const scripts = new Set<string>();
     let loaded = false;
     page.on('load', () => (loaded = true));
+    const network = watchNetwork(page);
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (loaded || request.serviceWorker()) return;
@@ -61,7 +65,7 @@ export function welcomeScripts(browser: Browser, origin: string): Promise<string
     });
     await page.goto(origin);
     await firstText(page);
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     await page.waitForTimeout(1000);
     return [...scripts].sort();
   });

@@ -11,7 +11,13 @@ import { readWrites, settle } from './browser';
 import { measureForm, type FieldCost } from './fields';
 import { REACT_COMMITS, STORAGE_WRITES } from './probes';
 
-const PHONE = { viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true };
+// bypassCSP: the served policy refuses the evaluation Playwright's waitForFunction does.
+const PHONE = {
+  viewport: { width: 412, height: 823 },
+  isMobile: true,
+  hasTouch: true,
+  bypassCSP: true,
+};
 
 export type Writes = { localStorage: number; indexedDB: number };
 export type StepWrites = { step: string; writes: Writes };

@@ -6,7 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { logIn, signUp } from '../e2e/support/journeys';
 import { REACT_COMMITS } from './probes';
 
-const PHONE = { viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true };
+// bypassCSP: the served policy refuses the evaluation Playwright's waitForFunction does.
+const PHONE = {
+  viewport: { width: 412, height: 823 },
+  isMobile: true,
+  hasTouch: true,
+  bypassCSP: true,
+};
 
 const TEXT_KEYS = 'RJ14AB1234';
 const NUMBER_KEYS = '1234567890';

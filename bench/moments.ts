@@ -2,9 +2,10 @@
 // against a tab switch, a repeat visit's start against the first. Each moment is
 // timed in the page, from the tap's pointer event to the frame in which the awaited
 // element is first on the screen, at Lighthouse's phone size with the CPU 4× slower.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signUp } from '../e2e/support/journeys';
+import { watchNetwork } from '../e2e/support/network';
 import { CPU_SLOWDOWN, MOBILE, SLOW_4G } from './browser';
 import { FIRST_TEXT } from './probes';
 
@@ -76,8 +77,17 @@ const afterReply = (page: Page, path: string) =>
     return replies.length ? window.__readyAt - replies.at(-1).responseEnd : NaN;
   })()`) as Promise<number>;
 
+const networks = new WeakMap<Page, ReturnType<typeof watchNetwork>>();
+
+/** A page whose requests `quiet` can wait out. */
+async function watchedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  networks.set(page, watchNetwork(page));
+  return page;
+}
+
 async function quiet(page: Page) {
-  await page.waitForLoadState('networkidle');
+  await networks.get(page)!.quiet();
   await page.waitForTimeout(1500);
 }
 
@@ -97,7 +107,7 @@ export async function tapMoments(browser: Browser, origin: string) {
   const context = await browser.newContext(MOBILE);
   try {
     await context.addInitScript(TAP_CLOCK);
-    const page = await context.newPage();
+    const page = await watchedPage(context);
     await page.goto(origin);
     await page.getByText('Get your parking slot at your finger tips.').waitFor();
     await quiet(page);

@@ -64,6 +64,7 @@ export async function scrollingFrames(browser: Browser, origin: string): Promise
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
+    bypassCSP: true,
   });
   try {
     await context.route('**/parking/getHistory**', (route) => {

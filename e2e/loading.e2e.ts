@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { describeBrowser, useHarness } from './support/harness';
 import { newAccount } from './support/journeys';
+import { watchNetwork } from './support/network';
 import { E2E_DIST } from './support/settings';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
@@ -32,13 +33,14 @@ describeBrowser('what the first start loads', () => {
 
   test("the welcome route's code holds the welcome screen and no map, account or list code", async () => {
     const { page } = await harness.newUser();
+    const network = watchNetwork(page);
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     await page.goto(harness.origin);
     await page.getByText(WELCOME).waitFor();
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     await page.waitForTimeout(1000);
 
     // One file: code that two fetched-later files share would come first, as a file
@@ -74,13 +76,14 @@ describeBrowser('what the first start loads', () => {
 
   test("once the tabs have drawn and gone idle, the map's code and style sheet come before its tab opens", async () => {
     const { page } = await harness.newUser();
+    const network = watchNetwork(page);
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script')
         scripts.push(path.basename(new URL(request.url()).pathname));
     });
     await newAccount(page, harness.origin, { vehicleNo: 'RJ14LD0001', password: 'load-pass' });
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     await page.waitForTimeout(1000);
     expect(scripts.filter((name) => name.startsWith('LeafletMap-'))).toHaveLength(1);
     expect(await page.locator('link[rel="stylesheet"]').count()).toBe(1);

@@ -2,6 +2,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { apiAccount, postRequirement } from './support/api';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
+import { watchNetwork } from './support/network';
 import { newAccount } from './support/journeys';
 import { coloursIn, topStrip } from './support/pixels';
 
@@ -31,10 +32,11 @@ describeBrowser('the map in the browser', () => {
 
   test('the welcome screen loads no map library; the map tab fetches it as its own chunk', async () => {
     const { page } = await harness.newUser();
+    const network = watchNetwork(page);
     const loaded = recordScripts(page);
     await page.goto(harness.origin);
     await page.getByText('Get your parking slot at your finger tips.').waitFor();
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     await loaded.settled();
     const welcome = [...loaded.scripts];
     const welcomeBytes = welcome.reduce((sum, s) => sum + s.bytes, 0);

@@ -33,7 +33,7 @@ describeBrowser('the app under its content security policy', () => {
   const harness = useHarness();
 
   test('a log-in and a tour of the tabs at phone size refuse nothing', async () => {
-    const { page } = await harness.newUser();
+    const { page } = await harness.newUser({ enforcePolicy: true });
     await page.setViewportSize({ width: 412, height: 915 });
     const refusals = await watchPolicy(page);
 

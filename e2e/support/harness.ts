@@ -45,6 +45,12 @@ export type Harness = {
      * user who logs in once for many tests; otherwise closed after the test.
      */
     lasting?: boolean;
+    /**
+     * The served content security policy in force. Off by default: Playwright's
+     * waitForFunction evaluates its predicate in the page, which the policy refuses.
+     * e2e/policy.e2e.ts checks the app under it.
+     */
+    enforcePolicy?: boolean;
   }): Promise<User>;
 };
 
@@ -120,12 +126,18 @@ export function useBrowser({
   });
 
   return {
-    async newUser({ geolocation = JAIPUR, colorScheme = 'light', lasting: keep = false } = {}) {
+    async newUser({
+      geolocation = JAIPUR,
+      colorScheme = 'light',
+      lasting: keep = false,
+      enforcePolicy = false,
+    } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         geolocation,
         permissions: ['geolocation'],
         colorScheme,
+        bypassCSP: !enforcePolicy,
       });
       const allowed = origins?.();
       await context.route('**/*', (route) => {

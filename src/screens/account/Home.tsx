@@ -1,4 +1,3 @@
-import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,13 +12,19 @@ import { Text } from '../../components/Text';
 export function Home({ navigation }: RootScreenProps<'Home'>) {
   const theme = useTheme();
   const handleScreen = (screen: LoginForm) => navigation.navigate('Login', { screen });
-  // This screen draws its picture where the page's launch picture stands: one frame replaces the other.
-  useLayoutEffect(hideLaunchScreen, []);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.banner}>
-        <Image source={images.login.parkingLog} style={styles.fill} resizeMode="contain" />
+        {/* Drawn where the page's launch picture stands, which goes once this one has
+            loaded: until then the browser's Image draws nothing in its place. */}
+        <Image
+          source={images.login.parkingLog}
+          style={styles.fill}
+          resizeMode="contain"
+          onLoad={hideLaunchScreen}
+          onError={hideLaunchScreen}
+        />
       </View>
       <View style={styles.words}>
         <Text style={[styles.heading, { color: theme.text }]} accessibilityRole="header">

@@ -35,8 +35,11 @@ describeBrowser('what the first start loads', () => {
     const { page } = await harness.newUser();
     const network = watchNetwork(page);
     const scripts: string[] = [];
+    // The app's own code: not the page's few lines that register its service worker.
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      const { pathname } = new URL(request.url());
+      if (request.resourceType() === 'script' && pathname.startsWith('/_expo/'))
+        scripts.push(pathname);
     });
     await page.goto(harness.origin);
     await page.getByText(WELCOME).waitFor();

@@ -142,7 +142,9 @@ describeBrowser('overlays, the keyboard and the browser', () => {
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await page.waitForURL((url) => url.pathname === address);
     }
-    // An empty list says so in a notice, which Back would close first.
+    // An empty list says so in a notice once its first page has come; Back would close
+    // that first.
+    await page.getByTestId('notice-layer').getByText('No more history.').waitFor();
     await noticeGone(page);
     await back(page);
     await page.waitForURL((url) => url.pathname === '/add');

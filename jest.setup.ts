@@ -7,12 +7,13 @@ import { messaging } from './src/test/fakeMessaging';
 // their work on timers of their own (a tab switch after 32 ms, a list's cells
 // after 50 ms), all between a test's steps, where no test can wait for them.
 // Work the app keeps for an idle moment (whenIdle: the next screens' code, the
-// map tab drawn out of sight) is of the same kind. Those timers (frames are
+// map tab drawn out of sight), or for the frame after a screen is painted
+// (usePainted), is of the same kind. Those timers (frames are
 // timers here) run inside act, as React expects of every update a test causes;
 // the app's other timers are left as they are. While Testing Library polls
 // (waitFor), it asks for no act and gets none.
 const BETWEEN_STEPS =
-  /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\/|src\/navigation\/whenIdle\./;
+  /node_modules\/(@react-navigation|@react-native\/virtualized-lists|react-native\/Libraries\/Animated)\/|src\/navigation\/whenIdle\.|src\/components\/usePainted\./;
 const realSetTimeout = global.setTimeout;
 const realClearTimeout = global.clearTimeout;
 const inActEnvironment = () =>

@@ -1,4 +1,7 @@
-import type { HideLaunchScreen } from './types';
+import type { HideLaunchScreen, LaunchPictureReady } from './types';
 
 // The native build's launch screen is the system's own, gone once the app draws.
 export const hideLaunchScreen: HideLaunchScreen = () => {};
+
+// Bundled pictures draw at once.
+export const launchPictureReady: LaunchPictureReady = () => true;

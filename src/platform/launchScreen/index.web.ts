@@ -5,7 +5,7 @@
 // way, and, on a signed-in start, never the welcome screen's buttons.
 import { Image } from 'react-native';
 
-import type { HideLaunchScreen } from './types';
+import type { HideLaunchScreen, LaunchPictureReady } from './types';
 
 // A start that never draws a screen (a fault, code that could not be fetched) must
 // still show what it drew instead: the picture goes after this long at the latest.
@@ -15,12 +15,20 @@ export const hideLaunchScreen: HideLaunchScreen = () => {
   document.getElementById('launch')?.remove();
 };
 
+let pictureReady = false;
+
+export const launchPictureReady: LaunchPictureReady = () => pictureReady;
+
 if (typeof document !== 'undefined') {
   // The browser's Image draws a picture only once its own loader has it, a frame
   // after the first drawing. Handed the page's picture now (from the browser's cache),
   // the welcome screen's Image has it at its first drawing, in the frame that takes
   // the launch picture away.
   const address = document.getElementById('launch-picture')?.getAttribute('src');
-  if (address) Image.prefetch(address).catch(() => {});
+  if (address)
+    Image.prefetch(address).then(
+      () => (pictureReady = true),
+      () => {},
+    );
   setTimeout(hideLaunchScreen, AT_MOST_MS);
 }

@@ -3,3 +3,10 @@
  * the screen replaces it in one frame. Calling it again does nothing.
  */
 export type HideLaunchScreen = () => void;
+
+/**
+ * Whether the launch picture has reached the picture loader, so that a screen drawing
+ * the same picture now draws it in its first frame. Until then, that screen takes
+ * the launch picture away once its own picture has loaded.
+ */
+export type LaunchPictureReady = () => boolean;

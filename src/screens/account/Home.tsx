@@ -1,10 +1,11 @@
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LoginForm, RootScreenProps } from '../../navigation/types';
 import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
-import { hideLaunchScreen } from '../../platform/launchScreen';
+import { hideLaunchScreen, launchPictureReady } from '../../platform/launchScreen';
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
 
@@ -12,12 +13,15 @@ import { Text } from '../../components/Text';
 export function Home({ navigation }: RootScreenProps<'Home'>) {
   const theme = useTheme();
   const handleScreen = (screen: LoginForm) => navigation.navigate('Login', { screen });
+  // This screen draws its picture where the page's launch picture stands: one frame
+  // replaces the other, once the picture loader has it (else once it has loaded).
+  useLayoutEffect(() => {
+    if (launchPictureReady()) hideLaunchScreen();
+  }, []);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.banner}>
-        {/* Drawn where the page's launch picture stands, which goes once this one has
-            loaded: until then the browser's Image draws nothing in its place. */}
         <Image
           source={images.login.parkingLog}
           style={styles.fill}

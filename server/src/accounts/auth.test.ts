@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { DEFAULT_LIMITS } from '../http/app';
 import { SqliteStore } from '../db/sqlite-store';
-import { LoginThrottle } from '../http/limits';
+import { LoginThrottle } from './limits';
 import {
   call,
   counts,

@@ -2,9 +2,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AccountRow, VehicleType } from '../db/store';
-import { LoginThrottle, WindowLimit } from '../http/limits';
-import { fail, ok, plural, refuse, tooMany } from '../http/reply';
-import { bodyToken, normaliseVehicle, text, VEHICLE_TYPED, vehicleType } from '../http/schemas';
+import { LoginThrottle, WindowLimit } from './limits';
+import { fail, ok, plural, refuse, tooMany } from '../wire/reply';
+import { bodyToken, normaliseVehicle, text, VEHICLE_TYPED, vehicleType } from '../wire/schemas';
 import {
   hashPassword,
   newToken,
@@ -14,7 +14,7 @@ import {
   verifyNoAccount,
   verifyPassword,
   hashToken,
-} from '../http/security';
+} from './security';
 import type { RouteContext } from '../http/context';
 
 const PASSWORD_MAX = 256;

@@ -9,7 +9,7 @@ import type {
   ExchangeStatus,
   ParkingRow,
 } from '../db/store';
-import { fail, ok, plural, refuse } from '../http/reply';
+import { fail, ok, plural, refuse } from '../wire/reply';
 import {
   bodyToken,
   geoPoint,
@@ -28,9 +28,9 @@ import {
   type GeoPoint,
   type Identifier,
   type PageQuery,
-} from '../http/schemas';
+} from '../wire/schemas';
 import { haversine } from '../maps/geo';
-import { requireSession, sessionOf } from '../http/security';
+import { requireSession, sessionOf } from '../accounts/security';
 import type { RouteContext } from '../http/context';
 
 const MAX_SLOTS = 10_000;

@@ -1,4 +1,4 @@
-import type { Limits } from './limits';
+import type { Limits } from '../accounts/limits';
 import type { Clock } from '../db/clock';
 import type { Store } from '../db/store';
 import type { Notifier } from '../push/notices';

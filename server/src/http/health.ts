@@ -2,7 +2,7 @@
 // when it does not (the database is down or out of reach), within a bounded time.
 import type { FastifyInstance } from 'fastify';
 
-import { fail, ok } from './reply';
+import { fail, ok } from '../wire/reply';
 import type { RouteContext } from './context';
 
 /** A check that waits longer than this on the data counts as failed. */

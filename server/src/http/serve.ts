@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { streamLimitsOf } from '../push/hub';
-import type { Limits } from './limits';
+import type { Limits } from '../accounts/limits';
 import { DEFAULT_HOST, type LogLevel, type TrustProxy } from './settings';
 
 export type StartOptions = {

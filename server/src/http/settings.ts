@@ -2,7 +2,7 @@
 // that cannot be read stops the start with one sentence naming the setting.
 import { isIP } from 'node:net';
 
-import { DEFAULT_LIMITS, type Limits, type Rate } from './limits';
+import { DEFAULT_LIMITS, type Limits, type Rate } from '../accounts/limits';
 
 /** The address the server listens on unless HOST names another. */
 export const DEFAULT_HOST = '127.0.0.1';

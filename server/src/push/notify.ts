@@ -1,11 +1,11 @@
 // Push tokens of accounts, and notices from one party of an exchange to the other.
 import type { FastifyInstance } from 'fastify';
 
-import { WindowLimit } from '../http/limits';
-import { ok, plural, refuse, tooMany } from '../http/reply';
-import { bodyToken, lines, normaliseVehicle, text } from '../http/schemas';
+import { WindowLimit } from '../accounts/limits';
+import { ok, plural, refuse, tooMany } from '../wire/reply';
+import { bodyToken, lines, normaliseVehicle, text } from '../wire/schemas';
 import { storedPushToken } from './notices';
-import { requireSession, sessionOf } from '../http/security';
+import { requireSession, sessionOf } from '../accounts/security';
 import type { RouteContext } from '../http/context';
 
 const pushToken = text(512);

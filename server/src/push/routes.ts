@@ -7,12 +7,12 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import type { Store } from '../db/store';
-import { WindowLimit } from '../http/limits';
+import { WindowLimit } from '../accounts/limits';
 import { storedPushToken } from './notices';
 import type { PushChannel } from './hub';
-import { fail, tooMany } from '../http/reply';
-import { text } from '../http/schemas';
-import { hashToken, newToken, requireSession, sessionOf } from '../http/security';
+import { fail, tooMany } from '../wire/reply';
+import { text } from '../wire/schemas';
+import { hashToken, newToken, requireSession, sessionOf } from '../accounts/security';
 import type { RouteContext } from '../http/context';
 
 const KEEP_ALIVE_MS = 15_000;

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type Limits, type ServerOptions } from '../http/app';
 import { testClock, type TestClock } from '../db/clock';
-import type { GeoPoint } from '../http/schemas';
+import type { GeoPoint } from '../wire/schemas';
 
 /** The app's fallback place, in Jaipur. */
 export const JAIPUR: GeoPoint = { latitude: 26.85647771467473, longitude: 75.8061874893923 };

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../db/clock';
 import type { AccountRow, Store } from '../db/store';
-import { fail } from './reply';
+import { fail } from '../wire/reply';
 
 /** A session unused for this long has ended. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;

@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { PgStore } from '../src/db/pg-store';
-import { hashToken } from '../src/accounts/security';
+import { hashToken } from '../src/db/store';
 import { SqliteStore } from '../src/db/sqlite-store';
 import { startThrowawayPostgres } from '../scripts/throwaway-postgres';
 

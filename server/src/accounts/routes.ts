@@ -1,8 +1,8 @@
 // Log-in, sign-up and the personal-details form.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AccountRow, VehicleType } from '../db/store';
-import { LoginThrottle, WindowLimit } from './limits';
+import { hashToken, type AccountRow, type Store, type VehicleType } from '../db/store';
+import { LoginThrottle, WindowLimit, type Limits } from './limits';
 import { fail, ok, plural, refuse, tooMany } from '../wire/reply';
 import { bodyToken, normaliseVehicle, text, VEHICLE_TYPED, vehicleType } from '../wire/schemas';
 import {
@@ -13,9 +13,11 @@ import {
   sessionOf,
   verifyNoAccount,
   verifyPassword,
-  hashToken,
 } from './security';
-import type { RouteContext } from '../http/context';
+import type { Clock } from '../db/clock';
+
+/** What the account routes are registered with. */
+export type AccountsContext = { store: Store; now: Clock; limits: Limits };
 
 const PASSWORD_MAX = 256;
 
@@ -95,7 +97,7 @@ export function accountRecord(account: AccountRow) {
 // One answer for an unknown vehicle number and a wrong password: neither tells which.
 const WRONG_LOGIN = 'Wrong vehicle number or password.';
 
-export async function authRoutes(app: FastifyInstance, { store, now, limits }: RouteContext) {
+export async function authRoutes(app: FastifyInstance, { store, now, limits }: AccountsContext) {
   const throttle = new LoginThrottle(store, now);
   const logins = new WindowLimit(store, now, 'login', limits.logins);
   const vehicleLogins = new WindowLimit(store, now, 'vehicleLogin', limits.vehicleLogins);

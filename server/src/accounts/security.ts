@@ -1,9 +1,9 @@
 // Password hashing, log-in tokens and the bearer check of account-bound operations.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../db/clock';
-import type { AccountRow, Store } from '../db/store';
+import { hashToken, type AccountRow, type Store } from '../db/store';
 import { fail } from '../wire/reply';
 
 /** A session unused for this long has ended. */
@@ -48,8 +48,6 @@ export async function verifyNoAccount(password: string): Promise<false> {
 }
 
 export const newToken = () => randomBytes(32).toString('base64url');
-
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export type Session = { account: AccountRow; tokenHash: string };
 

@@ -6,7 +6,7 @@ import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS, SCHEMA_VERSION } from './sqlite-schema';
-import { hashToken } from '../accounts/security';
+import { hashToken } from './store';
 
 /** After a checkpoint the write-ahead log is cut back to at most this many bytes. */
 export const WAL_SIZE_LIMIT = 4 * 1024 * 1024;

@@ -1,6 +1,8 @@
 // What the routes ask of the exchange's data, whichever engine keeps it: SQLite in
 // one file (the default, one process) or PostgreSQL shared by several processes.
 // Every method answers asynchronously, so that an engine may wait on the network.
+import { createHash } from 'node:crypto';
+
 import type { Clock } from './clock';
 
 export type VehicleType = 'two_wheeler' | 'four_wheeler';
@@ -279,6 +281,9 @@ export type Store = {
     offset: number,
   ): Promise<Page<ExchangeView>>;
 };
+
+/** A log-in or device token as a store keeps it: its SHA-256 alone, never the token. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** The time as a store keeps it: an ISO text `offsetMs` from the clock's now. */
 export const stampOf = (clock: Clock, offsetMs = 0) => new Date(clock() + offsetMs).toISOString();

@@ -8,6 +8,7 @@ import type {
   ExchangeSide,
   ExchangeStatus,
   ParkingRow,
+  Store,
 } from '../db/store';
 import { fail, ok, plural, refuse } from '../wire/reply';
 import {
@@ -31,7 +32,11 @@ import {
 } from '../wire/schemas';
 import { haversine } from '../maps/geo';
 import { requireSession, sessionOf } from '../accounts/security';
-import type { RouteContext } from '../http/context';
+import type { Clock } from '../db/clock';
+import type { Notifier } from '../push/notices';
+
+/** What the exchange routes are registered with. */
+export type ExchangeContext = { store: Store; notifier: Notifier; now: Clock };
 
 const MAX_SLOTS = 10_000;
 // The lender edits another's record: a few free slots, a pin corrected nearby, and
@@ -211,7 +216,10 @@ function readSlot(value: number | string): number | undefined {
   return Number.isInteger(slot) && slot >= 0 && slot <= MAX_SLOTS ? slot : undefined;
 }
 
-export async function parkingRoutes(app: FastifyInstance, { store, notifier, now }: RouteContext) {
+export async function parkingRoutes(
+  app: FastifyInstance,
+  { store, notifier, now }: ExchangeContext,
+) {
   const onRequest = requireSession(store, now);
   const record = (row: ParkingRow) => parkingRecord(row, store.stamp());
 

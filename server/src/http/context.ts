@@ -1,15 +1,6 @@
-import type { Limits } from '../accounts/limits';
-import type { Clock } from '../db/clock';
-import type { Store } from '../db/store';
-import type { Notifier } from '../push/notices';
-import type { PushChannel, StreamLimits } from '../push/hub';
+import type { AccountsContext } from '../accounts/routes';
+import type { ExchangeContext } from '../exchange/routes';
+import type { PushContext } from '../push/routes';
 
-/** What every group of routes is registered with. */
-export type RouteContext = {
-  store: Store;
-  hub: PushChannel;
-  notifier: Notifier;
-  now: Clock;
-  limits: Limits;
-  streams: StreamLimits;
-};
+/** What the app hands its groups of routes: each takes the part it names. */
+export type RouteContext = AccountsContext & ExchangeContext & PushContext;

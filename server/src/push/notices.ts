@@ -2,7 +2,7 @@
 // /push/register) receives them on its event stream. Any other token is a phone's,
 // whose push service this machine cannot reach: its notices wait in an outbox,
 // kept in the data file, that tests and local tools read through GET /push/outbox.
-import { hashToken } from '../accounts/security';
+import { hashToken } from '../db/store';
 import type { Store } from '../db/store';
 import type { PushChannel, PushMessage } from './hub';
 

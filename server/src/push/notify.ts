@@ -6,7 +6,13 @@ import { ok, plural, refuse, tooMany } from '../wire/reply';
 import { bodyToken, lines, normaliseVehicle, text } from '../wire/schemas';
 import { storedPushToken } from './notices';
 import { requireSession, sessionOf } from '../accounts/security';
-import type { RouteContext } from '../http/context';
+import type { Clock } from '../db/clock';
+import type { Store } from '../db/store';
+import type { Limits } from '../accounts/limits';
+import type { Notifier } from './notices';
+
+/** What the notice routes are registered with. */
+type NotifyContext = { store: Store; notifier: Notifier; now: Clock; limits: Limits };
 
 const pushToken = text(512);
 
@@ -22,7 +28,7 @@ type SendBody = { recipient_vehicle_no: string; title: string; body: string };
 
 export async function notifyRoutes(
   app: FastifyInstance,
-  { store, notifier, now, limits }: RouteContext,
+  { store, notifier, now, limits }: NotifyContext,
 ) {
   const onRequest = requireSession(store, now);
   const notices = new WindowLimit(store, now, 'notice', limits.notices);

@@ -6,14 +6,26 @@ import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Store } from '../db/store';
+import { hashToken, type Store } from '../db/store';
 import { WindowLimit } from '../accounts/limits';
 import { storedPushToken } from './notices';
-import type { PushChannel } from './hub';
+import type { PushChannel, StreamLimits } from './hub';
 import { fail, tooMany } from '../wire/reply';
 import { text } from '../wire/schemas';
-import { hashToken, newToken, requireSession, sessionOf } from '../accounts/security';
-import type { RouteContext } from '../http/context';
+import { newToken, requireSession, sessionOf } from '../accounts/security';
+import type { Clock } from '../db/clock';
+import type { Limits } from '../accounts/limits';
+import type { Notifier } from './notices';
+
+/** What the push routes are registered with. */
+export type PushContext = {
+  store: Store;
+  hub: PushChannel;
+  notifier: Notifier;
+  now: Clock;
+  limits: Limits;
+  streams: StreamLimits;
+};
 
 const KEEP_ALIVE_MS = 15_000;
 
@@ -43,7 +55,7 @@ const tokenQuery = {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  { store, hub, notifier, now, limits, streams }: RouteContext,
+  { store, hub, notifier, now, limits, streams }: PushContext,
 ) {
   const registrations = new WindowLimit(store, now, 'device', limits.registrations);
 

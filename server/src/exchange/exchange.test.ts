@@ -1,4 +1,4 @@
-import { LENDER_COOLDOWN_MS } from './routes';
+import { LENDER_COOLDOWN_MS } from './rules';
 import {
   call,
   counts,

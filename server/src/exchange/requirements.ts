@@ -17,7 +17,7 @@ import {
   type PageQuery,
 } from '../wire/schemas';
 import { lookups, type ExchangeContext } from './lookups';
-import { MAX_ARRIVAL_MINUTES } from './rules';
+import { LONGEST_ARRIVAL_MINUTES } from './rules';
 
 type AddBody = {
   city: string;
@@ -76,7 +76,7 @@ export async function requirementRoutes(app: FastifyInstance, { store, now }: Ex
       const { account } = sessionOf(request);
       const body = request.body;
       const minutes = leadingWholeNumber(body.arrival_time);
-      if (minutes === undefined || minutes < 1 || minutes > MAX_ARRIVAL_MINUTES) {
+      if (minutes === undefined || minutes < 1 || minutes > LONGEST_ARRIVAL_MINUTES) {
         return fail(reply, 400, 'arrival_time must be a whole number of minutes from 1 to 60.');
       }
       const formatted = body.formattedAddress?.trim();

@@ -7,7 +7,7 @@ export const MAX_SLOTS = 10_000;
 export const LENDER_MAX_SLOTS = 10;
 export const LENDER_MAX_MOVE_M = 100;
 export const MAX_NEARBY_ROWS = 50;
-export const MAX_ARRIVAL_MINUTES = 60;
+export const LONGEST_ARRIVAL_MINUTES = 60;
 /** A lender is allotted at most once in this time, as the map's own lock says. */
 export const LENDER_COOLDOWN_MS = 15 * 60_000;
 

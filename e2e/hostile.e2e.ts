@@ -5,7 +5,7 @@
 // shows when no reply comes; rows that fit are still drawn.
 import type { Page, Route } from 'playwright-core';
 
-import { signUp as signUpOnServer } from '../server/src/testing';
+import { apiSignUp } from '../server/src/testing';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
 import { logIn, noticeGone, type Account } from './support/journeys';
 
@@ -462,8 +462,8 @@ describeBrowser('a server that is slow, wrong or gone', () => {
           password: `hostile pass ${serial}`,
         };
         // One bystander first, so that no id matches another by chance.
-        if (serial === 1) await signUpOnServer(harness.server(), `${ME}BYST`);
-        await signUpOnServer(harness.server(), account.vehicleNo, { password: account.password });
+        if (serial === 1) await apiSignUp(harness.server(), `${ME}BYST`);
+        await apiSignUp(harness.server(), account.vehicleNo, { password: account.password });
         // The case's own reply is in place from the start: some calls come with focus.
         await fakeReplies(page, { ...screen.scene, [screen.path]: fake });
         await page.goto(harness.origin);

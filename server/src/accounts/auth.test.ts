@@ -9,12 +9,12 @@ import { LoginThrottle } from './limits';
 import {
   call,
   counts,
-  logIn,
+  apiLogIn,
   newServer,
   PASSWORD,
   registration,
   serverForEachTest,
-  signUp,
+  apiSignUp,
 } from '../testing';
 
 const DAY = 24 * 60 * 60_000;
@@ -101,7 +101,7 @@ describe('sign-up and log-in', () => {
   });
 
   test('a referral code naming an account raises its count; one naming nobody is ignored', async () => {
-    const referrer = await signUp(server.app, 'REF1');
+    const referrer = await apiSignUp(server.app, 'REF1');
     expect((await register(registration('NEW1', { referred_by: 'ref1' }))).statusCode).toBe(200);
     expect((await register(registration('NEW2', { referred_by: 'NOBODY' }))).statusCode).toBe(200);
     expect((await counts(server.app, referrer)).referralCount).toBe(1);
@@ -110,7 +110,7 @@ describe('sign-up and log-in', () => {
   });
 
   test("a sign-up refused as taken changes nothing, not even the referrer's count", async () => {
-    const referrer = await signUp(server.app, 'REF2');
+    const referrer = await apiSignUp(server.app, 'REF2');
     await register(registration('TAKEN2'));
     const again = await register(
       registration('TAKEN2', { referred_by: 'REF2', password: 'other' }),
@@ -129,7 +129,7 @@ describe('bearer operations', () => {
     ['another scheme', 'Basic dXNlcjpwYXNz'],
     ['a bare scheme', 'Bearer'],
   ])('answer 401 with %s', async (_name, authorization) => {
-    const user = await signUp(server.app, 'AUTH1');
+    const user = await apiSignUp(server.app, 'AUTH1');
     const headers = authorization === undefined ? {} : { authorization };
     const reply = await call(server.app, 'GET', '/parking/getParkingCounts', {
       headers,
@@ -140,8 +140,8 @@ describe('bearer operations', () => {
   });
 
   test('log-out ends only its own session and withdraws the push token', async () => {
-    const user = await signUp(server.app, 'OUT1');
-    const other = await logIn(server.app, 'OUT1', user.password);
+    const user = await apiSignUp(server.app, 'OUT1');
+    const other = await apiLogIn(server.app, 'OUT1', user.password);
     await call(server.app, 'POST', '/notify/saveToken', {
       token: user.token,
       body: { token: 'push-1' },
@@ -174,7 +174,7 @@ describe('personal details and counts', () => {
   });
 
   test("addDetails changes the caller's own account, never its vehicle number or password", async () => {
-    const user = await signUp(server.app, 'OWN1');
+    const user = await apiSignUp(server.app, 'OWN1');
     const reply = await call(server.app, 'POST', '/auth/addDetails', {
       token: user.token,
       body: details('own1', 'Asha Verma'),
@@ -192,8 +192,8 @@ describe('personal details and counts', () => {
   });
 
   test('addDetails naming another account is refused with 403 and changes nothing', async () => {
-    const caller = await signUp(server.app, 'CALLER1');
-    const victim = await signUp(server.app, 'VICTIM1');
+    const caller = await apiSignUp(server.app, 'CALLER1');
+    const victim = await apiSignUp(server.app, 'VICTIM1');
     const reply = await call(server.app, 'POST', '/auth/addDetails', {
       token: caller.token,
       body: details('VICTIM1', 'Taken Over'),
@@ -204,7 +204,7 @@ describe('personal details and counts', () => {
   });
 
   test('addDetails without a token is 401', async () => {
-    await signUp(server.app, 'NOTOK1');
+    await apiSignUp(server.app, 'NOTOK1');
     const reply = await call(server.app, 'POST', '/auth/addDetails', {
       body: details('NOTOK1', 'X'),
     });
@@ -212,8 +212,8 @@ describe('personal details and counts', () => {
   });
 
   test('counts of another account are refused with 403', async () => {
-    const caller = await signUp(server.app, 'PEEK1');
-    await signUp(server.app, 'PEEKED1');
+    const caller = await apiSignUp(server.app, 'PEEK1');
+    await apiSignUp(server.app, 'PEEKED1');
     const reply = await call(server.app, 'GET', '/parking/getParkingCounts', {
       token: caller.token,
       query: { vehicle_no: 'PEEKED1' },
@@ -413,8 +413,8 @@ describe('sessions', () => {
     call(server.app, 'GET', '/parking/getParkingCounts', { token, query: { vehicle_no: 'IDLE1' } });
 
   test('end after a period of disuse; use keeps them going', async () => {
-    const user = await signUp(server.app, 'IDLE1');
-    const other = await logIn(server.app, 'IDLE1', user.password);
+    const user = await apiSignUp(server.app, 'IDLE1');
+    const other = await apiLogIn(server.app, 'IDLE1', user.password);
     for (let day = 0; day < 3; day += 1) {
       server.clock.advance(30 * DAY - 60 * 60_000);
       expect((await counted(user.token)).statusCode).toBe(200);

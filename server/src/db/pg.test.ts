@@ -15,14 +15,14 @@ import {
   call,
   JAIPUR,
   listPage,
-  logIn,
+  apiLogIn,
   moved,
   newServer,
   openStream,
   postRequirement,
   registerDevice,
   searchNear,
-  signUp,
+  apiSignUp,
   startServerProcesses,
   withExchange,
   type ServerProcesses,
@@ -52,11 +52,11 @@ async function startCluster(schema: string, processes = 4): Promise<Cluster> {
 
 /** The requirement of a new poster 40 m north of Jaipur, and the lenders, signed up. */
 async function scene(app: FastifyInstance, prefix: string, lenders: number) {
-  await signUp(app, `${prefix}BY`);
-  const requester = await signUp(app, `${prefix}REQ`);
+  await apiSignUp(app, `${prefix}BY`);
+  const requester = await apiSignUp(app, `${prefix}REQ`);
   const parking = await postRequirement(app, requester, moved(JAIPUR, 40));
   const signed: User[] = [];
-  for (let i = 0; i < lenders; i += 1) signed.push(await signUp(app, `${prefix}L${i}`));
+  for (let i = 0; i < lenders; i += 1) signed.push(await apiSignUp(app, `${prefix}L${i}`));
   return { requester, parking, lenders: signed };
 }
 
@@ -94,7 +94,7 @@ describePg('the PostgreSQL engine', () => {
   test('keeps accounts, sessions and log-in locks across a restart', async () => {
     const schema = newSchema();
     const first = await serverOn(schema);
-    const user = await signUp(first, 'KEEPPG1');
+    const user = await apiSignUp(first, 'KEEPPG1');
     for (let i = 0; i < 5; i += 1) {
       expect(
         (
@@ -114,7 +114,7 @@ describePg('the PostgreSQL engine', () => {
     const locked = await call(second, 'POST', '/auth/login', {
       body: { vehicle_no: 'LOCKPG', password: 'x' },
     });
-    const again = await logIn(second, 'KEEPPG1', user.password);
+    const again = await apiLogIn(second, 'KEEPPG1', user.password);
     await second.close();
     expect(counted.statusCode).toBe(200);
     expect(locked.body.message).toBe(
@@ -398,10 +398,10 @@ describePg('the PostgreSQL engine', () => {
     });
 
     test('one lender searching from four processes at once is allotted once', async () => {
-      await signUp(setup, 'ONEBY');
-      const lender = await signUp(setup, 'ONELEND');
+      await apiSignUp(setup, 'ONEBY');
+      const lender = await apiSignUp(setup, 'ONELEND');
       for (let i = 0; i < 4; i += 1) {
-        const poster = await signUp(setup, `ONEREQ${i}`);
+        const poster = await apiSignUp(setup, `ONEREQ${i}`);
         await postRequirement(setup, poster, moved(JAIPUR, 3000, 20 + 10 * i));
       }
       const origin = moved(JAIPUR, 3000);
@@ -421,8 +421,8 @@ describePg('the PostgreSQL engine', () => {
     });
 
     test('one poster posting from four processes at once holds one open requirement', async () => {
-      await signUp(setup, 'POSTBY');
-      const poster = await signUp(setup, 'POSTER');
+      await apiSignUp(setup, 'POSTBY');
+      const poster = await apiSignUp(setup, 'POSTER');
       const replies = await Promise.all(
         Array.from({ length: 8 }, (_, i) =>
           call(cluster.at, 'POST', '/parking/add', {

@@ -8,7 +8,7 @@ import {
   postRequirement,
   searchNear,
   serverForEachTest,
-  signUp,
+  apiSignUp,
   withExchange,
   type User,
 } from '../testing';
@@ -24,9 +24,9 @@ const editAs = (user: User, PID: number, slot: unknown, location: unknown, addre
 
 describe('the exchange between two users', () => {
   test('moves Pending → Approved → Reached → Released, each step by its own party only', async () => {
-    const lender = await signUp(server.app, 'RJ14AA0001');
-    const requester = await signUp(server.app, 'RJ14BB0002');
-    const stranger = await signUp(server.app, 'RJ14CC0003');
+    const lender = await apiSignUp(server.app, 'RJ14AA0001');
+    const requester = await apiSignUp(server.app, 'RJ14BB0002');
+    const stranger = await apiSignUp(server.app, 'RJ14CC0003');
     const place = moved(JAIPUR, 60);
     const parking = await postRequirement(server.app, requester, place);
     expect(parking).toMatchObject({
@@ -180,10 +180,10 @@ describe('the exchange between two users', () => {
 
 describe('searching near a place', () => {
   test('returns only open requirements of others within the range, nearest first, allotting the first', async () => {
-    const lender = await signUp(server.app, 'LEND1');
-    const far = await signUp(server.app, 'FAR1');
-    const near = await signUp(server.app, 'NEAR1');
-    const nearer = await signUp(server.app, 'NEARER1');
+    const lender = await apiSignUp(server.app, 'LEND1');
+    const far = await apiSignUp(server.app, 'FAR1');
+    const near = await apiSignUp(server.app, 'NEAR1');
+    const nearer = await apiSignUp(server.app, 'NEARER1');
     await postRequirement(server.app, lender, moved(JAIPUR, 10));
     const farRecord = await postRequirement(server.app, far, moved(JAIPUR, 0, 300));
     const nearRecord = await postRequirement(server.app, near, moved(JAIPUR, -80));
@@ -214,7 +214,7 @@ describe('searching near a place', () => {
   });
 
   test('an empty answer allots nothing and says so', async () => {
-    const lender = await signUp(server.app, 'LEND2');
+    const lender = await apiSignUp(server.app, 'LEND2');
     const reply = await searchNear(server.app, lender, JAIPUR, 500);
     expect(reply).toMatchObject({ statusCode: 200, body: { data: [] } });
     expect(reply.body.message).toEqual(expect.any(String));
@@ -222,8 +222,8 @@ describe('searching near a place', () => {
   });
 
   test('address "null" takes the requirement\'s own address; the origin is kept with its message', async () => {
-    const lender = await signUp(server.app, 'LEND3');
-    const requester = await signUp(server.app, 'REQ3');
+    const lender = await apiSignUp(server.app, 'LEND3');
+    const requester = await apiSignUp(server.app, 'REQ3');
     await postRequirement(server.app, requester, moved(JAIPUR, 20), 'World Trade Park, Jaipur');
     const origin = { ...JAIPUR, message: 'Location permission missing' };
     await searchNear(server.app, lender, origin, 100, 'null');
@@ -238,8 +238,8 @@ describe('paging and search of the lists', () => {
   let lender: User;
 
   beforeEach(async () => {
-    lender = await signUp(server.app, 'RJ01LEND');
-    requester = await signUp(server.app, 'RJ02REQ');
+    lender = await apiSignUp(server.app, 'RJ01LEND');
+    requester = await apiSignUp(server.app, 'RJ02REQ');
     for (let i = 0; i < 12; i += 1) {
       await postRequirement(server.app, requester, moved(JAIPUR, i * 5));
       // One allotment per lender in 15 minutes.
@@ -317,7 +317,7 @@ describe('paging and search of the lists', () => {
 describe('the parking record and its slots', () => {
   test('details are for the poster and the parties only', async () => {
     const { requester, lender, PID } = await withExchange(server.app, 'P');
-    const stranger = await signUp(server.app, 'PSTRANGE');
+    const stranger = await apiSignUp(server.app, 'PSTRANGE');
     const asked = (user: User, id: number) =>
       call(server.app, 'GET', '/parking/getParkingDetails', {
         token: user.token,
@@ -345,7 +345,7 @@ describe('the parking record and its slots', () => {
 
   test('the poster and the lender edit, nobody else; slot may be a number or its digits', async () => {
     const { requester, lender, PID } = await withExchange(server.app, 'E');
-    const stranger = await signUp(server.app, 'ESTRANGE');
+    const stranger = await apiSignUp(server.app, 'ESTRANGE');
     const place = moved(JAIPUR, 1000);
     const edit = (user: User, slot: unknown) =>
       call(server.app, 'PATCH', '/parking/update', {
@@ -458,7 +458,7 @@ describe('the parking record and its slots', () => {
 
   test('booking moves slots from the record to the exchange, never below 0', async () => {
     const { requester, lender, PID } = await withExchange(server.app, 'B');
-    const stranger = await signUp(server.app, 'BSTRANGE');
+    const stranger = await apiSignUp(server.app, 'BSTRANGE');
     await editAs(requester, PID, 3, JAIPUR);
     const book = (user: User, bookSlot: number | null, remaining: number | null = 0) =>
       call(server.app, 'POST', '/parking/bookParking', {
@@ -516,7 +516,7 @@ describe('the parking record and its slots', () => {
   });
 
   test('placing a booking in advance is refused with a message', async () => {
-    const user = await signUp(server.app, 'PLACE1');
+    const user = await apiSignUp(server.app, 'PLACE1');
     const reply = await call(server.app, 'POST', '/parking/placeBooking', {
       token: user.token,
       body: { token: user.token, id: 1 },

@@ -10,7 +10,7 @@ import {
   rawRequest,
   searchNear,
   serverForEachTest,
-  signUp,
+  apiSignUp,
   withQuery,
   type User,
 } from '../testing';
@@ -61,8 +61,8 @@ describe('the widening search', () => {
     ['450 m south', -450, 0, [...nothingWithin500.slice(0, 4), [500, 200, 1]]],
     ['600 m west', 0, -600, nothingWithin500],
   ])('finds a requirement %s at the step the app expects', async (_name, north, east, steps) => {
-    const lender = await signUp(server.app, 'WLEND');
-    const requester = await signUp(server.app, 'WREQ');
+    const lender = await apiSignUp(server.app, 'WLEND');
+    const requester = await apiSignUp(server.app, 'WREQ');
     const posted = await postRequirement(server.app, requester, moved(JAIPUR, north, east));
     expect(await widen(lender)).toEqual(steps);
     const requests = (await listPage(server.app, requester, 'getRequests')).body;
@@ -79,13 +79,13 @@ describe('the widening search', () => {
     [
       'only a requirement already allotted to another',
       async () => {
-        const first = await signUp(server.app, 'FIRSTL');
-        await postRequirement(server.app, await signUp(server.app, 'TAKENR'), moved(JAIPUR, 20));
+        const first = await apiSignUp(server.app, 'FIRSTL');
+        await postRequirement(server.app, await apiSignUp(server.app, 'TAKENR'), moved(JAIPUR, 20));
         expect((await searchNear(server.app, first, JAIPUR)).body.data).toHaveLength(1);
       },
     ],
   ])('answers 200 with an empty list at every step for %s', async (_name, setup) => {
-    const lender = await signUp(server.app, 'ELEND');
+    const lender = await apiSignUp(server.app, 'ELEND');
     await setup(lender);
     expect(await widen(lender)).toEqual(nothingWithin500);
     expect((await listPage(server.app, lender, 'getHistory')).body.total).toBe(0);
@@ -103,8 +103,8 @@ describe('the place and address the app sends', () => {
     ],
     ['"null" for a requirement posted without an address', 'null', null, 'Non'],
   ])('%s becomes the exchange address', async (_name, sent, posted, stored) => {
-    const lender = await signUp(server.app, 'ALEND');
-    const requester = await signUp(server.app, 'AREQ');
+    const lender = await apiSignUp(server.app, 'ALEND');
+    const requester = await apiSignUp(server.app, 'AREQ');
     await postRequirement(server.app, requester, moved(JAIPUR, 30), posted);
     expect(await widen(lender, JAIPUR, sent)).toEqual([[100, 200, 1]]);
     const [row] = (await listPage(server.app, requester, 'getRequests')).body.data;
@@ -117,8 +117,8 @@ describe('the place and address the app sends', () => {
       longitude: 75.80707865187235,
       message: 'Please provide the location permission',
     };
-    const lender = await signUp(server.app, 'FLEND');
-    const requester = await signUp(server.app, 'FREQ');
+    const lender = await apiSignUp(server.app, 'FLEND');
+    const requester = await apiSignUp(server.app, 'FREQ');
     await postRequirement(server.app, requester, moved(fallback, 60));
     const reply = await call(server.app, 'GET', '/parking/getAllCoordinates', {
       token: lender.token,
@@ -172,8 +172,8 @@ describe('the search area', () => {
       0,
     ],
   ])('%s', async (_name, origin, place, rows) => {
-    const lender = await signUp(server.app, 'BLEND');
-    await postRequirement(server.app, await signUp(server.app, 'BREQ'), place);
+    const lender = await apiSignUp(server.app, 'BLEND');
+    await postRequirement(server.app, await apiSignUp(server.app, 'BREQ'), place);
     const found = await searchNear(server.app, lender, origin, 500);
     expect(found.statusCode).toBe(200);
     expect(found.body.data).toHaveLength(rows);
@@ -181,9 +181,9 @@ describe('the search area', () => {
   });
 
   test('holds at most the 50 nearest, nearest first', async () => {
-    const lender = await signUp(server.app, 'MLEND');
+    const lender = await apiSignUp(server.app, 'MLEND');
     const requesters = await Promise.all(
-      Array.from({ length: 55 }, (_, i) => signUp(server.app, `M${i}`)),
+      Array.from({ length: 55 }, (_, i) => apiSignUp(server.app, `M${i}`)),
     );
     const posted: number[] = [];
     for (const [i, requester] of requesters.entries()) {
@@ -205,8 +205,8 @@ describe('HEAD', () => {
     ['/parking/getRequests', { offset: '0', search: '' }],
     ['/privacy-policy.html', {}],
   ])('of %s is not a route, and allots nothing', async (path, query) => {
-    const lender = await signUp(server.app, 'HLEND');
-    const requester = await signUp(server.app, 'HREQ');
+    const lender = await apiSignUp(server.app, 'HLEND');
+    const requester = await apiSignUp(server.app, 'HREQ');
     await postRequirement(server.app, requester, moved(JAIPUR, 20));
     const reply = await rawRequest(server.app, {
       method: 'HEAD',

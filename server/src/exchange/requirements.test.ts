@@ -1,9 +1,9 @@
-import { call, JAIPUR, sendRequirement, serverForAllTests, signUp, type User } from '../testing';
+import { call, JAIPUR, sendRequirement, serverForAllTests, apiSignUp, type User } from '../testing';
 
 const server = serverForAllTests();
 let poster: User;
 beforeAll(async () => {
-  poster = await signUp(server.app, 'POSTER1');
+  poster = await apiSignUp(server.app, 'POSTER1');
 });
 // Each post here is the poster's only open one: the one before has expired.
 beforeEach(() => server.clock.advance(61 * 60_000));

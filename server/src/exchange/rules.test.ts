@@ -10,7 +10,7 @@ import {
   searchNear,
   sendRequirement,
   serverForEachTest,
-  signUp,
+  apiSignUp,
   type User,
 } from '../testing';
 
@@ -36,8 +36,8 @@ describe('a requirement', () => {
     ['an hour later', '60', 60 * MINUTE + 1, 0],
     ['half-way to an arrival time of 60', ' 60', 30 * MINUTE, 1],
   ])('is matched %s or not', async (_name, arrival, later, rows) => {
-    const lender = await signUp(server.app, 'XLEND');
-    const requester = await signUp(server.app, 'XREQ');
+    const lender = await apiSignUp(server.app, 'XLEND');
+    const requester = await apiSignUp(server.app, 'XREQ');
     expect((await post(requester, arrival)).statusCode).toBe(200);
     server.clock.advance(later);
     expect((await ownRecords(requester))[0]!.open).toBe(rows === 1);
@@ -47,8 +47,8 @@ describe('a requirement', () => {
   });
 
   test('is one per poster while open: a second is refused until the first is allotted or expires', async () => {
-    const lender = await signUp(server.app, 'OLEND');
-    const requester = await signUp(server.app, 'OREQ');
+    const lender = await apiSignUp(server.app, 'OLEND');
+    const requester = await apiSignUp(server.app, 'OREQ');
     expect((await post(requester, '10')).statusCode).toBe(200);
 
     const second = await post(requester, '10', 500);
@@ -70,8 +70,10 @@ describe('a requirement', () => {
 
 describe('a lender', () => {
   test('is allotted once in 15 minutes; searches in between are refused with the wait', async () => {
-    const lender = await signUp(server.app, 'CLEND');
-    const requesters = await Promise.all(['CR1', 'CR2', 'CR3'].map((no) => signUp(server.app, no)));
+    const lender = await apiSignUp(server.app, 'CLEND');
+    const requesters = await Promise.all(
+      ['CR1', 'CR2', 'CR3'].map((no) => apiSignUp(server.app, no)),
+    );
     for (const [index, requester] of requesters.entries()) {
       await postRequirement(server.app, requester, moved(JAIPUR, 20 + index * 10), null, '60');
     }
@@ -96,8 +98,10 @@ describe('a lender', () => {
   });
 
   test('is locked from the last allotment: after a second and a third', async () => {
-    const lender = await signUp(server.app, 'LLEND');
-    const requesters = await Promise.all(['LR1', 'LR2', 'LR3'].map((no) => signUp(server.app, no)));
+    const lender = await apiSignUp(server.app, 'LLEND');
+    const requesters = await Promise.all(
+      ['LR1', 'LR2', 'LR3'].map((no) => apiSignUp(server.app, no)),
+    );
     for (const [index, requester] of requesters.entries()) {
       await postRequirement(server.app, requester, moved(JAIPUR, 20 + index * 10), null, '60');
     }
@@ -126,18 +130,18 @@ describe('a lender', () => {
   });
 
   test('who found nothing may search again at once, as the widening search does', async () => {
-    const lender = await signUp(server.app, 'NLEND');
+    const lender = await apiSignUp(server.app, 'NLEND');
     for (const range of [100, 200, 300, 400, 500]) {
       expect((await searchNear(server.app, lender, JAIPUR, range)).statusCode).toBe(200);
     }
   });
 
   test('searching again and again is allotted the first time only', async () => {
-    const lender = await signUp(server.app, 'GREEDY');
+    const lender = await apiSignUp(server.app, 'GREEDY');
     for (let i = 0; i < 6; i += 1) {
       await postRequirement(
         server.app,
-        await signUp(server.app, `GR${i}`),
+        await apiSignUp(server.app, `GR${i}`),
         moved(JAIPUR, 10 + i * 10),
       );
     }

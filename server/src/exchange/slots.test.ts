@@ -8,7 +8,7 @@ import {
   postRequirement,
   searchNear,
   serverForEachTest,
-  signUp,
+  apiSignUp,
   type User,
 } from '../testing';
 
@@ -31,9 +31,9 @@ const server = serverForEachTest();
 async function scene(prefix: string, spot = 0) {
   const origin = moved(JAIPUR, spot * 2000);
   const place = moved(origin, 30);
-  await signUp(server.app, `${prefix}B`);
-  const lender = await signUp(server.app, `${prefix}L`);
-  const requester = await signUp(server.app, `${prefix}R`);
+  await apiSignUp(server.app, `${prefix}B`);
+  const lender = await apiSignUp(server.app, `${prefix}L`);
+  const requester = await apiSignUp(server.app, `${prefix}R`);
   const parking = await postRequirement(server.app, requester, place);
   const users: Record<Party, User> = { lender, requester };
   let exchangeId = 0;

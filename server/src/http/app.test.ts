@@ -8,11 +8,11 @@ import { SqliteStore } from '../db/sqlite-store';
 import type { Store } from '../db/store';
 import {
   call,
-  logIn,
+  apiLogIn,
   newServer,
   rawRequest,
   serverForAllTests,
-  signUp,
+  apiSignUp,
   testEngine,
   withExchange,
 } from '../testing';
@@ -238,7 +238,7 @@ describe('the data file', () => {
     const dbFile = path.join(dir, 'slotvane.sqlite');
     const first = buildServer({ dbFile });
     await first.listen({ host: '127.0.0.1', port: 0 });
-    const user = await signUp(first, 'KEEP1');
+    const user = await apiSignUp(first, 'KEEP1');
     await first.close();
 
     const second = buildServer({ dbFile });
@@ -247,7 +247,7 @@ describe('the data file', () => {
       token: user.token,
       query: { vehicle_no: 'KEEP1' },
     });
-    const again = await logIn(second, 'KEEP1', user.password);
+    const again = await apiLogIn(second, 'KEEP1', user.password);
     await second.close();
 
     expect(counted.statusCode).toBe(200);

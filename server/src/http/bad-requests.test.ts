@@ -4,7 +4,7 @@ import {
   counts,
   JAIPUR,
   listPage,
-  logIn,
+  apiLogIn,
   rawRequest,
   registration,
   serverForAllTests,
@@ -276,10 +276,10 @@ describe('a bad request', () => {
   );
 
   test('none of them logged anyone out or changed a password', async () => {
-    expect((await logIn(server.app, lender.vehicleNo, lender.password)).token).toEqual(
+    expect((await apiLogIn(server.app, lender.vehicleNo, lender.password)).token).toEqual(
       expect.any(String),
     );
-    expect((await logIn(server.app, requester.vehicleNo, requester.password)).token).toEqual(
+    expect((await apiLogIn(server.app, requester.vehicleNo, requester.password)).token).toEqual(
       expect.any(String),
     );
   });

@@ -9,7 +9,7 @@ import {
   call,
   counts,
   JAIPUR,
-  logIn,
+  apiLogIn,
   moved,
   newServer,
   PASSWORD,
@@ -18,7 +18,7 @@ import {
   searchNear,
   sendRequirement,
   serverForAllTests,
-  signUp,
+  apiSignUp,
   withExchange,
   type User,
 } from '../testing';
@@ -294,7 +294,7 @@ describe('a refused control character spends no allowance', () => {
     }
     expect(statuses).toEqual([...Array(10).fill(400), 200, ...Array(10).fill(400)]);
     // Nor did the NUL count as a failed log-in of the number.
-    const user = await logIn(limited.app, 'NULOK', PASSWORD);
+    const user = await apiLogIn(limited.app, 'NULOK', PASSWORD);
     expect(user.vehicleNo).toBe('NULOK');
   });
 });
@@ -392,8 +392,8 @@ describe('coordinates too small to measure are measured as 0', () => {
 
   test.each(tiny)('a search from %s finds a post 40 m north of 0, 0', async (name, origin) => {
     const prefix = `TS${tiny.findIndex(([label]) => label === name)}`;
-    const requester = await signUp(server.app, `${prefix}REQ`);
-    const lender = await signUp(server.app, `${prefix}LEND`);
+    const requester = await apiSignUp(server.app, `${prefix}REQ`);
+    const lender = await apiSignUp(server.app, `${prefix}LEND`);
     await postRequirement(server.app, requester, moved(ZERO, 40));
     const found = await searchNear(server.app, lender, origin);
     expect(found.statusCode).toBe(200);
@@ -402,8 +402,8 @@ describe('coordinates too small to measure are measured as 0', () => {
 
   test.each(tiny)('a post at %s is found 40 m south of it, and kept at 0, 0', async (name, at) => {
     const prefix = `TP${tiny.findIndex(([label]) => label === name)}`;
-    const requester = await signUp(server.app, `${prefix}REQ`);
-    const lender = await signUp(server.app, `${prefix}LEND`);
+    const requester = await apiSignUp(server.app, `${prefix}REQ`);
+    const lender = await apiSignUp(server.app, `${prefix}LEND`);
     const posted = await sendRequirement(server.app, requester, { location: at });
     expect(posted.statusCode).toBe(200);
     expect(JSON.parse(posted.body.data.location)).toEqual({ latitude: 0, longitude: 0 });
@@ -481,7 +481,7 @@ describe('a second post says until when the first is open', () => {
   afterAll(() => app.close());
 
   test('the time it closes, and the minutes left', async () => {
-    const requester = await signUp(app, 'OPENREQ');
+    const requester = await apiSignUp(app, 'OPENREQ');
     const first = await sendRequirement(app, requester, { location: JAIPUR, arrivalTime: '30' });
     expect(first.statusCode).toBe(200);
     at += 11 * 60_000 + 30_000;

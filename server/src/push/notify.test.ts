@@ -1,7 +1,7 @@
 import {
   call,
   JAIPUR,
-  logIn,
+  apiLogIn,
   moved,
   newServer,
   openStream,
@@ -9,7 +9,7 @@ import {
   registerDevice,
   searchNear,
   serverForEachTest,
-  signUp,
+  apiSignUp,
   withExchange,
   type User,
 } from '../testing';
@@ -72,7 +72,7 @@ describe('push tokens and notices', () => {
       body: { token: lender.token, notify_token: 'shared-device' },
     });
     expect((await saveToken(requester, 'shared-device')).statusCode).toBe(200);
-    const back = await logIn(server.app, lender.vehicleNo, lender.password);
+    const back = await apiLogIn(server.app, lender.vehicleNo, lender.password);
     expect((await notify(back, requester.vehicleNo)).body.data.devices).toBe(1);
   });
 
@@ -173,8 +173,8 @@ describe('the push stream of browser clients', () => {
 
 describe('notices to phones and the outbox', () => {
   test('an allotment tells the requester on every device, and the lender on none', async () => {
-    const lender = await signUp(server.app, 'ALOTL');
-    const requester = await signUp(server.app, 'ALOTR');
+    const lender = await apiSignUp(server.app, 'ALOTL');
+    const requester = await apiSignUp(server.app, 'ALOTR');
     const browser = await registerDevice(server.app);
     await saveToken(requester, 'requester-phone');
     await saveToken(requester, browser);
@@ -227,7 +227,7 @@ describe('notices to phones and the outbox', () => {
       token: lender.token,
       body: { token: lender.token, notify_token: 'lender-phone' },
     });
-    const again = await logIn(server.app, lender.vehicleNo, lender.password);
+    const again = await apiLogIn(server.app, lender.vehicleNo, lender.password);
     await saveToken(again, 'lender-phone');
     expect(await outbox(again, 'lender-phone')).toEqual([]);
   });
@@ -298,7 +298,7 @@ describe('who may notify, and how often', () => {
     try {
       const { lender: first, requester } = await withExchange(app, 'TWO');
       // The same requester's next requirement, allotted to a second lender.
-      const second = await signUp(app, 'TWOLEND2');
+      const second = await apiSignUp(app, 'TWOLEND2');
       await postRequirement(app, requester, moved(JAIPUR, 60));
       expect((await searchNear(app, second, JAIPUR)).statusCode).toBe(200);
       const send = (from: User, to: User) =>

@@ -12,7 +12,11 @@ export type Reply = {
   bytes: Buffer;
 };
 
-export function portOf(app: FastifyInstance): number {
+/** A server to call: one this process runs, or the loopback origin of another's. */
+export type Target = FastifyInstance | string;
+
+export function portOf(app: Target): number {
+  if (typeof app === 'string') return Number(new URL(app).port);
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('Server is not listening');
   return address.port;
@@ -37,7 +41,7 @@ type RawRequest = {
 };
 
 /** One plain HTTP exchange, the path sent exactly as given. */
-export function rawRequest(app: FastifyInstance, request: RawRequest): Promise<Reply> {
+export function rawRequest(app: Target, request: RawRequest): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
       {
@@ -82,7 +86,7 @@ type CallOptions = {
 
 /** A call made as the app makes it: JSON body, bearer header, percent-encoded query. */
 export function call(
-  app: FastifyInstance,
+  app: Target,
   method: 'GET' | 'POST' | 'PATCH',
   path: string,
   { token, body, query, headers = {}, from }: CallOptions = {},

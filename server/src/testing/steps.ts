@@ -1,9 +1,7 @@
 // The steps the tests take through the server's interface: accounts, requirements,
 // searches and lists, as the app's forms send them.
-import type { FastifyInstance } from 'fastify';
-
 import type { GeoPoint } from '../wire/schemas';
-import { call } from './calls';
+import { call, type Target } from './calls';
 import { JAIPUR, moved } from './places';
 
 export type User = { token: string; vehicleNo: string; password: string; email: string };
@@ -26,8 +24,8 @@ export function registration(vehicleNo: string, extra: Record<string, unknown> =
   };
 }
 
-export async function signUp(
-  app: FastifyInstance,
+export async function apiSignUp(
+  app: Target,
   vehicleNo: string,
   extra: { referred_by?: string; password?: string; email?: string } = {},
 ): Promise<User> {
@@ -40,7 +38,7 @@ export async function signUp(
     }),
   });
   expect(registered.statusCode).toBe(200);
-  const user = await logIn(app, vehicleNo, password);
+  const user = await apiLogIn(app, vehicleNo, password);
   const email = extra.email ?? `${vehicleNo.toLowerCase()}@example.test`;
   const details = await call(app, 'POST', '/auth/addDetails', {
     token: user.token,
@@ -59,11 +57,7 @@ export async function signUp(
   return { ...user, email };
 }
 
-export async function logIn(
-  app: FastifyInstance,
-  vehicleNo: string,
-  password: string,
-): Promise<User> {
+export async function apiLogIn(app: Target, vehicleNo: string, password: string): Promise<User> {
   const reply = await call(app, 'POST', '/auth/login', {
     body: { vehicle_no: vehicleNo, password },
   });
@@ -85,7 +79,7 @@ type Requirement = {
 
 /** Sends a requirement as the request form does; returns the reply, whatever it is. */
 export function sendRequirement(
-  app: FastifyInstance,
+  app: Target,
   user: User,
   { location, formattedAddress = 'Tonk Road, Jaipur', arrivalTime = '30' }: Requirement,
 ) {
@@ -110,7 +104,7 @@ export function sendRequirement(
 
 /** Posts a requirement as the request form does; returns the parking record. */
 export async function postRequirement(
-  app: FastifyInstance,
+  app: Target,
   user: User,
   location: GeoPoint,
   formattedAddress: string | null = 'Tonk Road, Jaipur',
@@ -123,7 +117,7 @@ export async function postRequirement(
 
 /** Send Parking from a place, as the map does. */
 export function searchNear(
-  app: FastifyInstance,
+  app: Target,
   user: User,
   origin: GeoPoint,
   range = 100,
@@ -136,7 +130,7 @@ export function searchNear(
 }
 
 export function listPage(
-  app: FastifyInstance,
+  app: Target,
   user: User,
   list: 'getRequests' | 'getHistory',
   offset = 0,
@@ -152,10 +146,10 @@ export function listPage(
  * Two users with one exchange between them: `requester` posted, `lender` was allotted.
  * A bystander signs up first, so that no account's id equals a record's id by chance.
  */
-export async function withExchange(app: FastifyInstance, prefix: string) {
-  await signUp(app, `${prefix}BY`);
-  const lender = await signUp(app, `${prefix}LEND`);
-  const requester = await signUp(app, `${prefix}REQ`);
+export async function withExchange(app: Target, prefix: string) {
+  await apiSignUp(app, `${prefix}BY`);
+  const lender = await apiSignUp(app, `${prefix}LEND`);
+  const requester = await apiSignUp(app, `${prefix}REQ`);
   const parking = await postRequirement(app, requester, moved(JAIPUR, 40));
   const found = await searchNear(app, lender, JAIPUR);
   expect(found.statusCode).toBe(200);
@@ -163,7 +157,7 @@ export async function withExchange(app: FastifyInstance, prefix: string) {
   return { lender, requester, parking, exchangeId: row.id as number, PID: row.PID as number };
 }
 
-export async function counts(app: FastifyInstance, user: User) {
+export async function counts(app: Target, user: User) {
   const reply = await call(app, 'GET', '/parking/getParkingCounts', {
     token: user.token,
     query: { vehicle_no: user.vehicleNo },
@@ -174,4 +168,19 @@ export async function counts(app: FastifyInstance, user: User) {
     parkingReleased: number;
     referralCount: number;
   };
+}
+
+/** The account's own parking records, newest first, as the requests list reads them. */
+export async function ownRequirements(app: Target, { token }: Pick<User, 'token'>) {
+  const reply = await call(app, 'GET', '/parking/get-all-parking', {
+    token,
+    query: { offset: '0', search: '' },
+  });
+  expect(reply.statusCode).toBe(200);
+  return reply.body.data as {
+    id: number;
+    location: string;
+    arrival_time: string;
+    formattedAddress: string | null;
+  }[];
 }

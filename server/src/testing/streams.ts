@@ -1,9 +1,7 @@
 // The push channel of browser clients, as the browser's client uses it.
 import http from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
-
-import { call, portOf } from './calls';
+import { call, portOf, type Target } from './calls';
 
 export type Stream = {
   statusCode: number;
@@ -17,7 +15,7 @@ export type Stream = {
 
 /** Opens the push stream of a device as the browser's client does. */
 export function openStream(
-  app: FastifyInstance,
+  app: Target,
   deviceToken: string,
   origin?: string,
   /** The client's address, any of 127.0.0.0/8. */
@@ -77,7 +75,7 @@ export function openStream(
 }
 
 /** A browser device token from the push channel. */
-export async function registerDevice(app: FastifyInstance): Promise<string> {
+export async function registerDevice(app: Target): Promise<string> {
   const reply = await call(app, 'POST', '/push/register');
   const { token } = reply.body as { token?: unknown };
   expect(reply.statusCode).toBe(200);

@@ -40,7 +40,7 @@ async function postAt(
   place: { latitude: number; longitude: number },
 ) {
   const id = (await store.createAccount(account(vehicleNo), ''))!;
-  const parking = await store.addParking({
+  const outcome = await store.addParking({
     account_id: id,
     city: 'Non',
     district: 'Non',
@@ -53,7 +53,8 @@ async function postAt(
     arrival_text: '30',
     vehicle_type: 'four_wheeler',
   });
-  return parking!.id;
+  if (outcome.kind !== 'added') throw new Error('The requirement was refused');
+  return outcome.parking.id;
 }
 
 /** A valid data file whose first table page is then overwritten with noise. */

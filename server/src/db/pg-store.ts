@@ -26,6 +26,7 @@ import {
   type NearbyRow,
   type NearbySearch,
   type NewAccount,
+  type AddOutcome,
   type NewParking,
   type Page,
   type ParkingPlace,
@@ -585,8 +586,8 @@ export class PgStore implements Store {
 
   // Parking requirements
 
-  async addParking(parking: NewParking): Promise<ParkingRow | undefined> {
-    return this.transaction(async (client) => {
+  async addParking(parking: NewParking): Promise<AddOutcome> {
+    return this.transaction(async (client): Promise<AddOutcome> => {
       // A requirement past its arrival time no longer counts as the poster's open one.
       await client.query(
         'UPDATE parking SET open = false WHERE account_id = $1 AND open AND expires_at <= $2',
@@ -617,8 +618,16 @@ export class PgStore implements Store {
         ],
         client,
       );
-      if (!row) return undefined;
-      return this.one<ParkingRow>(`${PARKING_VIEW} WHERE p.id = $1`, [row.id], client);
+      if (!row) {
+        const open = await this.one<ParkingRow>(
+          `${PARKING_VIEW} WHERE p.account_id = $1 AND p.open AND p.expires_at > $2`,
+          [parking.account_id, this.stamp()],
+          client,
+        );
+        return { kind: 'refused', open };
+      }
+      const added = await this.one<ParkingRow>(`${PARKING_VIEW} WHERE p.id = $1`, [row.id], client);
+      return { kind: 'added', parking: added! };
     });
   }
 

@@ -24,6 +24,7 @@ import {
   type NearbyRow,
   type NearbySearch,
   type NewAccount,
+  type AddOutcome,
   type NewParking,
   type Page,
   type ParkingPlace,
@@ -586,15 +587,16 @@ export class SqliteStore implements Store {
    * Posts a requirement that expires at its arrival time; undefined when the poster
    * already holds an open one.
    */
-  async addParking(parking: NewParking): Promise<ParkingRow | undefined> {
-    return this.db.transaction(() => {
-      if (this.q.openParkingOf.get(parking.account_id, this.stamp())) return undefined;
+  async addParking(parking: NewParking): Promise<AddOutcome> {
+    return this.db.transaction((): AddOutcome => {
+      const open = this.q.openParkingOf.get(parking.account_id, this.stamp());
+      if (open) return { kind: 'refused', open: this.q.parkingById.get(open.id) };
       const { lastInsertRowid } = this.q.insertParking.run({
         ...parking,
         created_at: this.stamp(),
         expires_at: this.stamp(parking.arrival_time * 60_000),
       });
-      return this.q.parkingById.get(Number(lastInsertRowid))!;
+      return { kind: 'added', parking: this.q.parkingById.get(Number(lastInsertRowid))! };
     })();
   }
 

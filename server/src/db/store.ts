@@ -147,6 +147,11 @@ export function containsPattern(search: string): string {
 /** Failed log-ins in a row of one address on one vehicle number; times in ms since the epoch. */
 export type LoginFailures = { count: number; lockedUntil: number; lastAt: number };
 
+export type AddOutcome =
+  | { kind: 'added'; parking: ParkingRow }
+  /** `open` is the poster's open requirement; undefined if it closed meanwhile. */
+  | { kind: 'refused'; open: ParkingRow | undefined };
+
 /** A lender's search that allots the nearest open requirement of the search, if any. */
 export type Allotment = {
   lenderId: number;
@@ -246,8 +251,11 @@ export type Store = {
   devicesUnusedFor(idleMs: number): Promise<string[]>;
   deleteDevice(token: string): Promise<void>;
 
-  /** Posts a requirement that expires at its arrival time; undefined when the poster holds an open one. */
-  addParking(parking: NewParking): Promise<ParkingRow | undefined>;
+  /**
+   * Posts a requirement that expires at its arrival time. A poster holds one open
+   * requirement at a time: while one is open, the post is refused with it.
+   */
+  addParking(parking: NewParking): Promise<AddOutcome>;
   /** The nearest `limit` open requirements of others within the range, nearest first. */
   nearby(search: NearbySearch): Promise<NearbyRow[]>;
   /** The lender's lock, the search and the allotment, as one step no other lender can split. */

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireSession, sessionOf } from '../accounts/security';
+import type { ParkingRow } from '../db/store';
 import { fail, ok, plural, refuse } from '../wire/reply';
 import {
   bodyToken,
@@ -58,11 +59,9 @@ export async function requirementRoutes(app: FastifyInstance, { store, now }: Ex
    * Why a post is refused, with when the open request closes: a driver whose earlier
    * post's reply was lost learns that it went through, and how long to wait.
    */
-  async function openRequestRefusal(accountId: number): Promise<string> {
+  function openRequestRefusal(open: ParkingRow | undefined): string {
     const then = 'You can post another once it is allotted or its arrival time has passed.';
-    // One open request at a time, so the newest record is the open one.
-    const newest = (await store.listParking(accountId, '', 0)).rows[0];
-    const closes = newest && record(newest).open ? Date.parse(newest.expires_at) : undefined;
+    const closes = open && Date.parse(open.expires_at);
     if (closes === undefined) return `You already have an open parking request. ${then}`;
     const clock = new Date(closes).toISOString().slice(11, 16);
     const left = plural(Math.max(1, Math.ceil((closes - now()) / 60_000)), 'minute');
@@ -81,7 +80,7 @@ export async function requirementRoutes(app: FastifyInstance, { store, now }: Ex
       }
       const formatted = body.formattedAddress?.trim();
       const place = storedPlace(body.location);
-      const parking = await store.addParking({
+      const outcome = await store.addParking({
         account_id: account.id,
         city: body.city,
         district: body.district,
@@ -95,8 +94,8 @@ export async function requirementRoutes(app: FastifyInstance, { store, now }: Ex
         arrival_text: String(body.arrival_time),
         vehicle_type: account.vehicle_type,
       });
-      if (!parking) return refuse(reply, await openRequestRefusal(account.id));
-      return ok(reply, 'Parking request added.', record(parking));
+      if (outcome.kind === 'refused') return refuse(reply, openRequestRefusal(outcome.open));
+      return ok(reply, 'Parking request added.', record(outcome.parking));
     },
   );
 

@@ -8,11 +8,17 @@
 import pg from 'pg';
 
 import type { Clock } from './clock';
-import { EARTH_RADIUS_M } from '../maps/geo';
+import {
+  EXCHANGE_VIEW,
+  exchangeList,
+  haversineSql,
+  parkingList,
+  parkingView,
+  type ListArgs,
+} from './sql';
 import { PG_MIGRATIONS, PG_SCHEMA_VERSION } from './pg-schema';
 import {
   containsPattern,
-  PAGE_SIZE,
   stampOf,
   type AccountDetails,
   type AccountRow,
@@ -66,40 +72,20 @@ const PARKING_COLUMNS = `p.id, p.account_id, p.city, p.district, p.state, p.addr
   p.location, p.slot, p.arrival_time,
   p.arrival_text, p.vehicle_type, p.open::int AS open, p.created_at, p.expires_at`;
 
-const PARKING_VIEW = `
-SELECT ${PARKING_COLUMNS}, a.vehicle_no AS user_vehicle_no, a.email AS email
-FROM parking p JOIN accounts a ON a.id = p.account_id`;
+const PARKING_VIEW = parkingView(PARKING_COLUMNS);
 
-const EXCHANGE_VIEW = `
-SELECT e.id AS id, e.parking_id AS "PID", e.status AS status,
-  l.vehicle_no AS lender_vehicle_no, r.vehicle_no AS own_vehicle_no, l.email AS lender_email,
-  e.address AS address, e.own_loc AS own_loc, e.booking_slot AS booking_slot,
-  e.created_at AS created_at
-FROM exchanges e
-JOIN accounts r ON r.id = e.requester_id
-JOIN accounts l ON l.id = e.lender_id`;
+// $1 account, $2 search text, $3 its pattern, $4 offset. SQLite's LIKE ignores case:
+// ILIKE here, whose escape is the backslash the patterns use.
+const LIST_ARGS: ListArgs = {
+  account: '$1',
+  search: '$2',
+  pattern: '$3',
+  offset: '$4',
+  contains: (column, pattern) => `${column} ILIKE ${pattern}`,
+};
 
-// $1 account, $2 search text, $3 its pattern. SQLite's LIKE ignores case: ILIKE here.
-const EXCHANGE_SEARCH = `($2 = ''
-  OR e.status ILIKE $3 OR r.vehicle_no ILIKE $3 OR l.vehicle_no ILIKE $3)`;
-
-const PARKING_SEARCH = `($2 = ''
-  OR p.address ILIKE $3 OR p.formatted_address ILIKE $3 OR p.city ILIKE $3
-  OR p.district ILIKE $3 OR p.state ILIKE $3)`;
-
-const SIDES = {
-  requester: 'e.requester_id = $1',
-  lender: 'e.lender_id = $1',
-  either: '(e.requester_id = $1 OR e.lender_id = $1)',
-} satisfies Record<ExchangeSide, string>;
-
-// The great-circle distance in metres from ($1 latitude, $2 longitude) to the row's
-// place, as haversine() in geo.ts and the SQLite engine work it out, so that both
-// engines find and order the same places.
-const HAVERSINE_SQL = `(${2 * EARTH_RADIUS_M}.0 * asin(least(1.0, sqrt(
-  power(sin(radians(p.latitude - $1) / 2), 2) +
-  cos(radians($1)) * cos(radians(p.latitude)) *
-  power(sin(radians(p.longitude - $2) / 2), 2)))))`;
+// From ($1 latitude, $2 longitude).
+const HAVERSINE_SQL = haversineSql('$1', '$2', 'least');
 
 const ORIGIN_SQL = 'public.ST_SetSRID(public.ST_MakePoint($2, $1), 4326)::public.geography';
 
@@ -763,15 +749,9 @@ export class PgStore implements Store {
 
   async listParking(accountId: number, search: string, offset: number): Promise<Page<ParkingRow>> {
     const args = searchArgs(accountId, search, offset);
-    const rows = await this.all<ParkingRow>(
-      `${PARKING_VIEW} WHERE p.account_id = $1 AND ${PARKING_SEARCH}
-       ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET $4`,
-      args,
-    );
-    const total = await this.one<{ total: number }>(
-      `SELECT count(*)::int AS total FROM parking p WHERE p.account_id = $1 AND ${PARKING_SEARCH}`,
-      args.slice(0, 3),
-    );
+    const list = parkingList(PARKING_VIEW, LIST_ARGS);
+    const rows = await this.all<ParkingRow>(list.rows, args);
+    const total = await this.one<{ total: number }>(list.total, args.slice(0, 3));
     return { rows, total: total!.total };
   }
 
@@ -861,17 +841,9 @@ export class PgStore implements Store {
     offset: number,
   ): Promise<Page<ExchangeView>> {
     const args = searchArgs(accountId, search, offset);
-    const rows = await this.all<ExchangeView>(
-      `${EXCHANGE_VIEW} WHERE ${SIDES[side]} AND ${EXCHANGE_SEARCH}
-       ORDER BY e.id DESC LIMIT ${PAGE_SIZE} OFFSET $4`,
-      args,
-    );
-    const total = await this.one<{ total: number }>(
-      `SELECT count(*)::int AS total FROM exchanges e
-       JOIN accounts r ON r.id = e.requester_id JOIN accounts l ON l.id = e.lender_id
-       WHERE ${SIDES[side]} AND ${EXCHANGE_SEARCH}`,
-      args.slice(0, 3),
-    );
+    const list = exchangeList(side, LIST_ARGS);
+    const rows = await this.all<ExchangeView>(list.rows, args);
+    const total = await this.one<{ total: number }>(list.total, args.slice(0, 3));
     return { rows, total: total!.total };
   }
 }

@@ -6,11 +6,17 @@ import type Database from 'better-sqlite3';
 
 import type { Clock } from './clock';
 import { openDataFile } from './data-file';
-import { EARTH_RADIUS_M } from '../maps/geo';
+import {
+  EXCHANGE_VIEW,
+  exchangeList,
+  haversineSql,
+  parkingList,
+  parkingView,
+  type ListArgs,
+} from './sql';
 import { OCTAGON_SQL, OCTAGON_TREE_SQL, octagonParts, type OctagonPart } from '../maps/octagon';
 import {
   containsPattern,
-  PAGE_SIZE,
   stampOf,
   type AccountDetails,
   type AccountRow,
@@ -41,60 +47,28 @@ const PROBE_SHARE = 4;
 const PROBE_CAP = 400;
 const PROBE_MARGIN = 1.5;
 
-const PARKING_VIEW = `
-SELECT p.*, a.vehicle_no AS user_vehicle_no, a.email AS email
-FROM parking p JOIN accounts a ON a.id = p.account_id`;
+const PARKING_VIEW = parkingView('p.*');
 
-const EXCHANGE_VIEW = `
-SELECT e.id AS id, e.parking_id AS PID, e.status AS status,
-  l.vehicle_no AS lender_vehicle_no, r.vehicle_no AS own_vehicle_no, l.email AS lender_email,
-  e.address AS address, e.own_loc AS own_loc, e.booking_slot AS booking_slot,
-  e.created_at AS created_at
-FROM exchanges e
-JOIN accounts r ON r.id = e.requester_id
-JOIN accounts l ON l.id = e.lender_id`;
+// SQLite's LIKE ignores case (in ASCII); the patterns escape with a backslash.
+const LIST_ARGS: ListArgs = {
+  account: '@account',
+  search: '@search',
+  pattern: '@pattern',
+  offset: '@offset',
+  contains: (column, pattern) => `${column} LIKE ${pattern} ESCAPE '\\'`,
+};
 
-const EXCHANGE_COUNT = `
-SELECT COUNT(*) AS total
-FROM exchanges e
-JOIN accounts r ON r.id = e.requester_id
-JOIN accounts l ON l.id = e.lender_id`;
-
-const EXCHANGE_SEARCH = `(@search = ''
-  OR e.status LIKE @pattern ESCAPE '\\'
-  OR r.vehicle_no LIKE @pattern ESCAPE '\\'
-  OR l.vehicle_no LIKE @pattern ESCAPE '\\')`;
-
-const PARKING_SEARCH = `(@search = ''
-  OR p.address LIKE @pattern ESCAPE '\\'
-  OR p.formatted_address LIKE @pattern ESCAPE '\\'
-  OR p.city LIKE @pattern ESCAPE '\\'
-  OR p.district LIKE @pattern ESCAPE '\\'
-  OR p.state LIKE @pattern ESCAPE '\\')`;
-
-const SIDES = {
-  requester: 'e.requester_id = @account',
-  lender: 'e.lender_id = @account',
-  either: '(e.requester_id = @account OR e.lender_id = @account)',
-} satisfies Record<ExchangeSide, string>;
-
-// The great-circle distance in metres from (@latitude, @longitude) to the row's place,
-// as haversine() in geo.ts works it out.
-const HAVERSINE_SQL = `(${2 * EARTH_RADIUS_M}.0 * asin(min(1.0, sqrt(
-  power(sin(radians(p.latitude - @latitude) / 2), 2) +
-  cos(radians(@latitude)) * cos(radians(p.latitude)) *
-  power(sin(radians(p.longitude - @longitude) / 2), 2)))))`;
+const HAVERSINE_SQL = haversineSql('@latitude', '@longitude', 'min');
 
 function prepareStatements(db: Database.Database) {
-  const listStatements = (side: ExchangeSide) => ({
-    rows: db.prepare<SearchParams, ExchangeView>(
-      `${EXCHANGE_VIEW} WHERE ${SIDES[side]} AND ${EXCHANGE_SEARCH}
-       ORDER BY e.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-    ),
-    total: db.prepare<SearchParams, { total: number }>(
-      `${EXCHANGE_COUNT} WHERE ${SIDES[side]} AND ${EXCHANGE_SEARCH}`,
-    ),
-  });
+  const listStatements = (side: ExchangeSide) => {
+    const list = exchangeList(side, LIST_ARGS);
+    return {
+      rows: db.prepare<SearchParams, ExchangeView>(list.rows),
+      total: db.prepare<SearchParams, { total: number }>(list.total),
+    };
+  };
+  const parkingPage = parkingList(PARKING_VIEW, LIST_ARGS);
 
   return {
     insertAccount: db.prepare<[NewAccount & { created_at: string }]>(
@@ -217,13 +191,8 @@ function prepareStatements(db: Database.Database) {
     returnSlots: db.prepare<{ id: number; slots: number }>(
       'UPDATE parking SET slot = slot + @slots WHERE id = @id',
     ),
-    listParking: db.prepare<SearchParams, ParkingRow>(
-      `${PARKING_VIEW} WHERE p.account_id = @account AND ${PARKING_SEARCH}
-       ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-    ),
-    countParking: db.prepare<SearchParams, { total: number }>(
-      `SELECT COUNT(*) AS total FROM parking p WHERE p.account_id = @account AND ${PARKING_SEARCH}`,
-    ),
+    listParking: db.prepare<SearchParams, ParkingRow>(parkingPage.rows),
+    countParking: db.prepare<SearchParams, { total: number }>(parkingPage.total),
 
     insertExchange: db.prepare<[Omit<ExchangeRow, 'id'>]>(
       `INSERT INTO exchanges (parking_id, requester_id, lender_id, status, own_loc, address, booking_slot,

@@ -1,7 +1,7 @@
 // Limits on what callers can make the server do, kept in the data file: a restart
 // does not clear them, and no number of other keys can push a live one out.
 import type { Clock } from '../db/clock';
-import type { Store } from '../db/store';
+import type { LimitsRepository } from '../db/store';
 
 const DAY_MS = 86_400_000;
 
@@ -25,7 +25,7 @@ export const KNOWN_ADDRESS_MS = 90 * DAY_MS;
  */
 export class LoginThrottle {
   constructor(
-    private readonly store: Store,
+    private readonly store: LimitsRepository,
     private readonly clock: Clock,
   ) {}
 
@@ -111,7 +111,7 @@ export const DEFAULT_LIMITS: Limits = {
 /** At most `rate.limit` events per key in any window of `rate.windowMs`. */
 export class WindowLimit {
   constructor(
-    private readonly store: Store,
+    private readonly store: LimitsRepository,
     private readonly clock: Clock,
     private readonly kind: string,
     readonly rate: Rate,
@@ -132,6 +132,6 @@ export class WindowLimit {
 }
 
 /** Events older than any window are dropped (the longest window is a day). */
-export function forgetOldRates(store: Store, clock: Clock) {
+export function forgetOldRates(store: LimitsRepository, clock: Clock) {
   return store.forgetRatesBefore(clock() - DAY_MS);
 }

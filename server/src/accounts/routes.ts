@@ -1,7 +1,13 @@
 // Log-in, sign-up and the personal-details form.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashToken, type AccountRow, type Store, type VehicleType } from '../db/store';
+import {
+  hashToken,
+  type AccountRow,
+  type AccountsRepository,
+  type LimitsRepository,
+  type VehicleType,
+} from '../db/store';
 import { LoginThrottle, WindowLimit, type Limits } from './limits';
 import { fail, ok, plural, refuse, tooMany } from '../wire/reply';
 import { bodyToken, normaliseVehicle, text, VEHICLE_TYPED, vehicleType } from '../wire/schemas';
@@ -17,7 +23,11 @@ import {
 import type { Clock } from '../db/clock';
 
 /** What the account routes are registered with. */
-export type AccountsContext = { store: Store; now: Clock; limits: Limits };
+export type AccountsContext = {
+  store: AccountsRepository & LimitsRepository;
+  now: Clock;
+  limits: Limits;
+};
 
 const PASSWORD_MAX = 256;
 

@@ -3,7 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../db/clock';
-import { hashToken, type AccountRow, type Store } from '../db/store';
+import { hashToken, type AccountRow, type AccountsRepository } from '../db/store';
 import { fail } from '../wire/reply';
 
 /** A session unused for this long has ended. */
@@ -63,7 +63,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/i;
  * An onRequest hook that answers 401 unless the "authorization" header names a live
  * session: one used within SESSION_IDLE_MS.
  */
-export function requireSession(store: Store, now: Clock) {
+export function requireSession(store: AccountsRepository, now: Clock) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;

@@ -172,7 +172,8 @@ export type AllotOutcome =
   /** `rows` are the requirements found, the allotted one first. */
   | { kind: 'allotted'; exchange: ExchangeRow; rows: NearbyRow[] };
 
-export type Store = {
+/** What every engine does besides keeping the data: its clock, opening, upkeep. */
+export type Engine = {
   /** The clock's time as stored: an ISO text, `offsetMs` from now. */
   stamp(offsetMs?: number): string;
   /** Checks, brings up to date and opens the data; rejects with one clear sentence. */
@@ -183,7 +184,10 @@ export type Store = {
 
   /** Answers once the data can be read; rejects when it cannot. */
   ping(): Promise<void>;
+};
 
+/** The counts behind the log-in locks and the per-client and per-sender rates. */
+export type LimitsRepository = {
   /** Failed log-ins of one client address on one vehicle number. */
   loginFailures(vehicleNo: string, address: string): Promise<LoginFailures | undefined>;
   /**
@@ -214,11 +218,10 @@ export type Store = {
     at: number,
   ): Promise<number | undefined>;
   forgetRatesBefore(before: number): Promise<void>;
-  /** Keeps a notice for a phone's token, the newest `keep` of them. */
-  addToOutbox(pushToken: string, message: string, keep: number): Promise<void>;
-  outbox(pushToken: string): Promise<string[]>;
-  forgetOutbox(pushToken: string): Promise<void>;
+};
 
+/** Accounts and their log-in sessions. */
+export type AccountsRepository = {
   /** Creates the account and credits the referrer; undefined when the vehicle number is taken. */
   createAccount(account: NewAccount, referredBy: string): Promise<number | undefined>;
   accountByVehicle(vehicleNo: string): Promise<AccountRow | undefined>;
@@ -232,6 +235,14 @@ export type Store = {
   endSession(tokenHash: string): Promise<void>;
   /** Ends every session unused for `idleMs`; how many. */
   endSessionsIdleFor(idleMs: number): Promise<number>;
+};
+
+/** Push tokens, the phones' outboxes and the browser devices. */
+export type PushRepository = {
+  /** Keeps a notice for a phone's token, the newest `keep` of them. */
+  addToOutbox(pushToken: string, message: string, keep: number): Promise<void>;
+  outbox(pushToken: string): Promise<string[]>;
+  forgetOutbox(pushToken: string): Promise<void>;
 
   /**
    * Links a push token to the account, which keeps its newest `keep` tokens; the
@@ -250,7 +261,10 @@ export type Store = {
   /** Browser devices no account holds and nobody has used for `idleMs` (at most 1000). */
   devicesUnusedFor(idleMs: number): Promise<string[]>;
   deleteDevice(token: string): Promise<void>;
+};
 
+/** Requirements, the search and allotment, and the exchanges with their slots. */
+export type ExchangeRepository = Pick<Engine, 'stamp'> & {
   /**
    * Posts a requirement that expires at its arrival time. A poster holds one open
    * requirement at a time: while one is open, the post is refused with it.
@@ -289,6 +303,13 @@ export type Store = {
     offset: number,
   ): Promise<Page<ExchangeView>>;
 };
+
+/** One engine's data, every repository on one connection; the app hands each part out. */
+export type Store = Engine &
+  LimitsRepository &
+  AccountsRepository &
+  PushRepository &
+  ExchangeRepository;
 
 /** A log-in or device token as a store keeps it: its SHA-256 alone, never the token. */
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');

@@ -3,17 +3,27 @@
 import type { FastifyReply } from 'fastify';
 
 import type { Clock } from '../db/clock';
-import type { AccountRow, ExchangeRow, ParkingRow, Store } from '../db/store';
+import type {
+  AccountRow,
+  AccountsRepository,
+  ExchangeRepository,
+  ExchangeRow,
+  ParkingRow,
+} from '../db/store';
 import type { Notifier } from '../push/notices';
 import { fail, refuse } from '../wire/reply';
 import { MAX_STORED_ID, toId, type Identifier } from '../wire/schemas';
 import { parkingRecord } from './rules';
 
 /** What the exchange routes are registered with. */
-export type ExchangeContext = { store: Store; notifier: Notifier; now: Clock };
+export type ExchangeContext = {
+  store: ExchangeRepository & AccountsRepository;
+  notifier: Notifier;
+  now: Clock;
+};
 
 /** The look-ups of the exchange's routes, on `store`. */
-export function lookups(store: Store) {
+export function lookups(store: ExchangeRepository) {
   const record = (row: ParkingRow) => parkingRecord(row, store.stamp());
 
   /** The parking record, or a reply already sent. */

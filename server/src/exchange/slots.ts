@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireSession, sessionOf } from '../accounts/security';
-import type { AccountRow, Store } from '../db/store';
+import type { AccountRow, ExchangeRepository } from '../db/store';
 import { haversine } from '../maps/geo';
 import { ok, plural, refuse } from '../wire/reply';
 import {
@@ -59,7 +59,7 @@ const bookBody = {
  * remains itself; the body's remaining_slot is the form's own arithmetic.
  */
 export async function releaseSlots(
-  store: Store,
+  store: ExchangeRepository,
   reply: FastifyReply,
   account: AccountRow,
   body: { HID: Identifier; id: Identifier; releasing_slot: number | null },

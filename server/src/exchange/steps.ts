@@ -3,7 +3,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireSession, sessionOf } from '../accounts/security';
-import type { AccountRow, ExchangeRow, ExchangeSide, ExchangeStatus, Store } from '../db/store';
+import type {
+  AccountRow,
+  ExchangeRepository,
+  ExchangeRow,
+  ExchangeSide,
+  ExchangeStatus,
+} from '../db/store';
 import { fail, ok, plural, refuse } from '../wire/reply';
 import {
   bodyToken,
@@ -65,7 +71,7 @@ type Step = {
   from: ExchangeStatus;
   action: string;
   /** Moves the exchange on; false when another request moved it first. */
-  move: (store: Store, exchange: ExchangeRow) => Promise<boolean>;
+  move: (store: ExchangeRepository, exchange: ExchangeRow) => Promise<boolean>;
   done: string;
   /** The release form, which hands slots back, shares this step's path. */
   slotForm?: true;

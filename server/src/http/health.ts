@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, ok } from '../wire/reply';
-import type { RouteContext } from './context';
+import type { Engine } from '../db/store';
 
 /** A check that waits longer than this on the data counts as failed. */
 export const HEALTH_DEADLINE_MS = 2_000;
@@ -16,7 +16,7 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-export async function healthRoutes(app: FastifyInstance, { store }: RouteContext) {
+export async function healthRoutes(app: FastifyInstance, { store }: { store: Engine }) {
   app.get('/healthz', async (request, reply) => {
     try {
       await within(store.ping(), HEALTH_DEADLINE_MS);

@@ -3,14 +3,14 @@
 // whose push service this machine cannot reach: its notices wait in an outbox,
 // kept in the data file, that tests and local tools read through GET /push/outbox.
 import { hashToken } from '../db/store';
-import type { Store } from '../db/store';
+import type { PushRepository } from '../db/store';
 import type { PushChannel, PushMessage } from './hub';
 
 /**
  * How a push token is kept: a browser device's token only as its hash, as the device
  * was registered; a phone's token as it is, since its push service needs it.
  */
-export async function storedPushToken(store: Store, token: string): Promise<string> {
+export async function storedPushToken(store: PushRepository, token: string): Promise<string> {
   const hashed = hashToken(token);
   return (await store.deviceExists(hashed)) ? hashed : token;
 }
@@ -19,7 +19,7 @@ export async function storedPushToken(store: Store, token: string): Promise<stri
 export const OUTBOX_SIZE = 50;
 
 export class Outbox {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: PushRepository) {}
 
   add(pushToken: string, message: PushMessage) {
     return this.store.addToOutbox(pushToken, JSON.stringify(message), OUTBOX_SIZE);
@@ -40,7 +40,7 @@ export type Delivery = { devices: number; reached: number };
 
 export class Notifier {
   constructor(
-    private readonly store: Store,
+    private readonly store: PushRepository,
     private readonly hub: PushChannel,
     readonly outbox: Outbox,
   ) {}

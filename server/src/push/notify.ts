@@ -7,12 +7,22 @@ import { bodyToken, lines, normaliseVehicle, text } from '../wire/schemas';
 import { storedPushToken } from './notices';
 import { requireSession, sessionOf } from '../accounts/security';
 import type { Clock } from '../db/clock';
-import type { Store } from '../db/store';
+import type {
+  AccountsRepository,
+  ExchangeRepository,
+  LimitsRepository,
+  PushRepository,
+} from '../db/store';
 import type { Limits } from '../accounts/limits';
 import type { Notifier } from './notices';
 
 /** What the notice routes are registered with. */
-type NotifyContext = { store: Store; notifier: Notifier; now: Clock; limits: Limits };
+type NotifyContext = {
+  store: PushRepository & AccountsRepository & LimitsRepository & ExchangeRepository;
+  notifier: Notifier;
+  now: Clock;
+  limits: Limits;
+};
 
 const pushToken = text(512);
 

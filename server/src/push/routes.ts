@@ -6,7 +6,12 @@ import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import { hashToken, type Store } from '../db/store';
+import {
+  hashToken,
+  type AccountsRepository,
+  type LimitsRepository,
+  type PushRepository,
+} from '../db/store';
 import { WindowLimit } from '../accounts/limits';
 import { storedPushToken } from './notices';
 import type { PushChannel, StreamLimits } from './hub';
@@ -19,7 +24,7 @@ import type { Notifier } from './notices';
 
 /** What the push routes are registered with. */
 export type PushContext = {
-  store: Store;
+  store: PushRepository & AccountsRepository & LimitsRepository;
   hub: PushChannel;
   notifier: Notifier;
   now: Clock;
@@ -33,7 +38,7 @@ const KEEP_ALIVE_MS = 15_000;
 export const DEVICE_IDLE_MS = 24 * 60 * 60_000;
 
 /** Drops unused browser devices; returns how many. */
-export async function dropUnusedDevices(store: Store, hub: PushChannel): Promise<number> {
+export async function dropUnusedDevices(store: PushRepository, hub: PushChannel): Promise<number> {
   let dropped = 0;
   for (const token of await store.devicesUnusedFor(DEVICE_IDLE_MS)) {
     if (await hub.isOpen(token)) continue;

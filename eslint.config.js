@@ -79,6 +79,14 @@ const layerZones = [
     message: 'The build settings import nothing of the app.',
   },
 ];
+// The stand-in server's floors, from the top (server/README.md, "Layout"): each
+// imports only the floors below it.
+const serverFloors = ['testing', 'http', 'exchange', 'push', 'accounts', 'wire', 'db', 'maps'];
+const serverZones = serverFloors.slice(1).map((floor, above) => ({
+  target: `./server/src/${floor}`,
+  from: serverFloors.slice(0, above + 1).map((higher) => `./server/src/${higher}`),
+  message: `server/src/${floor} imports only the floors below it.`,
+}));
 const testZones = layerZones
   .map((zone) => ({ ...zone, from: [zone.from].flat().filter((from) => from !== './src/app') }))
   .filter((zone) => zone.from.length > 0);
@@ -101,6 +109,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A server test sits beside its code and takes its steps from server/src/testing.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
   },
   {
     // A test may draw the whole app to follow a journey across screens.

@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/support/chromium';
-import { buildServer } from '../server/src/app';
+import { buildServer } from '../server/src/http/app';
 import {
   coldStart,
   keystrokeCost,

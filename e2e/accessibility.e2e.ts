@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { FastifyInstance } from 'fastify';
 
-import { moved, postRequirement, searchNear, signUp as apiSignUp } from '../server/src/testing';
+import { apiSignUp, moved, postRequirement, searchNear } from '../server/src/testing';
 import { audit, keepRealTimers } from './support/axe';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
 import { hold, logIn, noticeGone, signUp, type Account } from './support/journeys';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { logIn, moved, postRequirement, searchNear, signUp } from '../server/src/testing';
+import { apiLogIn, moved, postRequirement, searchNear, apiSignUp } from '../server/src/testing';
 import { carryAnExchange, REQUESTER_PLACE } from './support/exchangeJourney';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
 import { newAccount, type Account } from './support/journeys';
@@ -36,11 +36,11 @@ describeBrowser('exchange journeys', () => {
     await page.setViewportSize({ width: 390, height: 560 });
     await newAccount(page, harness.origin, requester);
     const server = harness.server();
-    const poster = await logIn(server, requester.vehicleNo, requester.password);
+    const poster = await apiLogIn(server, requester.vehicleNo, requester.password);
     // One lender each: every requirement is allotted by a driver of its own.
     for (let n = 1; n <= 12; n += 1) {
       await postRequirement(server, poster, moved(JAIPUR, 30));
-      const lender = await signUp(server, `RJ14LND${String(n).padStart(3, '0')}`);
+      const lender = await apiSignUp(server, `RJ14LND${String(n).padStart(3, '0')}`);
       expect((await searchNear(server, lender, JAIPUR)).body.data).toHaveLength(1);
     }
     // Each allotment's notice brought the requests tab up while it had fewer

@@ -10,7 +10,7 @@
 // in once; every case starts from what the app kept right after that log-in.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { signUp as signUpOnServer } from '../server/src/testing';
+import { apiSignUp } from '../server/src/testing';
 import { describeBrowser, JAIPUR, useHarness, type Harness } from './support/harness';
 import { logIn, noticeGone, type Account } from './support/journeys';
 
@@ -532,8 +532,8 @@ describeBrowser('a server that is slow, wrong or gone', () => {
         password: `hostile pass ${serial}`,
       };
       // One bystander first, so that no id matches another by chance.
-      if (serial === 1) await signUpOnServer(harness.server(), `${ME}BYST`);
-      await signUpOnServer(harness.server(), account.vehicleNo, { password: account.password });
+      if (serial === 1) await apiSignUp(harness.server(), `${ME}BYST`);
+      await apiSignUp(harness.server(), account.vehicleNo, { password: account.password });
       session = await logInOnce(harness, account);
     });
 

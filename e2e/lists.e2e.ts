@@ -5,7 +5,7 @@ import {
   moved,
   postRequirement,
   searchNear,
-  signUp,
+  apiSignUp,
   type User,
 } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
@@ -53,9 +53,9 @@ describeBrowser('lists fill the screen', () => {
   // lender whose 15-minute lock the server's clock steps over.
   beforeAll(async () => {
     const server = harness.server();
-    const lender = await signUp(server, 'RJ14LFLEND');
+    const lender = await apiSignUp(server, 'RJ14LFLEND');
     for (const count of [12, 300]) {
-      const poster = await signUp(server, `RJ14LF${String(count).padStart(4, '0')}`);
+      const poster = await apiSignUp(server, `RJ14LF${String(count).padStart(4, '0')}`);
       posters[count] = poster;
       for (let n = 1; n <= count; n += 1) {
         await postRequirement(server, poster, moved(JAIPUR, 30));

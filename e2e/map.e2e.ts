@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 
-import { apiAccount, postRequirement } from './support/api';
+import { apiSignUp, postRequirement } from '../server/src/testing';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
 import { watchNetwork } from './support/network';
 import { newAccount } from './support/journeys';
@@ -79,11 +79,8 @@ describeBrowser('the map in the browser', () => {
   });
 
   test('a leaving driver sends parking, sees the allotted requirement 250 m away, and stays locked after a reload', async () => {
-    const token = await apiAccount(harness.origin, {
-      vehicleNo: 'RJ14RQ0250',
-      password: 'poster-pass',
-    });
-    await postRequirement(harness.origin, token, NEARBY);
+    const poster = await apiSignUp(harness.origin, 'RJ14RQ0250', { password: 'poster-pass' });
+    await postRequirement(harness.origin, poster, NEARBY, null);
 
     const { page } = await harness.newUser({ geolocation: JAIPUR });
     await newAccount(page, harness.origin, { vehicleNo: 'RJ14LD0001', password: 'lender-pass' });

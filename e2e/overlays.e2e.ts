@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 
 import {
   JAIPUR,
-  logIn as apiLogIn,
+  apiLogIn,
   moved,
   postRequirement,
   searchNear,
-  signUp as apiSignUp,
+  apiSignUp,
 } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
 import { hold, newAccount, noticeGone, signUp } from './support/journeys';

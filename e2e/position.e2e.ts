@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { apiAccount, ownRequirements, postRequirement } from './support/api';
+import { apiSignUp, ownRequirements, postRequirement } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
 import { logIn, signUp, type Account } from './support/journeys';
 
@@ -43,11 +43,8 @@ describeBrowser('a position that takes 3 s, at phone size', () => {
   const newUser = () => harness.newUser({ geolocation: BENGALURU });
 
   test('"Send Parking" pressed before the fix searches where the driver stands and is allotted the requirement 250 m away', async () => {
-    const requester = await apiAccount(harness.origin, {
-      vehicleNo: 'KA01RQ0250',
-      password: 'poster-pass',
-    });
-    await postRequirement(harness.origin, requester, NEARBY);
+    const requester = await apiSignUp(harness.origin, 'KA01RQ0250', { password: 'poster-pass' });
+    await postRequirement(harness.origin, requester, NEARBY, null);
 
     const page = await slowDriver(newUser);
     await signedIn(page, harness.origin, { vehicleNo: 'KA01LD0001', password: 'lender-pass' });
@@ -93,7 +90,7 @@ describeBrowser('a position that takes 3 s, at phone size', () => {
     await page.getByText('Parking request added.').waitFor();
     await page.getByRole('button', { name: /^Wait \((1[45]|00):\d\d\)$/ }).waitFor();
 
-    const records = await ownRequirements(harness.origin, token);
+    const records = await ownRequirements(harness.origin, { token });
     expect(
       records.map(({ location, arrival_time, formattedAddress }) => ({
         location: JSON.parse(location),

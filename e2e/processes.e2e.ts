@@ -8,8 +8,12 @@ import { randomBytes } from 'node:crypto';
 import type { Page, Response } from 'playwright-core';
 import pg from 'pg';
 
-import { JAIPUR, startServerProcesses, type ServerProcesses } from '../server/src/testing';
-import { apiAccount } from './support/api';
+import {
+  apiSignUp,
+  JAIPUR,
+  startServerProcesses,
+  type ServerProcesses,
+} from '../server/src/testing';
 import { carryAnExchange, REQUESTER_PLACE } from './support/exchangeJourney';
 import { describeBrowser, useBrowser } from './support/harness';
 import { E2E_DIST } from './support/settings';
@@ -78,7 +82,7 @@ describeProcesses('two drivers on two server processes', () => {
   test('each step on one process reaches the other driver through the other', async () => {
     const [origin1, origin2] = origins() as [string, string];
     // Another account first, so that the drivers' ids differ from the exchange's.
-    await apiAccount(origin2, { vehicleNo: 'RJ14XP0000', password: 'bystander-pass' });
+    await apiSignUp(origin2, 'RJ14XP0000', { password: 'bystander-pass' });
     const a = await browsers.newUser({ geolocation: REQUESTER_PLACE });
     const b = await browsers.newUser({ geolocation: JAIPUR });
     const reachedByA = originsOf(a.page);

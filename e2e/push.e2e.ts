@@ -3,11 +3,11 @@ import type { Page } from 'playwright-core';
 import {
   call,
   JAIPUR,
-  logIn,
+  apiLogIn,
   moved,
   postRequirement,
   searchNear,
-  signUp,
+  apiSignUp,
 } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
 import { alertsOf, eventually, newAccount } from './support/journeys';
@@ -29,7 +29,7 @@ describeBrowser('push in the browser', () => {
 
   test('ten reloads keep one device, and a notice reaches the page after each', async () => {
     // Another account first, so that the sender's and the driver's ids differ.
-    const sender = await signUp(harness.server(), 'RJ14PS0001');
+    const sender = await apiSignUp(harness.server(), 'RJ14PS0001');
     const { page } = await harness.newUser();
     const told = alertsOf(page);
     const registrations = registrationsOf(page);
@@ -43,7 +43,7 @@ describeBrowser('push in the browser', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/pushDevice/);
     // An exchange between the two, so that the sender may notify the driver; its
     // allotment is the first notice.
-    const driver = await logIn(harness.server(), 'RJ14PD0002', 'push-pass');
+    const driver = await apiLogIn(harness.server(), 'RJ14PD0002', 'push-pass');
     await postRequirement(harness.server(), driver, moved(JAIPUR, 40));
     expect((await searchNear(harness.server(), sender, JAIPUR)).statusCode).toBe(200);
     await eventually(() => told.length === 1, 'the allotment notice');

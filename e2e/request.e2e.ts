@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ownRequirements } from './support/api';
+import { ownRequirements } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
 import { logIn, signUp, type Account } from './support/journeys';
 import { coloursIn, topStrip } from './support/pixels';
@@ -96,7 +96,7 @@ describeBrowser('the request form and the picker in the browser', () => {
     await page.getByRole('button', { name: /^Wait \(0[45]:\d\d\)$/ }).waitFor();
     expect(await page.getByLabel('Arrival Time ( In minute ) Max 60m').inputValue()).toBe('');
 
-    const [record] = await ownRequirements(harness.origin, token);
+    const [record] = await ownRequirements(harness.origin, { token });
     expect(record).toMatchObject({ arrival_time: '05', formattedAddress: EAST });
     const place = JSON.parse(record!.location) as typeof STANDING;
     expect(Math.abs(place.latitude - STANDING.latitude)).toBeLessThan(0.0005);

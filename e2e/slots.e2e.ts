@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import {
   call,
   listPage,
-  logIn,
+  apiLogIn,
   moved,
   postRequirement,
   searchNear,
-  signUp,
+  apiSignUp,
   type User as ApiUser,
 } from '../server/src/testing';
 import { describeBrowser, JAIPUR, useHarness } from './support/harness';
@@ -43,8 +43,8 @@ describeBrowser('slot forms', () => {
     const { page } = await harness.newUser();
     await newAccount(page, harness.origin, lender);
     const server = harness.server();
-    const requester = await signUp(server, 'RJ14SL0002');
-    const lenderSession = await logIn(server, lender.vehicleNo, lender.password);
+    const requester = await apiSignUp(server, 'RJ14SL0002');
+    const lenderSession = await apiLogIn(server, lender.vehicleNo, lender.password);
     await postRequirement(server, requester, moved(JAIPUR, 40));
     const { PID } = (await searchNear(server, lenderSession, JAIPUR)).body.data[0];
     // The allotment moved the record's one slot to the exchange.

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
-import { buildServer } from '../server/src/app';
+import { buildServer } from '../server/src/http/app';
 import { TEST_LIMITS } from '../server/src/testing';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import { describeBrowser, useBrowser } from './support/harness';

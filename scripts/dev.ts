@@ -3,7 +3,7 @@
 // (`adb reverse tcp:8080 tcp:8080`) so that the phone's 127.0.0.1 reaches it.
 import { spawn } from 'node:child_process';
 
-import { HOST, portFromEnv, startServer } from '../server/src/serve';
+import { HOST, portFromEnv, startServer } from '../server/src/http/serve';
 import { localBuildEnv } from './localBuild';
 import { requestLogMode, requestLogStream, serverLogLevel } from './requestLog';
 

@@ -3,7 +3,7 @@
 // until stopped.
 import path from 'node:path';
 
-import { HOST, portFromEnv, startServer } from '../server/src/serve';
+import { HOST, portFromEnv, startServer } from '../server/src/http/serve';
 import { pruneExportFolders } from './buildCache';
 import { exportWeb, localExportFolder } from './localBuild';
 import { requestLogMode, requestLogStream, serverLogLevel } from './requestLog';

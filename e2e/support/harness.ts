@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildServer } from '../../server/src/app';
-import { testClock, type TestClock } from '../../server/src/clock';
+import { buildServer } from '../../server/src/http/app';
+import { testClock, type TestClock } from '../../server/src/db/clock';
 import { TEST_LIMITS } from '../../server/src/testing';
 import { launchChromium } from './chromium';
 import { E2E_CHROMIUM, E2E_DIST } from './settings';
@@ -33,7 +33,7 @@ export type Harness = {
    * is Playwright's `page.clock`.
    */
   clock: TestClock;
-  /** This file's stand-in server, for steps taken through its interface (server/src/testing.ts). */
+  /** This file's stand-in server, for steps taken through its interface (server/src/testing/). */
   server(): FastifyInstance;
   /** A user of their own: separate storage, position and push stream. */
   newUser(options?: {

@@ -13,9 +13,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { PgStore } from '../src/pg-store';
-import { hashToken } from '../src/security';
-import { SqliteStore } from '../src/sqlite-store';
+import { PgStore } from '../src/db/pg-store';
+import { hashToken } from '../src/db/store';
+import { SqliteStore } from '../src/db/sqlite-store';
 import { startThrowawayPostgres } from '../scripts/throwaway-postgres';
 
 const list = (text: string | undefined, fallback: string) =>
@@ -172,7 +172,11 @@ function startServer(
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [...process.execArgv, path.join(__dirname, '..', 'src', 'main.ts'), String(processes)],
+      [
+        ...process.execArgv,
+        path.join(__dirname, '..', 'src', 'http', 'main.ts'),
+        String(processes),
+      ],
       { env: { ...process.env, ...env, PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     child.stdout!.setEncoding('utf8');

@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { SqliteStore } from '../src/sqlite-store';
-import { hashToken } from '../src/security';
+import { SqliteStore } from '../src/db/sqlite-store';
+import { hashToken } from '../src/db/store';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 40_000);
 const SIDE_KM = Number(process.env.BENCH_SIDE_KM ?? 20);

@@ -2,8 +2,8 @@
 // load the bench makes does not share the server's event loop.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { buildServer } from '../src/app';
-import { portFromEnv } from '../src/serve';
+import { buildServer } from '../src/http/app';
+import { portFromEnv } from '../src/http/serve';
 
 // The bench logs in hundreds of times from one client: the per-client rates are lifted.
 const unlimited = { limit: 1_000_000, windowMs: 60_000 };

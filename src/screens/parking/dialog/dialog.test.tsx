@@ -10,7 +10,7 @@ import {
 } from '../../../store/generalSlice';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, settleUntil, signedIn, type TestStore } from '../../../test/renderScreen';
+import { renderScreen, settle, signedIn, type TestStore } from '../../../test/renderScreen';
 import { History } from '../lists/History';
 import { Listing } from '../lists/Listing';
 import { Map } from '../map/Map';
@@ -85,7 +85,7 @@ async function openDialog(
   const { tab, Screen } = TABS[selection.page ?? 'request'];
   // The map tab starts its address lookup a frame after it is drawn; that lands first.
   const mapReady = () => tab !== 'Map' || server.to('GET', '/maps/api/geocode/json').length > 0;
-  const app = (await settleUntil(mapReady, () =>
+  const app = (await settle(mapReady, () =>
     renderScreen(Screen, {
       tab,
       tabs: listTabs,
@@ -99,7 +99,7 @@ async function openDialog(
   ))!;
   const user = userEvent.setup();
   await screen.findByRole('header', { name: 'Details' });
-  await act(async () => {});
+  await settle();
   return { ...app, server, user, steps: recordSteps(app.store) };
 }
 
@@ -201,7 +201,7 @@ describe('approve', () => {
       });
       await press(user, 'Approve');
       await waitFor(() => expect(steps).toContain(notice));
-      await act(async () => {});
+      await settle();
       expect(store.getState().general.actionModal.open).toBe(staysOpen);
       // The indicator closes before the notice shows.
       expect(steps.indexOf('loading closed')).toBeLessThan(steps.indexOf(notice));

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ActionModal } from '../../../store/generalSlice';
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderScreen';
+import { renderScreen, settle, signedIn } from '../../../test/renderScreen';
 import { Booking } from './Booking';
 import { Edit } from './Edit';
 import { Release } from './Release';
@@ -67,7 +67,7 @@ async function openForm(route: Route, selection: Selection = {}, reply?: Canned)
   const user = userEvent.setup();
   const submit = async () => {
     await user.press(screen.getByRole('button', { name: SUBMIT[route] }));
-    await act(async () => {});
+    await settle();
   };
   const sent = () => server.to(...(OPERATIONS[route].split(' ') as [string, string]));
   return { ...app, server, reports, user, submit, sent };

@@ -10,12 +10,13 @@ import {
 } from '../../../store/generalSlice';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
+import { exchangeRow, parkingRecord } from '../../../test/records';
 import { renderScreen, settle, signedIn, type TestStore } from '../../../test/renderScreen';
 import { History } from '../lists/History';
 import { Listing } from '../lists/Listing';
 import { Map } from '../map/Map';
 
-const requestRow = {
+const requestRow = exchangeRow({
   id: 71,
   PID: 9,
   status: 'Pending',
@@ -23,35 +24,18 @@ const requestRow = {
   own_vehicle_no: 'RJ14AB1234',
   address: 'Tonk Road, Jaipur',
   own_loc: '{"latitude":26.85,"longitude":75.81}',
-};
+});
 
-const historyRow = {
-  id: 44,
-  PID: 12,
-  status: 'Reached',
-  lender_vehicle_no: 'RJ14AB1234',
-  own_vehicle_no: 'RJ02REQ',
+const historyRow = exchangeRow({
   lender_email: 'me@example.com',
   own_loc: '{"latitude":26.1,"longitude":75.2}',
-};
+});
 
-const parkingRecord = {
-  id: 12,
-  city: 'Jaipur',
-  district: 'Jaipur',
-  state: 'Rajasthan',
-  address: 'Malviya Nagar',
-  slot: 1,
-  location: '{"latitude":26.1,"longitude":75.2}',
-  email: 'poster@example.com',
-  user_vehicle_no: 'RJ02REQ',
-  lender_email: 'me@example.com',
-  own_vehicle_no: 'RJ02REQ',
-};
+const historyRecord = parkingRecord({ lender_email: 'me@example.com', own_vehicle_no: 'RJ02REQ' });
 
 const selections = {
   request: { open: true, page: 'request', row: requestRow },
-  history: { open: true, page: 'history', row: parkingRecord, details: historyRow, id: 44 },
+  history: { open: true, page: 'history', row: historyRecord, details: historyRow, id: 44 },
   listing: {
     open: true,
     page: 'listing',

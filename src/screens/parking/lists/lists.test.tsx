@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
+import { parkingRecord } from '../../../test/records';
 import { renderScreen, settle, signedIn } from '../../../test/renderScreen';
 import { setNotify } from '../../../store/generalSlice';
 import { NavigatorRef } from '../../../navigation/NavigatorRef';
@@ -459,19 +460,14 @@ describe('push notices', () => {
 });
 
 describe('row actions', () => {
-  const record = {
+  const record = parkingRecord({
     id: 501,
-    city: 'Jaipur',
-    district: 'Jaipur',
-    state: 'Rajasthan',
     address: 'Tonk Road',
-    slot: 1,
     location: '{"latitude":26.85,"longitude":75.8}',
-    email: 'poster@example.com',
     user_vehicle_no: 'RJ14AB1234',
     own_vehicle_no: 'FROM-RECORD',
     lender_email: 'from-record@example.com',
-  };
+  });
 
   test('a history row opens with its parking record, lender e-mail and own number laid over it', async () => {
     const { server, user, store, reports } = await openList('History', page([1, 2], 2, 2), {

@@ -43,6 +43,9 @@ const selections = {
   },
 } satisfies Record<string, Partial<ActionModal>>;
 
+/** The request selection once the lender approved it: the dialog offers "Reached". */
+const approvedRequest = { ...selections.request, row: { ...requestRow, status: 'Approved' } };
+
 // A map pick shows on the map tab's own instance of the dialog.
 const TABS = {
   request: { tab: 'Request', Screen: Listing },
@@ -221,12 +224,11 @@ describe('release and reached', () => {
   });
 
   test('reached 200: the lender is asked to release, and the tab bar is back on "Request"', async () => {
-    const approved = { ...selections.request, row: { ...requestRow, status: 'Approved' } };
     const rows = (status: string) => ({
       status: 200,
       body: { data: [{ ...requestRow, status }], offset: 1, total: 1 },
     });
-    const { server, user, steps } = await openDialog(approved, {
+    const { server, user, steps } = await openDialog(approvedRequest, {
       'PATCH /parking/reachedParking': { status: 200, body: {} },
       'GET /parking/getRequests': [rows('Approved'), rows('Approved'), rows('Reached')],
     });
@@ -265,20 +267,8 @@ describe('release and reached', () => {
   test.each([
     ['a release answered 201', selections.history, 'Release', 'PATCH /parking/releaseParking', 201],
     ['a release answered 404', selections.history, 'Release', 'PATCH /parking/releaseParking', 404],
-    [
-      'a reached answered 202',
-      { ...selections.request, row: { ...requestRow, status: 'Approved' } },
-      'Reached',
-      'PATCH /parking/reachedParking',
-      202,
-    ],
-    [
-      'a reached answered 500',
-      { ...selections.request, row: { ...requestRow, status: 'Approved' } },
-      'Reached',
-      'PATCH /parking/reachedParking',
-      500,
-    ],
+    ['a reached answered 202', approvedRequest, 'Reached', 'PATCH /parking/reachedParking', 202],
+    ['a reached answered 500', approvedRequest, 'Reached', 'PATCH /parking/reachedParking', 500],
   ] as const)(
     '%s shows "Something went wrong." and keeps the dialog',
     async (_name, selection, button, route, status) => {

@@ -64,15 +64,21 @@ export type NearbyParams = Authorised & {
   range: number;
 };
 export type ParkingDetailsParams = Authorised & { id: Identifier };
-export type ApproveParams = Authorised & { id: Identifier; PID: Identifier };
-export type ReachedParams = Authorised & { PID: Identifier; HID: Identifier };
+/**
+ * An identifier sent back from the selection as it holds it: a row picked on
+ * another page, or a form opened by its address before any pick, may have
+ * none, and the body then goes without it.
+ */
+type SentBack = Identifier | undefined;
+export type ApproveParams = Authorised & { id: SentBack; PID: SentBack };
+export type ReachedParams = Authorised & { PID: SentBack; HID: SentBack };
 export type ReleaseParams =
-  | (Authorised & { PID: Identifier; HID: Identifier })
+  | (Authorised & { PID: SentBack; HID: SentBack })
   | (Authorised & {
       releasing_slot: number;
       remaining_slot: number;
-      id: Identifier;
-      HID: Identifier;
+      id: SentBack;
+      HID: SentBack;
     });
 export type EditParkingParams = Authorised & {
   city: string;
@@ -81,12 +87,12 @@ export type EditParkingParams = Authorised & {
   address: string;
   slot: number | string;
   location: GeoPoint;
-  id: Identifier;
+  id: SentBack;
 };
 export type BookParkingParams = Authorised & {
   book_slot: number;
   remaining_slot: number;
-  id: Identifier;
+  id: SentBack;
 };
 export type CountsParams = Authorised & { vehicle_no: string | undefined };
 export type SaveTokenParams = Authorised & { notify_token: string | undefined };

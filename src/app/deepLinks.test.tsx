@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeFetch } from '../test/fakeFetch';
-import { renderApp, settleUntil, signedIn } from '../test/renderApp';
+import { renderApp, settle, signedIn } from '../test/renderApp';
 
 const WELCOME = 'Get your parking slot at your finger tips.';
 
@@ -27,7 +27,7 @@ describe("the app's own addresses on Android", () => {
   ])('%s, %s: shows %p', async (url, side, text) => {
     await openedBy(url, side === 'signed in' ? signedIn : {});
     // The route opens once the address is read; what it starts lands before the test looks.
-    await settleUntil(() => screen.queryByText(text) !== null);
+    await settle(() => screen.queryByText(text) !== null);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
@@ -35,7 +35,7 @@ describe("the app's own addresses on Android", () => {
     const server = fakeFetch();
     await openedBy('slotvane://request', signedIn);
     // The tab asks for its first page as it opens; the reply lands before the test looks.
-    await settleUntil(() => server.to('GET', '/parking/getRequests').length > 0);
+    await settle(() => server.to('GET', '/parking/getRequests').length > 0);
     const tab = screen.getByRole('tab', { name: 'R1' });
     expect(tab.props.accessibilityState?.selected).toBe(true);
     expect(server.to('GET', '/parking/getRequests')).toHaveLength(1);

@@ -9,7 +9,7 @@ import { messaging } from '../test/fakeMessaging';
 import { fakeCredentials, fakeStorage } from '../test/fakeServices';
 import { App } from './App';
 import {
-  drawnInAct,
+  settle,
   PHONE_INSETS,
   renderApp,
   renderWithStore,
@@ -62,9 +62,9 @@ test('a corrupt snapshot still draws the app, from the initial values', async ()
   });
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
   // The start-up steps run to their last, the push token's read, as at any start.
-  await drawnInAct(
-    () => renderWithStore(<App />, store),
+  await settle(
     () => messaging.tokenReads() > 0,
+    () => renderWithStore(<App />, store),
   );
   expect(screen.getByText(WELCOME)).toBeOnTheScreen();
 });

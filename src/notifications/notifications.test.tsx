@@ -5,13 +5,7 @@ import { App } from '../app/App';
 import { NavigatorRef } from '../navigation/NavigatorRef';
 import { fakeFetch } from '../test/fakeFetch';
 import { messaging } from '../test/fakeMessaging';
-import {
-  renderApp,
-  renderWithStore,
-  restoredStore,
-  settleUntil,
-  signedIn,
-} from '../test/renderApp';
+import { renderApp, renderWithStore, restoredStore, settle, signedIn } from '../test/renderApp';
 import { registerBackgroundHandler } from './backgroundHandler';
 import { handleBackgroundMessage } from './handlers';
 import { sendNotice } from './send';
@@ -29,7 +23,7 @@ async function start(auth: object = {}) {
   const dispatch = jest.spyOn(restored.store, 'dispatch');
   const view = await renderWithStore(<App />, restored.store);
   // The start-up steps end with the push token's read; its answer lands too.
-  await settleUntil(() => messaging.tokenReads() > 0);
+  await settle(() => messaging.tokenReads() > 0);
   const tokenStores = () =>
     dispatch.mock.calls.filter(([action]) => action.type === 'auth/setNotifyToken');
   return { ...restored, view, tokenStores };
@@ -56,7 +50,7 @@ describe('push registration', () => {
   ])('%s', async (_name, restored, stores, runs) => {
     const { store, tokenStores } = await start({ notify_token: restored });
     await waitFor(() => expect(messaging.tokenReads()).toBe(runs));
-    await act(async () => {});
+    await settle();
     expect(tokenStores()).toHaveLength(stores);
     expect(messaging.tokenReads()).toBe(runs);
     expect(store.getState().auth.notify_token).toBe('DEVICE-PUSH-TOKEN');
@@ -95,7 +89,7 @@ describe('push registration', () => {
       expect(restored.store.getState().auth.notify_token).toBe('DEVICE-PUSH-TOKEN'),
     );
     await act(async () => messaging.announceToken('REFRESHED-TOKEN'));
-    await act(async () => {});
+    await settle();
     expect(restored.store.getState().auth.notify_token).toBe('REFRESHED-TOKEN');
     expect(lines).toContainEqual(['Token refreshed:', '']);
     // Each run ended the subscription of the run before it.
@@ -105,7 +99,7 @@ describe('push registration', () => {
 
     messaging.failTokenReads(new Error('Token read failed'));
     await act(async () => messaging.announceToken('THIRD-TOKEN'));
-    await act(async () => {});
+    await settle();
     await sendNotice('LOGIN-TOKEN', { recipient_vehicle_no: 'RJ01', title: 'T', body: 'B' });
 
     const logged = JSON.stringify(lines);
@@ -175,7 +169,7 @@ describe('incoming messages', () => {
     messaging.setInitialNotification(allotted);
     await renderApp(signedIn, 'LOGIN-TOKEN');
     // The tab asks for its first page as it opens; the reply lands before the test looks.
-    await settleUntil(() => server.to('GET', '/parking/getRequests').length > 0);
+    await settle(() => server.to('GET', '/parking/getRequests').length > 0);
     expect(selectedTab()).toBe('R1');
     expect(server.to('GET', '/parking/getRequests')).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { renderForm, type FormAddress } from '../test/accountForms';
 import type { ActionModal } from '../store/generalSlice';
 import { fakeFetch } from '../test/fakeFetch';
+import { exchangeRow, parkingRecord } from '../test/records';
 import { renderScreen, signedIn } from '../test/renderScreen';
 import { Booking } from './parking/slots/Booking';
 import { Edit } from './parking/slots/Edit';
@@ -83,7 +84,7 @@ const picked = {
       open: false,
       page: 'history',
       id: 61,
-      row: {
+      row: parkingRecord({
         id: 17,
         city: 'Pune',
         district: 'Haveli',
@@ -91,8 +92,8 @@ const picked = {
         address: 'Baner Road',
         slot: 4,
         location: '{"latitude":18.56,"longitude":73.78}',
-      },
-      details: { id: 61, PID: 17, status: 'Reached', booking_slot: 2 },
+      }),
+      details: exchangeRow({ id: 61, PID: 17, booking_slot: 2 }),
     } as unknown as ActionModal,
   },
 };

@@ -23,7 +23,7 @@ function start(stored?: Record<string, string>, token: string | null = null) {
 }
 
 /** Lets the restore finish and every waiting write be made. */
-const settle = (ms = WRITE_TIMING.longestMs + 100) => jest.advanceTimersByTimeAsync(ms);
+const writesMade = (ms = WRITE_TIMING.longestMs + 100) => jest.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -44,7 +44,7 @@ function decode(text: string | undefined): Record<string, unknown> {
 }
 
 async function restored(app: ReturnType<typeof start>) {
-  await settle();
+  await writesMade();
   expect(app.persistor.getState().bootstrapped).toBe(true);
   return app.store.getState();
 }
@@ -61,14 +61,14 @@ test('the token goes to the credential store, never into the snapshot, and leave
   const app = start();
   await restored(app);
   app.store.dispatch(setAuth({ isAuth: true, token: 'SECRET-TOKEN', vehicle_no: 'RJ1' }));
-  await settle();
+  await writesMade();
   expect(app.vault.current()).toBe('SECRET-TOKEN');
   const written = app.disk.items.get(KEY);
   expect(written).not.toContain('SECRET-TOKEN');
   expect(decode(written).auth).toMatchObject({ isAuth: true, vehicle_no: 'RJ1' });
 
   app.store.dispatch(setAuth({ isAuth: false }));
-  await settle();
+  await writesMade();
   expect(app.vault.current()).toBeNull();
 });
 
@@ -191,12 +191,12 @@ test('a failed write keeps the state, and the next change writes the whole snaps
   await restored(app);
   app.disk.failWrites(1);
   app.store.dispatch(setLocation({ latitude: 5, longitude: 6 }));
-  await settle();
+  await writesMade();
   expect(app.store.getState().general.location).toEqual({ latitude: 5, longitude: 6 });
   expect(warn).toHaveBeenCalledWith('Saving the app state failed:', 'disk full');
 
   app.store.dispatch(setNotify({ open: true, type: 'success', message: 'hi' }));
-  await settle();
+  await writesMade();
   const written = decode(app.disk.items.get(KEY));
   expect(written.general).toMatchObject({
     location: { latitude: 5, longitude: 6 },
@@ -207,10 +207,10 @@ test('a failed write keeps the state, and the next change writes the whole snaps
 
 describe('writes', () => {
   /** A started app whose first write is done, with the writes record emptied. */
-  async function settled(stored?: Record<string, string>) {
+  async function startedAndWritten(stored?: Record<string, string>) {
     const app = start(stored);
     await restored(app);
-    await settle();
+    await writesMade();
     app.disk.writes.length = 0;
     return app;
   }
@@ -220,14 +220,14 @@ describe('writes', () => {
     // A log-in: the indicator, the reply, the notice, the token, the account.
     ['spread as a log-in spreads them', 150],
   ])('a burst of actions %s is one write, of the latest state', async (_name, gap) => {
-    const app = await settled();
+    const app = await startedAndWritten();
     for (let i = 1; i <= 20; i += 1) {
       app.store.dispatch(setLocation({ latitude: i, longitude: i }));
       app.store.dispatch(setLoading({ open: i % 2 === 0, message: `step ${i}` }));
       if (gap) await jest.advanceTimersByTimeAsync(gap);
     }
     app.store.dispatch(setNotifyToken({ notify_token: 'LAST' }));
-    await settle();
+    await writesMade();
     expect(app.disk.writes).toHaveLength(1);
     const written = decode(app.disk.writes[0]?.value);
     expect(written.general).toMatchObject({
@@ -238,7 +238,7 @@ describe('writes', () => {
   });
 
   test('a burst that goes on is still written now and then', async () => {
-    const app = await settled();
+    const app = await startedAndWritten();
     const gap = WRITE_TIMING.quietMs / 2;
     for (let i = 1; i * gap <= 3 * WRITE_TIMING.longestMs; i += 1) {
       app.store.dispatch(setLocation({ latitude: i, longitude: i }));
@@ -248,10 +248,10 @@ describe('writes', () => {
   });
 
   test('a start with nothing changed, and actions that change nothing, write nothing', async () => {
-    const first = await settled();
+    const first = await startedAndWritten();
     first.store.dispatch(setNotify({ open: true, type: 'success', message: 'Saved.' }));
     first.store.dispatch(setNotify({ open: false, message: '' }));
-    await settle();
+    await writesMade();
     const stored = Object.fromEntries(first.disk.items);
 
     const again = start(stored);
@@ -259,34 +259,34 @@ describe('writes', () => {
     again.store.dispatch(setNotify({ open: false, message: '' }));
     again.store.dispatch(setLoading({ ...again.store.getState().general.loading }));
     again.store.dispatch(setLocation({ ...again.store.getState().general.location }));
-    await settle();
+    await writesMade();
     expect(again.disk.writes).toEqual([]);
   });
 
   test('a change undone before its write is not written', async () => {
-    const app = await settled();
+    const app = await startedAndWritten();
     app.store.dispatch(setLoading({ open: true, message: 'Saving...' }));
     app.store.dispatch(setLoading({ ...initial.general.loading }));
-    await settle();
+    await writesMade();
     expect(app.disk.writes).toEqual([]);
   });
 
   test('an indicator closed with another text than before writes nothing', async () => {
-    const app = await settled();
+    const app = await startedAndWritten();
     expect(decode(app.disk.items.get(KEY)).general).toMatchObject({ loading: { open: false } });
     for (const closing of [{ open: false }, { open: false, message: 'No message.' }]) {
       app.store.dispatch(setLoading({ open: true, message: 'Adding...' }));
       app.store.dispatch(setLoading(closing));
-      await settle();
+      await writesMade();
       expect(app.store.getState().general.loading).toEqual(closing);
     }
     expect(app.disk.writes).toEqual([]);
   });
 
   test('an open indicator is written with its text, and restored so', async () => {
-    const app = await settled();
+    const app = await startedAndWritten();
     app.store.dispatch(setLoading({ open: true, message: 'Adding...' }));
-    await settle();
+    await writesMade();
     expect(decode(app.disk.writes[0]?.value).general).toMatchObject({
       loading: { open: true, message: 'Adding...' },
     });
@@ -322,7 +322,7 @@ describe('writes', () => {
       { general: { actionModal: { open: false }, notify: { open: true, message: 'Done.' } } },
     ],
   ])('%s is written at once, as one write', async (_name, stored, actions, expected) => {
-    const app = await settled(stored);
+    const app = await startedAndWritten(stored);
     for (const action of actions()) app.store.dispatch(action);
     await jest.advanceTimersByTimeAsync(0);
     expect(app.disk.writes).toHaveLength(1);
@@ -330,7 +330,7 @@ describe('writes', () => {
   });
 
   test('a notice or the indicator alone still waits for the burst to end', async () => {
-    const app = await settled();
+    const app = await startedAndWritten();
     app.store.dispatch(setLoading({ open: true, message: 'Adding...' }));
     app.store.dispatch(setNotify({ open: true, type: 'success', message: 'Added.' }));
     await jest.advanceTimersByTimeAsync(2499);
@@ -340,7 +340,7 @@ describe('writes', () => {
   });
 
   test('leaving the foreground writes what is waiting at once', async () => {
-    const app = await settled();
+    const app = await startedAndWritten();
     app.store.dispatch(setLocation({ latitude: 7, longitude: 8 }));
     app.leaveForeground();
     await jest.advanceTimersByTimeAsync(0);

@@ -21,7 +21,7 @@ import {
   setScreenName,
 } from './generalSlice';
 import { changeScreen } from './logInSlice';
-import { loggedOutAuth } from '../test/records';
+import { exchangeRow, loggedOutAuth, parkingRecord } from '../test/records';
 
 const initial: RootState = rootReducer(undefined, { type: 'init' });
 const apply = (...actions: Parameters<typeof rootReducer>[1][]) =>
@@ -46,26 +46,19 @@ const signedIn = {
   vehicle_type: 'two_wheeler' as const,
 };
 
-const exchange: ExchangeRecord = {
+const exchange: ExchangeRecord = exchangeRow({
   id: 7,
   PID: 3,
   status: 'Approved',
   lender_vehicle_no: 'RJ1',
   own_vehicle_no: 'RJ2',
-};
+});
 const request: ExchangeRecord = { ...exchange, id: 8, status: 'Pending' };
-const historyRow: HistoryRow = {
+const historyRow: HistoryRow = parkingRecord({
   id: 3,
-  city: 'Non',
-  district: 'Non',
-  state: 'Non',
-  address: 'Somewhere',
-  slot: 2,
-  location: '{"latitude":1,"longitude":2}',
-  email: 'a@b.c',
   user_vehicle_no: 'RJ1',
   own_vehicle_no: 'RJ2',
-};
+});
 const nearby: NearbyRow = {
   PID: 3,
   id: 9,

@@ -76,6 +76,21 @@ describe('the general slice', () => {
       'kept',
     ],
     [
+      'a history row without its id',
+      withSelection({ open: false, page: 'history', row: { address: 'MG Road' } }),
+      'dropped',
+    ],
+    [
+      'history details without their PID',
+      withSelection({
+        open: false,
+        page: 'history',
+        row: { id: 41 },
+        details: { id: 8, status: 'Approved' },
+      }),
+      'dropped',
+    ],
+    [
       'a selection from a page the app has not',
       withSelection({ open: true, page: 'map', row: {} }),
       'dropped',

@@ -1,13 +1,7 @@
 import { App } from '../app/App';
 import { BottomNavScreen, rootScreens } from '../screens/rootScreens';
 import { messaging } from './fakeMessaging';
-import {
-  drawnInAct,
-  renderWithStore,
-  restoredStore,
-  type Insets,
-  type Slices,
-} from './renderScreen';
+import { renderWithStore, settle, restoredStore, type Insets, type Slices } from './renderScreen';
 
 // The whole app's render lives apart from one screen's, so that a screen's tests
 // do not load the whole app.
@@ -36,9 +30,9 @@ export async function renderApp(
   // The start: the address read, the navigator drawn, then the start-up steps,
   // whose last is push registration; its answer lands too.
   const reads = messaging.tokenReads();
-  const view = await drawnInAct(
-    () => renderWithStore(<App />, restored.store, insets),
+  const view = await settle(
     () => messaging.tokenReads() !== reads,
+    () => renderWithStore(<App />, restored.store, insets),
   );
   return { ...restored, view };
 }

@@ -69,55 +69,38 @@ export async function renderWithStore(
   );
 }
 
-const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-/**
- * Lets what a drawing started (a screen's first call, its answers) land inside
- * act. Under fake timers the test moves the clock itself.
- */
-export async function settle(): Promise<void> {
-  if ('clock' in setTimeout) {
-    await act(async () => {});
-    return;
-  }
-  await nextTurn();
-}
-
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * A drawing and what it starts, in one act, until `started` holds (at most
- * `turns` turns), then one turn more. Each act's end leaves timers a moment
- * outside it, so the drawing and its first turns are not split in two. Under
- * fake timers the test moves the clock itself.
+ * The one wait of the component tests: lets what a test set off land inside
+ * one act, so that nothing it starts lands between the test's steps.
+ *
+ * - `first` (a drawing, a press) runs inside the same act: each act's end
+ *   leaves timers a moment outside it, in which a frame's work could land.
+ * - On real timers, turns pass until `until` holds (at most 50), then ten
+ *   more, so that the reply to a call it waited for is drawn too.
+ * - Under fake timers only what is due already lands: the test moves the clock.
+ *
+ * Gives back what `first` gave.
  */
-export async function drawnInAct<T>(
-  draw: () => Promise<T>,
-  started: () => boolean = () => true,
-  turns = 20,
-): Promise<T> {
-  let drawing!: T;
-  await act(async () => {
-    drawing = await draw();
-    if ('clock' in setTimeout) return;
-    for (let count = 0; count < turns && !started(); count += 1) await turn();
-    await turn();
-  });
-  return drawing;
-}
-
-/**
- * Real time passes inside act until `done` holds (a call the screen starts on a
- * later frame has gone out), then a few turns more, so that its reply lands
- * and is drawn too; nothing it sets off lands between a test's steps. `first`
- * (the drawing that starts it) runs inside the same act: each act's end gives
- * timers a moment outside it, in which a frame's work could land.
- */
-export async function settleUntil<T>(done: () => boolean, first?: () => Promise<T>) {
+export async function settle(until?: () => boolean): Promise<void>;
+export async function settle<T>(
+  until: (() => boolean) | undefined,
+  first: () => Promise<T>,
+): Promise<T>;
+export async function settle<T>(
+  until?: () => boolean,
+  first?: () => Promise<T>,
+): Promise<T | undefined>;
+export async function settle<T>(
+  until: () => boolean = () => true,
+  first?: () => Promise<T>,
+): Promise<T | undefined> {
   let result: T | undefined;
   await act(async () => {
     result = await first?.();
-    for (let count = 0; count < 50 && !done(); count += 1) await turn();
+    if ('clock' in setTimeout) return;
+    for (let count = 0; count < 50 && !until(); count += 1) await turn();
     for (let count = 0; count < 10; count += 1) await turn();
   });
   return result;
@@ -232,7 +215,7 @@ export async function renderScreen(
   const initialState = beneath
     ? { index: 1, routes: [{ name: beneath }, { name: drawn, params }] }
     : undefined;
-  const view = await drawnInAct(() =>
+  const view = await settle(undefined, () =>
     renderWithStore(
       <NavigationContainer
         theme={navigationTheme}

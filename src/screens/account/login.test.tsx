@@ -5,7 +5,7 @@ import { NavigatorRef } from '../../navigation/NavigatorRef';
 import { fakeFetch } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
 import { messaging } from '../../test/fakeMessaging';
-import { renderApp, renderScreen } from '../../test/renderApp';
+import { renderApp, renderScreen, settle } from '../../test/renderApp';
 import { Login } from './Login';
 
 const account = {
@@ -110,7 +110,7 @@ describe('log-in form', () => {
     await type('Password', 'pw');
     await app.user.press(screen.getByRole('button', { name: 'Log In' }));
     await waitFor(() => expect(app.store.getState().general.loading.open).toBe(false));
-    await act(async () => {});
+    await settle();
     return { ...app, server };
   }
 

@@ -8,7 +8,7 @@ import { shareToWhatsApp } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { fakeFetch, type Canned } from '../../test/fakeFetch';
 import { recordReports } from '../../test/recordReports';
-import { PHONE_INSETS, renderScreen, settleUntil } from '../../test/renderScreen';
+import { PHONE_INSETS, renderScreen, settle } from '../../test/renderScreen';
 import { AddUserDetails } from './AddUserDetails';
 import { Home } from './Home';
 import { Profile } from './Profile';
@@ -41,7 +41,7 @@ type Server = ReturnType<typeof fakeFetch>;
 
 /** The counters' fetch that a focus starts is sent, and its reply lands and is drawn. */
 const countersLanded = (server: Server, fetches: number, first?: () => Promise<void>) =>
-  settleUntil(() => server.to('GET', '/parking/getParkingCounts').length >= fetches, first);
+  settle(() => server.to('GET', '/parking/getParkingCounts').length >= fetches, first);
 
 /** The account tab, with the welcome screen and the details form to go on to. */
 async function openProfile(routes: Parameters<typeof fakeFetch>[0] = {}) {
@@ -165,7 +165,7 @@ describe('log-out', () => {
     const { store, server, user } = await openProfile({ 'POST /notify/vanishToken': reply });
     await user.press(screen.getByLabelText('Log Out'));
     await waitFor(() => expect(server.to('POST', '/notify/vanishToken')).toHaveLength(1));
-    await act(async () => {});
+    await settle();
     expect(store.getState().auth).toMatchObject({ isAuth: true, token: 'LOGIN-TOKEN' });
     expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
     const lines = logSpy.mock.calls.filter(([tag]) => tag === 'Error While logging out.');

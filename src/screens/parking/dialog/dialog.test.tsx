@@ -10,12 +10,13 @@ import {
 } from '../../../store/generalSlice';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, settleUntil, signedIn, type TestStore } from '../../../test/renderScreen';
+import { exchangeRow, parkingRecord } from '../../../test/records';
+import { renderScreen, settle, signedIn, type TestStore } from '../../../test/renderScreen';
 import { History } from '../lists/History';
 import { Listing } from '../lists/Listing';
 import { Map } from '../map/Map';
 
-const requestRow = {
+const requestRow = exchangeRow({
   id: 71,
   PID: 9,
   status: 'Pending',
@@ -23,41 +24,27 @@ const requestRow = {
   own_vehicle_no: 'RJ14AB1234',
   address: 'Tonk Road, Jaipur',
   own_loc: '{"latitude":26.85,"longitude":75.81}',
-};
+});
 
-const historyRow = {
-  id: 44,
-  PID: 12,
-  status: 'Reached',
-  lender_vehicle_no: 'RJ14AB1234',
-  own_vehicle_no: 'RJ02REQ',
+const historyRow = exchangeRow({
   lender_email: 'me@example.com',
   own_loc: '{"latitude":26.1,"longitude":75.2}',
-};
+});
 
-const parkingRecord = {
-  id: 12,
-  city: 'Jaipur',
-  district: 'Jaipur',
-  state: 'Rajasthan',
-  address: 'Malviya Nagar',
-  slot: 1,
-  location: '{"latitude":26.1,"longitude":75.2}',
-  email: 'poster@example.com',
-  user_vehicle_no: 'RJ02REQ',
-  lender_email: 'me@example.com',
-  own_vehicle_no: 'RJ02REQ',
-};
+const historyRecord = parkingRecord({ lender_email: 'me@example.com', own_vehicle_no: 'RJ02REQ' });
 
 const selections = {
   request: { open: true, page: 'request', row: requestRow },
-  history: { open: true, page: 'history', row: parkingRecord, details: historyRow, id: 44 },
+  history: { open: true, page: 'history', row: historyRecord, details: historyRow, id: 44 },
   listing: {
     open: true,
     page: 'listing',
     row: { PID: 3, id: 3, user_vehicle_no: 'RJ09MAP', location: '{}', latitude: 1, longitude: 2 },
   },
 } satisfies Record<string, Partial<ActionModal>>;
+
+/** The request selection once the lender approved it: the dialog offers "Reached". */
+const approvedRequest = { ...selections.request, row: { ...requestRow, status: 'Approved' } };
 
 // A map pick shows on the map tab's own instance of the dialog.
 const TABS = {
@@ -85,7 +72,7 @@ async function openDialog(
   const { tab, Screen } = TABS[selection.page ?? 'request'];
   // The map tab starts its address lookup a frame after it is drawn; that lands first.
   const mapReady = () => tab !== 'Map' || server.to('GET', '/maps/api/geocode/json').length > 0;
-  const app = (await settleUntil(mapReady, () =>
+  const app = (await settle(mapReady, () =>
     renderScreen(Screen, {
       tab,
       tabs: listTabs,
@@ -99,7 +86,7 @@ async function openDialog(
   ))!;
   const user = userEvent.setup();
   await screen.findByRole('header', { name: 'Details' });
-  await act(async () => {});
+  await settle();
   return { ...app, server, user, steps: recordSteps(app.store) };
 }
 
@@ -201,7 +188,7 @@ describe('approve', () => {
       });
       await press(user, 'Approve');
       await waitFor(() => expect(steps).toContain(notice));
-      await act(async () => {});
+      await settle();
       expect(store.getState().general.actionModal.open).toBe(staysOpen);
       // The indicator closes before the notice shows.
       expect(steps.indexOf('loading closed')).toBeLessThan(steps.indexOf(notice));
@@ -237,12 +224,11 @@ describe('release and reached', () => {
   });
 
   test('reached 200: the lender is asked to release, and the tab bar is back on "Request"', async () => {
-    const approved = { ...selections.request, row: { ...requestRow, status: 'Approved' } };
     const rows = (status: string) => ({
       status: 200,
       body: { data: [{ ...requestRow, status }], offset: 1, total: 1 },
     });
-    const { server, user, steps } = await openDialog(approved, {
+    const { server, user, steps } = await openDialog(approvedRequest, {
       'PATCH /parking/reachedParking': { status: 200, body: {} },
       'GET /parking/getRequests': [rows('Approved'), rows('Approved'), rows('Reached')],
     });
@@ -281,20 +267,8 @@ describe('release and reached', () => {
   test.each([
     ['a release answered 201', selections.history, 'Release', 'PATCH /parking/releaseParking', 201],
     ['a release answered 404', selections.history, 'Release', 'PATCH /parking/releaseParking', 404],
-    [
-      'a reached answered 202',
-      { ...selections.request, row: { ...requestRow, status: 'Approved' } },
-      'Reached',
-      'PATCH /parking/reachedParking',
-      202,
-    ],
-    [
-      'a reached answered 500',
-      { ...selections.request, row: { ...requestRow, status: 'Approved' } },
-      'Reached',
-      'PATCH /parking/reachedParking',
-      500,
-    ],
+    ['a reached answered 202', approvedRequest, 'Reached', 'PATCH /parking/reachedParking', 202],
+    ['a reached answered 500', approvedRequest, 'Reached', 'PATCH /parking/reachedParking', 500],
   ] as const)(
     '%s shows "Something went wrong." and keeps the dialog',
     async (_name, selection, button, route, status) => {

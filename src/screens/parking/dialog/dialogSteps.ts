@@ -1,10 +1,9 @@
 import { outcomeOf, type ServerReply } from '../../../api/http';
 import { approveRequest, reachedParking, releaseParking } from '../../../api/operations';
-import type { Identifier } from '../../../api/types';
 import type { Notice } from '../../../notifications/send';
 import type { AppDispatch, RootState } from '../../../store/createAppStore';
 import { setActionModal } from '../../../store/generalSlice';
-import { identifierIn as identifier, selectionOf, textIn as text } from '../../../store/selection';
+import { identifierIn, selectionOf, textIn } from '../../../store/selection';
 import { reportOutcome, type Reporters } from '../../report';
 
 export type DialogDeps = Reporters & {
@@ -31,8 +30,8 @@ export async function HandleApproval(deps: DialogDeps): Promise<void> {
   const outcome = await outcomeOf(
     approveRequest({
       token: getState().auth.token,
-      id: identifier(row, 'id'),
-      PID: identifier(row, 'PID'),
+      id: row.id,
+      PID: identifierIn(row, 'PID'),
     }),
   );
   const approved = reportOutcome(deps, outcome, {
@@ -42,8 +41,8 @@ export async function HandleApproval(deps: DialogDeps): Promise<void> {
     beforeNotice: () =>
       deps.send({
         title: `Request approved by ${getState().auth.name ?? ''} for slot.`,
-        body: text(row, 'address'),
-        recipient_vehicle_no: text(row, 'lender_vehicle_no'),
+        body: textIn(row, 'address'),
+        recipient_vehicle_no: textIn(row, 'lender_vehicle_no'),
       }),
   });
   if (!approved) return;
@@ -92,15 +91,15 @@ export async function HandleRelease(deps: DialogDeps): Promise<void> {
   const { row, details, id } = selectionOf(deps.getState());
   const call = releaseParking({
     token: deps.getState().auth.token,
-    PID: identifier(details, 'PID'),
-    HID: id as Identifier,
+    PID: details?.PID,
+    HID: id,
   });
   await settleAction(deps, 'HandleRelease >>>', call, {
     // The notice goes to the driver who posted the requirement.
     notice: (state) => ({
       title: `${state.auth.name ?? ''} releasing the parking.`,
-      body: text(row, 'address'),
-      recipient_vehicle_no: text(row, 'user_vehicle_no'),
+      body: textIn(row, 'address'),
+      recipient_vehicle_no: textIn(row, 'user_vehicle_no'),
     }),
     message: 'Parking released successfully.',
     then: () => deps.goToTab('Request'),
@@ -111,14 +110,14 @@ export async function HandleReached(deps: DialogDeps): Promise<void> {
   const { row } = selectionOf(deps.getState());
   const call = reachedParking({
     token: deps.getState().auth.token,
-    PID: identifier(row, 'PID'),
-    HID: identifier(row, 'id'),
+    PID: identifierIn(row, 'PID'),
+    HID: row.id,
   });
   await settleAction(deps, 'HandleReached >>>', call, {
     notice: (state) => ({
       title: `${state.auth.name ?? ''} has reached the location please release the parking.`,
-      body: text(row, 'address'),
-      recipient_vehicle_no: text(row, 'lender_vehicle_no'),
+      body: textIn(row, 'address'),
+      recipient_vehicle_no: textIn(row, 'lender_vehicle_no'),
     }),
     message: 'Parking reached successfully.',
     then: deps.resetToRequest,

@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, settleUntil, signedIn } from '../../../test/renderScreen';
+import { parkingRecord } from '../../../test/records';
+import { renderScreen, settle, signedIn } from '../../../test/renderScreen';
 import { setNotify } from '../../../store/generalSlice';
 import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import {
@@ -70,25 +71,19 @@ const endReached = async (tab: Tab) => {
   await fireEvent.scroll(list(tab), { nativeEvent: { contentOffset: { x: 0, y: 120 } } });
   await fireEvent(list(tab), 'endReached');
 };
-const settled = () => act(async () => {});
 /**
  * The list as laid out on a screen: its own height, and its content's. The list
  * checks on the next turn whether its end is in sight; that check, the page it
  * asks for and the reply land before the test goes on.
  */
 const laidOut = (tab: Tab, height: number) =>
-  settleUntil(
-    () => true,
-    () =>
-      fireEvent(list(tab), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
-      }),
+  settle(undefined, () =>
+    fireEvent(list(tab), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+    }),
   );
 const contentHeight = (tab: Tab, height: number) =>
-  settleUntil(
-    () => true,
-    () => fireEvent(list(tab), 'contentSizeChange', 412, height),
-  );
+  settle(undefined, () => fireEvent(list(tab), 'contentSizeChange', 412, height));
 
 describe('fetching pages', () => {
   test('the first focus sends offset 0 and an empty search, with "Loading..." until the reply', async () => {
@@ -156,7 +151,7 @@ describe('the end of the list', () => {
     }
     await endReached(tab);
     expect(reports).toContain(`success:${LISTS[tab].end}`);
-    await settled();
+    await settle();
     expect(sent()).toHaveLength(1);
     await act(async () => first.release());
   });
@@ -179,7 +174,7 @@ describe('the end of the list', () => {
     await laidOut('Request', 700);
     await waitFor(() => expect(rowIds('Request')).toHaveLength(10));
     await contentHeight('Request', 1400);
-    await settled();
+    await settle();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent()).toHaveLength(1);
     expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
@@ -192,11 +187,11 @@ describe('the end of the list', () => {
       const { sent, reports } = await openList(tab, first.reply);
       await waitFor(() => expect(sent()).toHaveLength(1));
       await endReached(tab);
-      await settled();
+      await settle();
       expect(reports).toEqual(['loading:Loading...']);
       await act(async () => first.release());
       await waitFor(() => expect(positions(tab)).toEqual([1, 2]));
-      await settled();
+      await settle();
       // Seven more rows are on the server: still no end.
       expect(reports).toEqual(['loading:Loading...', 'loading closed']);
       expect(sent()).toHaveLength(1);
@@ -209,7 +204,7 @@ describe('the end of the list', () => {
     await laidOut('Request', 700);
     await contentHeight('Request', 52);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await settled();
+    await settle();
     expect(reports).toEqual(['loading:Loading...']);
     await act(async () => first.release());
     await contentHeight('Request', 156);
@@ -224,7 +219,7 @@ describe('the end of the list', () => {
     await laidOut('History', 700);
     await contentHeight('History', 52);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await settled();
+    await settle();
     expect(reports).toEqual(['loading:Loading...']);
     await act(async () => first.release());
     await waitFor(() => expect(reports).toContain('success:No more history.'));
@@ -242,7 +237,7 @@ describe('the end of the list', () => {
     await laidOut('Request', 700);
     await waitFor(() => expect(rowIds('Request')).toEqual([1, 2]));
     await contentHeight('Request', 104);
-    await settled();
+    await settle();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.getState().general.notify.message).toBe('Parking reached successfully.');
     expect(reports).not.toContain('success:No more items.');
@@ -298,7 +293,7 @@ describe('the end of the list', () => {
     await waitFor(() => expect(rowIds('Request')).toEqual([1, 2, 4]));
     await endReached('Request');
     await waitFor(() => expect(reports).toContain('success:No more items.'));
-    await settled();
+    await settle();
     expect(sent().map((request) => request.query.offset)).toEqual(['0', '3']);
   });
 
@@ -307,7 +302,7 @@ describe('the end of the list', () => {
     const { sent, reports } = await openList('Request', [page(ids(1, 10), 10, 30), second.reply]);
     await waitFor(() => expect(positions('Request')).toHaveLength(10));
     for (let i = 0; i < 4; i += 1) await endReached('Request');
-    await settled();
+    await settle();
     expect(sent().map((request) => request.query.offset)).toEqual(['0', '10']);
     // More rows are on their way: no end notice meanwhile.
     expect(reports.filter((step) => step.startsWith('success:'))).toEqual([]);
@@ -361,7 +356,7 @@ describe('searching', () => {
     await user.press(screen.getByRole('button', { name: 'Search' }));
     await waitFor(() => expect(statuses('Request')).toEqual(['Reached']));
     await act(async () => second.release());
-    await settled();
+    await settle();
     expect(statuses('Request')).toEqual(['Reached']);
   });
 });
@@ -391,7 +386,7 @@ describe('focus', () => {
     await waitFor(() => expect(sent()).toHaveLength(1));
     await user.press(screen.getByLabelText('Account'));
     await act(async () => late.release());
-    await settled();
+    await settle();
     expect(store.getState().general.loading.open).toBe(false);
     expect(rowIds('Request')).toEqual([]);
     // Away from the list, its end shows nothing.
@@ -459,25 +454,20 @@ describe('push notices', () => {
     await waitFor(() => expect(rowIds('Request')).toEqual([1]));
     await act(() => NavigatorRef.navigate('History'));
     noticeArrived('Request');
-    await settled();
+    await settle();
     expect(sent()).toHaveLength(1);
   });
 });
 
 describe('row actions', () => {
-  const record = {
+  const record = parkingRecord({
     id: 501,
-    city: 'Jaipur',
-    district: 'Jaipur',
-    state: 'Rajasthan',
     address: 'Tonk Road',
-    slot: 1,
     location: '{"latitude":26.85,"longitude":75.8}',
-    email: 'poster@example.com',
     user_vehicle_no: 'RJ14AB1234',
     own_vehicle_no: 'FROM-RECORD',
     lender_email: 'from-record@example.com',
-  };
+  });
 
   test('a history row opens with its parking record, lender e-mail and own number laid over it', async () => {
     const { server, user, store, reports } = await openList('History', page([1, 2], 2, 2), {

@@ -1,28 +1,27 @@
 import type { ExchangeRecord } from '../../../api/types';
 import type { RootState } from '../../../store/createAppStore';
 import { fakeFetch, type Canned } from '../../../test/fakeFetch';
+import { exchangeRow, parkingRecord } from '../../../test/records';
 import { selectHistoryRow, type RowActionDeps } from './rowActions';
 
-const historyRow = {
+const historyRow: ExchangeRecord = exchangeRow({
   id: 7,
   PID: 612,
   status: 'Approved',
   lender_vehicle_no: 'RJ01LEND',
   own_vehicle_no: 'RJ14OWN1',
   lender_email: 'lender@example.com',
-} as ExchangeRecord;
+});
 
-const parking = {
+const parking = parkingRecord({
   id: 612,
   city: 'Ajmer',
   district: 'Ajmer',
-  state: 'Rajasthan',
   address: 'Station Road',
   slot: 2,
   location: '{"latitude":26.45,"longitude":74.64}',
-  email: 'poster@example.com',
   user_vehicle_no: 'RJ01POST',
-};
+});
 
 function recordedDeps() {
   const events: string[] = [];

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
-import { renderScreen, settleUntil, signedIn } from '../../../test/renderScreen';
+import { renderScreen, settle, signedIn } from '../../../test/renderScreen';
 import { Map } from './Map';
 
 jest.mock('../../../platform/keyValueStorage', () =>
@@ -50,14 +50,14 @@ test('the map tab drawn ahead, out of sight, asks for nothing until it is first 
   });
 
   const drawn = () => screen.queryByRole('button', { name: 'Send Parking', hidden: true });
-  await settleUntil(
+  await settle(
     () => drawn() !== null,
     async () => tabs!.preload('Map'),
   );
   expect(drawn()).not.toBeNull();
   expect(asked()).toEqual({ lookups: 0, positions: 0, lockReads: 0 });
 
-  await settleUntil(
+  await settle(
     () => asked().lookups > 0,
     async () => act(() => tabs!.navigate('Map')),
   );

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { fakeFetch, geocodedAs } from '../../../test/fakeFetch';
-import { renderScreen, settleUntil, signedIn } from '../../../test/renderScreen';
+import { renderScreen, settle, signedIn } from '../../../test/renderScreen';
 import { Map } from './Map';
 
 jest.mock('../../../platform/keyValueStorage', () =>
@@ -21,7 +21,7 @@ async function openMap() {
     'GET /maps/api/geocode/json': geocodedAs('World Trade Park, Jaipur, Rajasthan, India'),
   });
   // The tab asks for the address on the frame after its first drawing.
-  await settleUntil(
+  await settle(
     () => server.to('GET', '/maps/api/geocode/json').length > 0,
     () => renderScreen(Map, { tab: 'Map', slices: signedIn, token: 'TOKEN' }),
   );

@@ -5,7 +5,7 @@ import { NavigatorRef } from '../../../navigation/NavigatorRef';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderScreen';
+import { renderScreen, settle, signedIn } from '../../../test/renderScreen';
 import { FALLBACK_PLACE } from '../../../location/getLocation';
 import { Map } from './Map';
 
@@ -242,7 +242,7 @@ describe('a press while the first position read is on its way', () => {
       geocodedAs(BENGALURU),
     ]);
     await sendParking();
-    await act(async () => {});
+    await settle();
     expect(reports).toEqual(['loading:Searching in 100m radius.']);
     expect(searches()).toHaveLength(0);
 
@@ -267,7 +267,7 @@ describe('a press while the first position read is on its way', () => {
     const line = jest.spyOn(console, 'log');
     const { searches } = await openMap(replies(FOUND), { permission: true });
     await sendParking();
-    await act(async () => {});
+    await settle();
     expect(searches()).toHaveLength(0);
     await act(async () => answer.fail!({ code: 3, message: 'Timed out' }));
     await waitFor(() => expect(searches()).toHaveLength(1));

@@ -5,7 +5,7 @@ import { FALLBACK_PLACE, getLocation } from '../../../location/getLocation';
 import { fakeFetch, geocodedAs, type Canned } from '../../../test/fakeFetch';
 import { deviceDisk } from '../../../test/fakeDeviceStorage';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn, type TestStore } from '../../../test/renderScreen';
+import { renderScreen, settle, signedIn, type TestStore } from '../../../test/renderScreen';
 import { Add } from './Add';
 
 jest.mock('../../../platform/keyValueStorage', () =>
@@ -307,7 +307,7 @@ describe('where the post goes out from, when no map has read the position', () =
     });
     await type('15');
     await touchDown('Add');
-    await act(async () => {});
+    await settle();
     expect(reports).toEqual(['loading:Please wait adding to list...']);
     expect(posts()).toHaveLength(0);
 
@@ -331,7 +331,7 @@ describe('where the post goes out from, when no map has read the position', () =
     const { posts } = await openForm(posted, { general: { permission: true } });
     await type('15');
     await touchDown('Add');
-    await act(async () => {});
+    await settle();
     expect(posts()).toHaveLength(0);
     await act(async () => answer.fail!({ code: 2, message: 'No position source' }));
     await waitFor(() => expect(posts()).toHaveLength(1));

@@ -1,5 +1,4 @@
 import { bookParking } from '../../../api/operations';
-import type { Identifier } from '../../../api/types';
 import { readWholeNumber } from '../wholeNumber';
 import { CountForm, type CountFormSetup } from './CountForm';
 
@@ -17,7 +16,7 @@ const BOOKING: CountFormSetup = {
       book_slot: booking,
       remaining_slot: slots - booking,
       token,
-      id: row.id as Identifier,
+      id: row.id,
     }),
 };
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { ServerReply } from '../../../api/http';
 import { useSubmitForm } from '../../../components/useSubmitForm';
-import type { SelectedRecord } from '../../../store/selection';
+import type { AnyPick, NoPick, RequestPick } from '../../../store/selection';
 import { useRequiredFields } from '../../marks';
 import { CountField, PlaceFields, SlotForm, type PlaceValues } from './SlotForm';
 import { isEmptySlotValue, type Count } from './slotValues';
@@ -21,7 +21,7 @@ const REQUIRED: readonly (keyof CountValues)[] = [
   'count',
 ];
 
-type Selected = { row: SelectedRecord; details: SelectedRecord };
+type Selected = { row: AnyPick; details: RequestPick | NoPick };
 
 export type CountFormSetup = {
   heading: string;

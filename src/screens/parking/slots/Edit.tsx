@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 
-import type { Identifier } from '../../../api/types';
 import { LocationField } from '../../../components/LocationField';
 import { useSubmitForm } from '../../../components/useSubmitForm';
 import { useRequiredFields } from '../../marks';
@@ -24,11 +23,7 @@ export function Edit() {
   }));
 
   const handleSubmit = (record: EditValues) =>
-    saveEdit(
-      { getState: store.getState, HandleLoading, validate, finish },
-      record,
-      row.id as Identifier,
-    );
+    saveEdit({ getState: store.getState, HandleLoading, validate, finish }, record, row.id);
   const { values, setterOf, submit } = useSubmitForm(initialValues, handleSubmit);
   const HandleLocation = useCallback(
     () => store.dispatch(setLoadingModal({ open: !store.getState().general.locationModal.open })),

@@ -1,5 +1,4 @@
 import { releaseParking } from '../../../api/operations';
-import type { Identifier } from '../../../api/types';
 import { readWholeNumber } from '../wholeNumber';
 import { CountForm, type CountFormSetup } from './CountForm';
 
@@ -21,8 +20,8 @@ const RELEASE: CountFormSetup = {
       releasing_slot: releasing,
       remaining_slot: booked - releasing,
       token,
-      id: row.id as Identifier,
-      HID: details.id as Identifier,
+      id: row.id,
+      HID: details.id,
     }),
 };
 

@@ -4,33 +4,21 @@ import { StyleSheet } from 'react-native';
 import type { ActionModal } from '../../../store/generalSlice';
 import { fakeFetch, held, type Canned } from '../../../test/fakeFetch';
 import { recordReports } from '../../../test/recordReports';
-import { renderScreen, signedIn } from '../../../test/renderScreen';
+import { exchangeRow, parkingRecord } from '../../../test/records';
+import { renderScreen, settle, signedIn } from '../../../test/renderScreen';
 import { Booking } from './Booking';
 import { Edit } from './Edit';
 import { Release } from './Release';
 
-const record = {
-  id: 12,
-  city: 'Jaipur',
+const record = parkingRecord({
   district: 'Jaipur East',
-  state: 'Rajasthan',
-  address: 'Malviya Nagar',
   slot: 3,
   location: '{"latitude":26.9,"longitude":75.7}',
-  email: 'poster@example.com',
-  user_vehicle_no: 'RJ02REQ',
   lender_email: 'me@example.com',
   own_vehicle_no: 'RJ02REQ',
-};
+});
 
-const historyRow = {
-  id: 44,
-  PID: 12,
-  status: 'Reached',
-  lender_vehicle_no: 'RJ14AB1234',
-  own_vehicle_no: 'RJ02REQ',
-  booking_slot: 2,
-};
+const historyRow = exchangeRow({ booking_slot: 2 });
 
 type Route = 'Edit' | 'Booking' | 'Release';
 type Selection = { row?: object; details?: object };
@@ -67,7 +55,7 @@ async function openForm(route: Route, selection: Selection = {}, reply?: Canned)
   const user = userEvent.setup();
   const submit = async () => {
     await user.press(screen.getByRole('button', { name: SUBMIT[route] }));
-    await act(async () => {});
+    await settle();
   };
   const sent = () => server.to(...(OPERATIONS[route].split(' ') as [string, string]));
   return { ...app, server, reports, user, submit, sent };

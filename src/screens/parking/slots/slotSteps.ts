@@ -56,7 +56,11 @@ export type EditDeps = Pick<Reporters, 'HandleLoading'> & {
 };
 
 /** Saves the record's place texts and slot count, at the place the store holds. */
-export async function saveEdit(deps: EditDeps, values: EditValues, id: Identifier): Promise<void> {
+export async function saveEdit(
+  deps: EditDeps,
+  values: EditValues,
+  id: Identifier | undefined,
+): Promise<void> {
   const check = () => deps.validate({ ...values, slot: countForCheck(values.slot) });
   if (!startSubmit(deps.HandleLoading, 'Please adding to list...', check)) return;
   // The call runs without the indicator.

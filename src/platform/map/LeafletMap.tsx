@@ -9,11 +9,9 @@ import leafletSheet from 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 
 import type { backdropOf } from './backdrop';
-import type { MapCoordinate, MapPin, PlaceMapProps } from './types';
-
-// Leaflet stacks markers from north to south: a requirement a few metres north
-// of the driver would lie under the car, untappable. Result pins go over it.
-const PINS_ABOVE_CAR = 1000;
+import { followGrid, GRID_SIZE, gridImage } from './leafletGrid';
+import { carIcon, pinMarker, toLatLng, toPoint } from './leafletMarkers';
+import type { PlaceMapProps } from './types';
 
 /**
  * What the caller works out for this chunk: importing it here would put code that the
@@ -34,73 +32,6 @@ export const stylesReady: Promise<void> = new Promise((resolve) => {
   link.onerror = () => resolve();
   document.head.appendChild(link);
 });
-
-const toPoint = (latlng: L.LatLng): MapCoordinate => ({
-  latitude: latlng.lat,
-  longitude: latlng.lng,
-});
-
-const toLatLng = ({ latitude, longitude }: MapCoordinate): L.LatLngTuple => [latitude, longitude];
-
-const MARKER_SIZE = 44;
-const GRID_SIZE = 256;
-
-const pinIcons = new Map<string, L.DivIcon>();
-
-/** One icon per colour, made the first time it is needed. */
-function iconFor(colour: string): L.DivIcon {
-  let icon = pinIcons.get(colour);
-  if (!icon) {
-    icon = pinIcon(colour);
-    pinIcons.set(colour, icon);
-  }
-  return icon;
-}
-
-function pinIcon(colour: string): L.DivIcon {
-  return L.divIcon({
-    className: '',
-    iconSize: [26, 38],
-    iconAnchor: [13, 38],
-    html:
-      `<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true">` +
-      `<path d="M13 1C6.4 1 1 6.3 1 12.9 1 22 13 37 13 37s12-15 12-24.1C25 6.3 19.6 1 13 1z" ` +
-      `fill="${colour}" stroke="#ffffff" stroke-width="2"/>` +
-      `<circle cx="13" cy="13" r="4.5" fill="#ffffff"/></svg>`,
-  });
-}
-
-/**
- * One square of the grid as an image for a CSS background: its edges drawn solid,
- * its middle lines dashed.
- */
-function gridImage(lines: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${GRID_SIZE}" height="${GRID_SIZE}">` +
-    `<path d="M0.5 0V${GRID_SIZE}M0 0.5H${GRID_SIZE}" stroke="${lines}" fill="none"/>` +
-    `<path d="M${GRID_SIZE / 2 + 0.5} 0V${GRID_SIZE}M0 ${GRID_SIZE / 2 + 0.5}H${GRID_SIZE}" ` +
-    `stroke="${lines}" stroke-dasharray="2 4" fill="none"/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
-/**
- * Keeps the container's grid image under the map's own pixel grid as the map pans
- * and zooms: one background on one element, rather than a drawn tile per square.
- */
-function followGrid(map: L.Map) {
-  const container = map.getContainer();
-  const place = () => {
-    const corner = map.containerPointToLayerPoint([0, 0]).add(map.getPixelOrigin());
-    const x = -(((corner.x % GRID_SIZE) + GRID_SIZE) % GRID_SIZE);
-    const y = -(((corner.y % GRID_SIZE) + GRID_SIZE) % GRID_SIZE);
-    container.style.backgroundPosition = `${x}px ${y}px`;
-  };
-  map.on('move zoom viewreset resize', place);
-  place();
-  return () => {
-    map.off('move zoom viewreset resize', place);
-  };
-}
 
 type Layers = {
   map: L.Map;
@@ -245,22 +176,4 @@ export default function LeafletMap({
       }}
     />
   );
-}
-
-function carIcon(uri: string): L.Icon {
-  return L.icon({
-    iconUrl: uri,
-    iconSize: [MARKER_SIZE, MARKER_SIZE],
-    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
-  });
-}
-
-function pinMarker(pin: MapPin): L.Marker {
-  const made = L.marker(toLatLng(pin.coordinate), {
-    icon: iconFor(pin.colour),
-    title: pin.label,
-    zIndexOffset: PINS_ABOVE_CAR,
-  });
-  made.on('click', pin.onPress);
-  return made;
 }

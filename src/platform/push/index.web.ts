@@ -2,6 +2,7 @@ import { baseAddress } from '../../config';
 import { withDeadline } from '../deadline';
 import { sealedEntry } from '../credentialStore/index.web';
 import { log, messageOf } from '../log';
+import { readEvents, readMessage, showBrowserNotification } from './events.web';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 
 // Browsers cannot reach Firebase here, so the exchange server's own push channel
@@ -154,52 +155,15 @@ async function readStream({ token, controller }: Stream): Promise<Ending> {
   if (response.status !== 200 || !response.body) {
     return { refused: false, retryAfterMs: retryAfterMs(response.headers) };
   }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let buffered = '';
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      buffered += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-      let end: number;
-      while ((end = buffered.indexOf('\n\n')) >= 0) {
-        const block = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        const data = block
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice('data:'.length).replace(/^ /, ''));
-        if (data.length === 0) continue;
-        const message = readMessage(data.join('\n'));
-        if (message) deliver(message);
-      }
-    }
+    await readEvents(response.body, (data) => {
+      const message = readMessage(data);
+      if (message) deliver(message);
+    });
   } catch {
     // A lost connection, or this page ending the stream.
   }
   return again;
-}
-
-function readMessage(data: unknown): PushMessage | undefined {
-  try {
-    const parsed: unknown = JSON.parse(String(data));
-    return typeof parsed === 'object' && parsed !== null ? (parsed as PushMessage) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function showBrowserNotification(message: PushMessage) {
-  const notification = message.notification;
-  if (!notification || typeof Notification === 'undefined') return;
-  if (Notification.permission !== 'granted') return;
-  const shown = new Notification(notification.title ?? '', { body: notification.body ?? '' });
-  shown.onclick = () => {
-    window.focus();
-    shown.close();
-    for (const listener of openedListeners) listener(message);
-  };
 }
 
 function deliver(message: PushMessage) {
@@ -207,7 +171,9 @@ function deliver(message: PushMessage) {
     backgroundHandler?.(message).catch((failure) =>
       log.warn('Background message handler failed', messageOf(failure)),
     );
-    showBrowserNotification(message);
+    showBrowserNotification(message, () => {
+      for (const listener of openedListeners) listener(message);
+    });
     return;
   }
   for (const listener of messageListeners) listener(message);

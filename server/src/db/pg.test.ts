@@ -315,6 +315,8 @@ describePg('the PostgreSQL engine', () => {
       const { listening, messages } = logOf(running);
       const ended = 'A server process ended (signal SIGKILL); another starts in 500 ms.';
       try {
+        // The server answers once one process listens; the other's line may follow.
+        await until(() => listening().length === 2);
         expect(listening()).toHaveLength(2);
         const [victim] = listening();
         process.kill(victim!, 'SIGKILL');

@@ -32,7 +32,7 @@ import { exportSubject, OUT, outDir, REPO, type Subject } from './build';
 import { exchangeCosts } from './exchange';
 import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
-import { repeatVisit, tapMoments } from './moments';
+import { repeatVisit, slowLogIn, tapMoments, type LogInSplit } from './moments';
 import { scrollingFrames } from './scrolling';
 import { androidSizes, gzippedScripts, webScripts } from './sizes';
 import {
@@ -107,12 +107,13 @@ const both = <T>(make: (subject: Subject) => T) => ({
   baseline: make('baseline'),
 });
 
-type Taps = Awaited<ReturnType<typeof tapMoments>>;
+type Taps = Awaited<ReturnType<typeof tapMoments>> & { slow: LogInSplit };
 
 async function tapRuns(browser: Browser, origin: string, runs: number) {
   const taps: Taps[] = [];
   for (let run = 0; run < runs; run++) {
-    taps.push(await tapMoments(browser, origin));
+    const moments = await tapMoments(browser, origin);
+    taps.push({ ...moments, slow: await slowLogIn(browser, origin) });
     say(`taps ${run + 1}: ${JSON.stringify(taps.at(-1))}`);
   }
   return taps;
@@ -141,6 +142,48 @@ function tapMedians(taps: Taps[]): Moment[] {
       value: tapMedian((run) => run.map.first),
       against: 'the second open',
       base: tapMedian((run) => run.map.again),
+      show: milliseconds,
+    },
+    {
+      moment: 'First open of the map tab (the picker)',
+      value: tapMedian((run) => run.map.first),
+      against: 'a tab switch',
+      base: tapMedian((run) => run.tabSwitch),
+      show: milliseconds,
+    },
+    {
+      moment: 'Second open of the map tab (the picker)',
+      value: tapMedian((run) => run.map.again),
+      against: 'a tab switch',
+      base: tapMedian((run) => run.tabSwitch),
+      show: milliseconds,
+    },
+    {
+      moment: 'Log-in tap → tabs drawn, slow 4G',
+      value: tapMedian((run) => run.slow.total),
+      against: "the two requests' round trips",
+      base: tapMedian((run) => run.slow.roundTrips),
+      show: milliseconds,
+    },
+    {
+      moment: 'of which: tap → the log-in reply',
+      value: tapMedian((run) => run.slow.logInReply),
+      against: 'the whole log-in, slow 4G',
+      base: tapMedian((run) => run.slow.total),
+      show: milliseconds,
+    },
+    {
+      moment: "of which: the log-in reply → the hand-over's reply",
+      value: tapMedian((run) => run.slow.handOverReply),
+      against: 'the whole log-in, slow 4G',
+      base: tapMedian((run) => run.slow.total),
+      show: milliseconds,
+    },
+    {
+      moment: "of which: the hand-over's reply → tabs drawn",
+      value: tapMedian((run) => run.slow.drawing),
+      against: 'the whole log-in, slow 4G',
+      base: tapMedian((run) => run.slow.total),
       show: milliseconds,
     },
   ];

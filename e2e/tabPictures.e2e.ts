@@ -1,0 +1,52 @@
+import { describeBrowser, useHarness } from './support/harness';
+import { signUp } from './support/journeys';
+import { watchNetwork } from './support/network';
+
+/** Each bundled picture the page has drawn as a background, by folder and name (no hash). */
+const DRAWN_PICTURES = `[...document.querySelectorAll('*')]
+  .map((element) => getComputedStyle(element).backgroundImage.match(/images\\/([^/]+\\/[^/.]+)\\./))
+  .filter(Boolean)
+  .map((match) => match[1])`;
+
+describeBrowser('the tabs after a log-in', () => {
+  const harness = useHarness();
+
+  test("draw the account screen's pictures in their first frame, fetched before the tap", async () => {
+    const { page } = await harness.newUser();
+    await page.setViewportSize({ width: 412, height: 915 });
+    const network = watchNetwork(page);
+    await page.goto(harness.origin);
+    const account = { vehicleNo: 'RJ14TP0001', password: 'pictures' };
+    await signUp(page, account);
+    await page.getByLabel('Vehicle Number').fill(account.vehicleNo);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await network.quiet();
+
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') fetched.push(new URL(request.url()).pathname);
+    });
+    // The page notes what is drawn in the first frame with the account tab selected.
+    await page.evaluate(`(() => {
+      const look = () => {
+        const tab = document.querySelector('[role="tab"][aria-selected="true"]');
+        if (tab && tab.getAttribute('aria-label') === 'Account') window.__firstFrame = ${DRAWN_PICTURES};
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByText('RJ14TP0001').waitFor();
+    await network.quiet();
+
+    const firstFrame = (await page.evaluate('window.__firstFrame')) as string[];
+    expect([...new Set(firstFrame)].sort()).toEqual([
+      'bottom_tab/user',
+      'login/signup',
+      'profile/logout',
+      'profile/refferral',
+      'profile/whatsapp',
+    ]);
+    expect(fetched).toEqual([]);
+  });
+});

@@ -13,11 +13,17 @@ import type { RootStackParamList } from '../navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The pictures the tabs draw as they open on the account screen, and the lists' search. */
+/**
+ * The pictures the tabs draw as they open on the account screen: its own, the tab
+ * bar's, and those of the tabs drawn beneath it (the map's, the lists' search).
+ */
 const TAB_PICTURES = [
   images.bottomTab.user,
   images.bottomTab.userBlack,
   images.bottomTab.search,
+  images.map.myLocation,
+  images.map.carMarker,
+  images.map.carMarkerLight,
   images.login.signup,
   images.profile.logout,
   images.profile.refferral,

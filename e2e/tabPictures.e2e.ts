@@ -2,11 +2,21 @@ import { describeBrowser, useHarness } from './support/harness';
 import { signUp } from './support/journeys';
 import { watchNetwork } from './support/network';
 
-/** Each bundled picture the page has drawn as a background, by folder and name (no hash). */
-const DRAWN_PICTURES = `[...document.querySelectorAll('*')]
-  .map((element) => getComputedStyle(element).backgroundImage.match(/images\\/([^/]+\\/[^/.]+)\\./))
-  .filter(Boolean)
-  .map((match) => match[1])`;
+/**
+ * Each bundled picture the page draws as a background whose file has arrived by now,
+ * by folder and name (no hash): one still on its way is drawn a frame later.
+ */
+const ARRIVED_PICTURES = `(() => {
+  const stem = (address) => (address.match(/images\\/([^/]+\\/[^/.]+)\\./) || [])[1];
+  const arrived = new Set(
+    performance.getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= performance.now())
+      .map((entry) => stem(entry.name)),
+  );
+  return [...document.querySelectorAll('*')]
+    .map((element) => stem(getComputedStyle(element).backgroundImage))
+    .filter((picture) => picture && arrived.has(picture));
+})()`;
 
 describeBrowser('the tabs after a log-in', () => {
   const harness = useHarness();
@@ -30,7 +40,7 @@ describeBrowser('the tabs after a log-in', () => {
     await page.evaluate(`(() => {
       const look = () => {
         const tab = document.querySelector('[role="tab"][aria-selected="true"]');
-        if (tab && tab.getAttribute('aria-label') === 'Account') window.__firstFrame = ${DRAWN_PICTURES};
+        if (tab && tab.getAttribute('aria-label') === 'Account') window.__firstFrame = ${ARRIVED_PICTURES};
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);

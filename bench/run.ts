@@ -33,7 +33,7 @@ import { exchangeCosts } from './exchange';
 import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
 import { repeatVisit, slowLogIn, tapMoments, type LogInSplit } from './moments';
-import { scrollingFrames } from './scrolling';
+import { HISTORY, REQUESTS, scrollingFrames, type ScrolledList } from './scrolling';
 import { androidSizes, gzippedScripts, webScripts } from './sizes';
 import {
   count,
@@ -268,9 +268,13 @@ function sizeRows(welcome: Record<Subject, string[]>): Row[] {
   ];
 }
 
-function scrollMoment(scrolled: Awaited<ReturnType<typeof scrollingFrames>>): Moment {
+function scrollMoment(
+  scrolled: Awaited<ReturnType<typeof scrollingFrames>>,
+  list: ScrolledList = HISTORY,
+): Moment {
+  const rows = list === HISTORY ? 'history' : 'request';
   return {
-    moment: `p95 frame scrolling 3,000 history rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
+    moment: `p95 frame scrolling 3,000 ${rows} rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
     value: scrolled.scrollP95,
     against: 'the same page idle',
     base: scrolled.idleP95,
@@ -340,7 +344,9 @@ async function main() {
 
   try {
     if (part === 'scrolling') {
-      console.log(momentsTable([scrollMoment(await scrollingFrames(browser, origin('app')))]));
+      const history = await scrollingFrames(browser, origin('app'), HISTORY);
+      const requests = await scrollingFrames(browser, origin('app'), REQUESTS);
+      console.log(momentsTable([scrollMoment(history), scrollMoment(requests, REQUESTS)]));
       return;
     }
     if (part === 'lighthouse') {
@@ -401,7 +407,8 @@ async function main() {
     say(`writes per exchange step: ${JSON.stringify(exchange.steps)}`);
     const posted = await writesPerPost(browser, origin('app'));
     say(`writes per post: ${JSON.stringify(posted)}`);
-    const scrolled = await scrollingFrames(browser, origin('app'));
+    const scrolled = await scrollingFrames(browser, origin('app'), HISTORY);
+    const scrolledRequests = await scrollingFrames(browser, origin('app'), REQUESTS);
     say(`scrolling: ${JSON.stringify(scrolled)}`);
 
     const keys = {} as Record<Subject, { commits: number; rendered: number }>;
@@ -461,6 +468,7 @@ async function main() {
     const moments: Moment[] = [
       ...tapMedians(taps),
       scrollMoment(scrolled),
+      scrollMoment(scrolledRequests, REQUESTS),
       {
         moment: `Storage writes per posted requirement (${posted.localStorage} + ${posted.indexedDB})`,
         value: posted.localStorage + posted.indexedDB,

@@ -68,6 +68,38 @@ async function timedTap(page: Page, tap: () => Promise<void>, ready: string): Pr
   }
 }
 
+/** Where the time of a log-in tap went: each reply's span and the drawing after the last. */
+export type LogInSplit = {
+  total: number;
+  /** The tap to the end of the log-in's reply. */
+  logInReply: number;
+  /** The end of the log-in's reply to the end of the push token's hand-over. */
+  handOverReply: number;
+  /** The end of the hand-over's reply to the frame with the tabs. */
+  drawing: number;
+  /** The two requests' own round trips, start to end, added. */
+  roundTrips: number;
+};
+
+const splitLogIn = (page: Page) =>
+  page.evaluate(`(() => {
+    const last = (path) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === path && entry.startTime > window.__tapAt)
+        .at(-1);
+    const logIn = last('/auth/login');
+    const handOver = last('/notify/saveToken');
+    if (!logIn || !handOver) return undefined;
+    return {
+      total: window.__readyAt - window.__tapAt,
+      logInReply: logIn.responseEnd - window.__tapAt,
+      handOverReply: handOver.responseEnd - logIn.responseEnd,
+      drawing: window.__readyAt - handOver.responseEnd,
+      roundTrips: logIn.responseEnd - logIn.startTime + (handOver.responseEnd - handOver.startTime),
+    };
+  })()`) as Promise<LogInSplit | undefined>;
+
 /** Milliseconds from the end of the last reply to `path` since the tap to the awaited frame. */
 const afterReply = (page: Page, path: string) =>
   page.evaluate(`(() => {
@@ -98,6 +130,48 @@ const nextAccount = () => {
   accounts += 1;
   return { vehicleNo: `RJ14MO${String(accounts).padStart(4, '0')}`, password: 'bench' };
 };
+
+/** The tabs of this account drawn: the account tab selected and the account's number there. */
+const tabsDrawn = (vehicleNo: string) =>
+  // The closing indicator may still fade out above it.
+  `${selectedTab('Account')} && document.body.innerText.includes(${JSON.stringify(vehicleNo)})`;
+
+/**
+ * The log-in tap to the drawn tabs with the network at slow 4G (and the CPU 4× slower),
+ * split per reply. The account is made and the page settled unthrottled, so that
+ * what a user waits for after the tap is all that is slowed.
+ */
+export async function slowLogIn(browser: Browser, origin: string): Promise<LogInSplit> {
+  const context = await browser.newContext(MOBILE);
+  try {
+    await context.addInitScript(TAP_CLOCK);
+    const page = await watchedPage(context);
+    await page.goto(origin);
+    await page.getByText('Get your parking slot at your finger tips.').waitFor();
+    const account = nextAccount();
+    await signUp(page, account);
+    await page.getByLabel('Vehicle Number').fill(account.vehicleNo);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await quiet(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await timedTap(
+      page,
+      () => page.getByRole('button', { name: 'Log In' }).click(),
+      tabsDrawn(account.vehicleNo),
+    );
+    const split = await splitLogIn(page);
+    await cdp.detach();
+    if (!split) throw new Error('The log-in made no log-in and hand-over requests');
+    return split;
+  } catch (failure) {
+    await context.pages()[0]?.screenshot({ path: 'dist-bench/slow-login-failure.png' });
+    throw failure;
+  } finally {
+    await context.close();
+  }
+}
 
 /**
  * One fresh start: the first and the second tap on "Log In" (to its form), the log-in
@@ -130,9 +204,7 @@ export async function tapMoments(browser: Browser, origin: string) {
     const toTabs = await timedTap(
       page,
       () => page.getByRole('button', { name: 'Log In' }).click(),
-      // The account tab selected and its content there; the closing indicator may
-      // still fade out above it.
-      `${selectedTab('Account')} && document.body.innerText.includes(${JSON.stringify(account.vehicleNo)})`,
+      tabsDrawn(account.vehicleNo),
     );
     // The part that is the app's own: the log-in waits for two replies, the last the push token's.
     const toTabsAfterReply = await afterReply(page, '/notify/saveToken');

@@ -32,8 +32,8 @@ import { exportSubject, OUT, outDir, REPO, type Subject } from './build';
 import { exchangeCosts } from './exchange';
 import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
-import { repeatVisit, tapMoments } from './moments';
-import { scrollingFrames } from './scrolling';
+import { repeatVisit, slowLogIn, tapMoments, type LogInSplit } from './moments';
+import { HISTORY, REQUESTS, scrollingFrames, type ScrolledList } from './scrolling';
 import { androidSizes, gzippedScripts, webScripts } from './sizes';
 import {
   count,
@@ -107,12 +107,13 @@ const both = <T>(make: (subject: Subject) => T) => ({
   baseline: make('baseline'),
 });
 
-type Taps = Awaited<ReturnType<typeof tapMoments>>;
+type Taps = Awaited<ReturnType<typeof tapMoments>> & { slow: LogInSplit };
 
 async function tapRuns(browser: Browser, origin: string, runs: number) {
   const taps: Taps[] = [];
   for (let run = 0; run < runs; run++) {
-    taps.push(await tapMoments(browser, origin));
+    const moments = await tapMoments(browser, origin);
+    taps.push({ ...moments, slow: await slowLogIn(browser, origin) });
     say(`taps ${run + 1}: ${JSON.stringify(taps.at(-1))}`);
   }
   return taps;
@@ -141,6 +142,48 @@ function tapMedians(taps: Taps[]): Moment[] {
       value: tapMedian((run) => run.map.first),
       against: 'the second open',
       base: tapMedian((run) => run.map.again),
+      show: milliseconds,
+    },
+    {
+      moment: 'First open of the map tab (the picker)',
+      value: tapMedian((run) => run.map.first),
+      against: 'a tab switch',
+      base: tapMedian((run) => run.tabSwitch),
+      show: milliseconds,
+    },
+    {
+      moment: 'Second open of the map tab (the picker)',
+      value: tapMedian((run) => run.map.again),
+      against: 'a tab switch',
+      base: tapMedian((run) => run.tabSwitch),
+      show: milliseconds,
+    },
+    {
+      moment: 'Log-in tap → tabs drawn, slow 4G',
+      value: tapMedian((run) => run.slow.total),
+      against: "the two requests' round trips",
+      base: tapMedian((run) => run.slow.roundTrips),
+      show: milliseconds,
+    },
+    {
+      moment: 'of which: tap → the log-in reply',
+      value: tapMedian((run) => run.slow.logInReply),
+      against: 'the whole log-in, slow 4G',
+      base: tapMedian((run) => run.slow.total),
+      show: milliseconds,
+    },
+    {
+      moment: "of which: the log-in reply → the hand-over's reply",
+      value: tapMedian((run) => run.slow.handOverReply),
+      against: 'the whole log-in, slow 4G',
+      base: tapMedian((run) => run.slow.total),
+      show: milliseconds,
+    },
+    {
+      moment: "of which: the hand-over's reply → tabs drawn",
+      value: tapMedian((run) => run.slow.drawing),
+      against: 'the whole log-in, slow 4G',
+      base: tapMedian((run) => run.slow.total),
       show: milliseconds,
     },
   ];
@@ -225,9 +268,13 @@ function sizeRows(welcome: Record<Subject, string[]>): Row[] {
   ];
 }
 
-function scrollMoment(scrolled: Awaited<ReturnType<typeof scrollingFrames>>): Moment {
+function scrollMoment(
+  scrolled: Awaited<ReturnType<typeof scrollingFrames>>,
+  list: ScrolledList = HISTORY,
+): Moment {
+  const rows = list === HISTORY ? 'history' : 'request';
   return {
-    moment: `p95 frame scrolling 3,000 history rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
+    moment: `p95 frame scrolling 3,000 ${rows} rows (${scrolled.slow} of ${scrolled.frames} frames over 50 ms)`,
     value: scrolled.scrollP95,
     against: 'the same page idle',
     base: scrolled.idleP95,
@@ -297,7 +344,9 @@ async function main() {
 
   try {
     if (part === 'scrolling') {
-      console.log(momentsTable([scrollMoment(await scrollingFrames(browser, origin('app')))]));
+      const history = await scrollingFrames(browser, origin('app'), HISTORY);
+      const requests = await scrollingFrames(browser, origin('app'), REQUESTS);
+      console.log(momentsTable([scrollMoment(history), scrollMoment(requests, REQUESTS)]));
       return;
     }
     if (part === 'lighthouse') {
@@ -358,7 +407,8 @@ async function main() {
     say(`writes per exchange step: ${JSON.stringify(exchange.steps)}`);
     const posted = await writesPerPost(browser, origin('app'));
     say(`writes per post: ${JSON.stringify(posted)}`);
-    const scrolled = await scrollingFrames(browser, origin('app'));
+    const scrolled = await scrollingFrames(browser, origin('app'), HISTORY);
+    const scrolledRequests = await scrollingFrames(browser, origin('app'), REQUESTS);
     say(`scrolling: ${JSON.stringify(scrolled)}`);
 
     const keys = {} as Record<Subject, { commits: number; rendered: number }>;
@@ -418,6 +468,7 @@ async function main() {
     const moments: Moment[] = [
       ...tapMedians(taps),
       scrollMoment(scrolled),
+      scrollMoment(scrolledRequests, REQUESTS),
       {
         moment: `Storage writes per posted requirement (${posted.localStorage} + ${posted.indexedDB})`,
         value: posted.localStorage + posted.indexedDB,

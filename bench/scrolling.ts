@@ -1,4 +1,5 @@
-// Frames while scrolling a history list of 3,000 rows, against the same page idle.
+// Frames while scrolling a list of 3,000 rows (the history, or the requests), against
+// the same page idle.
 // The rows come from a stand-in of the list's endpoint in the page (the local server
 // cannot make 3,000 exchanges for one lender: each allotment locks the lender for
 // 15 minutes), in pages of 10 as the server sends them.
@@ -58,8 +59,28 @@ const p95 = (values: number[]) => {
 
 export type Scrolling = { scrollP95: number; idleP95: number; slow: number; frames: number };
 
+/** A list to scroll: its tab, its endpoint and the account that opens it. */
+export type ScrolledList = { name: string; tab: string; endpoint: string; vehicleNo: string };
+
+export const HISTORY: ScrolledList = {
+  name: 'History',
+  tab: 'S1',
+  endpoint: '/parking/getHistory',
+  vehicleNo: 'RJ14SC0001',
+};
+export const REQUESTS: ScrolledList = {
+  name: 'Request',
+  tab: 'R1',
+  endpoint: '/parking/getRequests',
+  vehicleNo: 'RJ14SC0002',
+};
+
 /** p95 frame lengths while scrolling 3,000 rows and while idle; frames over 50 ms while scrolling. */
-export async function scrollingFrames(browser: Browser, origin: string): Promise<Scrolling> {
+export async function scrollingFrames(
+  browser: Browser,
+  origin: string,
+  list: ScrolledList = HISTORY,
+): Promise<Scrolling> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -67,21 +88,20 @@ export async function scrollingFrames(browser: Browser, origin: string): Promise
     bypassCSP: true,
   });
   try {
-    await context.route('**/parking/getHistory**', (route) => {
+    await context.route(`**${list.endpoint}**`, (route) => {
       const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? 0);
       return route.fulfill({ json: historyPage(offset) });
     });
     const page = await context.newPage();
-    const account = { vehicleNo: 'RJ14SC0001', password: 'bench' };
+    const account = { vehicleNo: list.vehicleNo, password: 'bench' };
     await page.goto(origin);
     await signUp(page, account);
     await logIn(page, account);
-    await page.getByRole('tab', { name: 'S1' }).click();
+    await page.getByRole('tab', { name: list.tab, exact: true }).click();
     await page.getByRole('button', { name: 'Open row 1', exact: true }).waitFor();
     await page.waitForTimeout(1500);
-    const list = page.getByTestId('History-list');
-    const box = await list.boundingBox();
-    if (!box) throw new Error('The history list is not on the screen');
+    const box = await page.getByTestId(`${list.name}-list`).boundingBox();
+    if (!box) throw new Error(`The ${list.name} list is not on the screen`);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
     const cdp = await context.newCDPSession(page);

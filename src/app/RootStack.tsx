@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { images } from '../assets/images';
 import { noLandmark } from '../components/Landmark';
 import { credentialStore } from '../platform/credentialStore';
+import { preparePictures } from '../platform/pictures';
 import { BottomNavScreen, rootScreens } from '../screens/rootScreens';
 import { options } from '../theme';
 import { screenLayout } from './screenLayout';
@@ -11,9 +13,29 @@ import type { RootStackParamList } from '../navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The pictures the tabs draw as they open on the account screen: its own, the tab
+ * bar's, and those of the tabs drawn beneath it (the map's, the lists' search).
+ */
+const TAB_PICTURES = [
+  images.bottomTab.user,
+  images.bottomTab.userBlack,
+  images.bottomTab.search,
+  images.map.myLocation,
+  images.map.carMarker,
+  images.map.carMarkerLight,
+  images.login.signup,
+  images.profile.logout,
+  images.profile.refferral,
+  images.profile.whatsapp,
+];
+
 const prefetchScreens = () => {
   for (const screen of Object.values(rootScreens)) if ('prefetch' in screen) screen.prefetch();
   BottomNavScreen.prefetch();
+  // Fetched now, not once the tabs draw: a log-in's tabs then draw whole in one frame
+  // right after its replies, with no picture arriving a moment later.
+  preparePictures(TAB_PICTURES);
   // A log-in's token is stored before the tabs open: the store is made ready meanwhile.
   credentialStore.prepare().catch(() => undefined);
 };

@@ -1,5 +1,5 @@
 // Byte counts read from the exports on disk: gzip at level 9, as a server would send them.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -20,7 +20,10 @@ export function gzippedScripts(dist: string, addresses: Iterable<string>): numbe
   const scripts = webScripts(dist);
   let total = 0;
   for (const address of addresses) {
-    const file = scripts.get(address);
+    // The bundler's scripts, or a small one the page itself names (the worker's registration).
+    const own = path.join(dist, path.normalize(address));
+    const file =
+      scripts.get(address) ?? (existsSync(own) && own.startsWith(dist) ? own : undefined);
     if (!file) throw new Error(`The page loaded ${address}, which is not in ${dist}`);
     total += gzipSize(file);
   }

@@ -145,14 +145,14 @@ function tapMedians(taps: Taps[]): Moment[] {
       show: milliseconds,
     },
     {
-      moment: 'First open of the map tab (the picker)',
+      moment: 'First open of the map tab, against a tab switch',
       value: tapMedian((run) => run.map.first),
       against: 'a tab switch',
       base: tapMedian((run) => run.tabSwitch),
       show: milliseconds,
     },
     {
-      moment: 'Second open of the map tab (the picker)',
+      moment: 'Second open of the map tab, against a tab switch',
       value: tapMedian((run) => run.map.again),
       against: 'a tab switch',
       base: tapMedian((run) => run.tabSwitch),

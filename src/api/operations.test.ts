@@ -292,13 +292,13 @@ test('a search text arrives intact after decoding', async () => {
 describe('each reply takes its path', () => {
   const json = (status: number, body: unknown) => () =>
     Promise.resolve(new Response(JSON.stringify(body), { status }));
-  const account = { token: 'T2', vehicle_no: 'RJ14' };
+  const record = { token: 'T2', vehicle_no: 'RJ14' };
   test.each([
     [
       '200',
-      json(200, { message: 'done', data: account }),
+      json(200, { message: 'done', data: record }),
       'success',
-      { message: 'done', data: account },
+      { message: 'done', data: record },
     ],
     ['201', json(201, { message: 'taken' }), 'notOk', { message: 'taken' }],
     ['204 with no body', () => Promise.resolve(new Response(null, { status: 204 })), 'notOk', {}],
@@ -343,21 +343,7 @@ describe('each reply takes its path', () => {
     ['approveRequest', () => api.approveRequest({ token: T, id: 4, PID: 9 })],
     ['reachedParking', () => api.reachedParking({ token: T, PID: 9, HID: 4 })],
     ['releaseParking', () => api.releaseParking({ token: T, PID: 9, HID: 4 })],
-    [
-      'addDetails',
-      () =>
-        api.addDetails({
-          userName: 'User',
-          fullName: 'Asha',
-          email: 'a@b.c',
-          mobile: '98',
-          password: '',
-          role: 'user',
-          vehicle_no: 'RJ14',
-          vehicle_type: 'two_wheeler',
-          token: T,
-        }),
-    ],
+    ['addDetails', () => api.addDetails({ ...account, token: T })],
     [
       'editParking',
       () =>

@@ -13,6 +13,7 @@ import {
   type LogLevel,
   trustProxyFromEnv,
 } from './settings';
+import { streamLimitsOf } from '../push/hub';
 import { RestartPolicy } from './supervisor';
 
 const fail = (error: unknown) => {
@@ -94,6 +95,7 @@ function start() {
     host: hostFromEnv(process.env.HOST),
     trustProxy: trustProxyFromEnv(process.env.TRUST_PROXY),
     limits: limitsFromEnv(process.env),
+    streamLimits: streamLimitsOf(process.env),
     logLevel,
   };
   if (processes > 1 && !databaseUrl) {

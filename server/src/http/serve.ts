@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { streamLimitsOf } from '../push/hub';
+import type { StreamLimits } from '../push/hub';
 import type { Limits } from '../accounts/limits';
 import { DEFAULT_HOST, type LogLevel, type TrustProxy } from './settings';
 
@@ -24,6 +24,8 @@ export type StartOptions = {
   trustProxy?: TrustProxy;
   limits?: Limits;
   logLevel?: LogLevel;
+  /** Bounds on push streams; the defaults when left out. */
+  streamLimits?: StreamLimits;
 };
 
 export const HOST = DEFAULT_HOST;
@@ -74,7 +76,7 @@ export async function startServer(
     staticDir: options.staticDir,
     logger: true,
     logStream: options.logStream,
-    streamLimits: streamLimitsOf(process.env),
+    streamLimits: options.streamLimits,
     logLevel: options.logLevel,
     trustProxy: options.trustProxy,
     limits: options.limits,

@@ -143,6 +143,8 @@ describeBrowser('the launch picture', () => {
     await page.addInitScript(WATCH);
     await page.reload();
     await page.getByRole('tab', { name: 'Account' }).waitFor();
+    // The watcher records at each frame: the tabs' may come a frame after the tab is found.
+    await page.waitForFunction('window.__launch.frames.at(-1).tabs');
     const seen = await watched(page);
     expect(seen.removed).toBe(true);
     expect(seen.frames.filter((frame) => frame.welcomeButtons)).toEqual([]);

@@ -1,7 +1,8 @@
 // The few schema combinators the reply checks are written in, each a schema (a
-// value's type) or an action (a step of a pipe). A general schema library of
-// a hundred kilobytes came along whole into the chunk that reads the replies,
-// whatever the import style, for the fifteen calls these records make.
+// value's type) or an action (a step of a pipe). They take the names, and give
+// the results, of valibot's, which the checks were first written in: that
+// library came whole into the chunk that reads the replies (a hundred kilobytes,
+// whatever the import style) for the fourteen of its functions they call.
 //
 // A schema's output type is inferred as the records are written: an object's
 // entry that is `optional` is an optional key; `pipe` passes each step's output

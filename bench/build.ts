@@ -18,20 +18,31 @@ export type Platform = 'web' | 'android';
 export const outDir = (subject: Subject, platform: Platform) =>
   path.join(OUT, `${subject}-${platform}`);
 
+/** The app's web export once more, with source maps, to tell what each script is made of. */
+export const MAPPED = path.join(OUT, 'app-web-maps');
+
 /**
  * Exports one subject for one platform. The app is built for the local server at
- * `origin`, from the bundler cache of those settings (metro.config.js).
+ * `origin`, from the bundler cache of those settings (metro.config.js). With
+ * `sourceMaps`, the export goes to MAPPED instead, and is left as Expo writes it.
  */
-export function exportSubject(subject: Subject, platform: Platform, origin: string) {
+export function exportSubject(
+  subject: Subject,
+  platform: Platform,
+  origin: string,
+  { sourceMaps = false } = {},
+) {
   mkdirSync(path.join(OUT, 'logs'), { recursive: true });
-  const logFile = path.join(OUT, 'logs', `${subject}-${platform}.log`);
+  const name = `${subject}-${platform}${sourceMaps ? '-maps' : ''}`;
+  const logFile = path.join(OUT, 'logs', `${name}.log`);
   const args = [
     'expo',
     'export',
     '--platform',
     platform,
     '--output-dir',
-    outDir(subject, platform),
+    sourceMaps ? MAPPED : outDir(subject, platform),
+    ...(sourceMaps ? ['--source-maps'] : []),
   ];
   return new Promise<void>((resolve, reject) => {
     const log = createWriteStream(logFile);
@@ -51,7 +62,8 @@ export function exportSubject(subject: Subject, platform: Platform, origin: stri
         return;
       }
       // The app's web export is finished as every local build is (scripts/finishWebExport.ts).
-      if (subject === 'app' && platform === 'web') finishWebExport(outDir(subject, platform));
+      if (subject === 'app' && platform === 'web' && !sourceMaps)
+        finishWebExport(outDir(subject, platform));
       resolve();
     });
   });

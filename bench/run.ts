@@ -28,13 +28,13 @@ import {
   writesPerLogIn,
   writesPerPost,
 } from './browser';
-import { exportSubject, OUT, outDir, REPO, type Subject } from './build';
+import { exportSubject, MAPPED, OUT, outDir, REPO, type Subject } from './build';
 import { exchangeCosts } from './exchange';
 import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
 import { repeatVisit, slowLogIn, tapMoments, type LogInSplit } from './moments';
 import { HISTORY, REQUESTS, scrollingFrames, type ScrolledList } from './scrolling';
-import { androidSizes, gzippedScripts, webScripts } from './sizes';
+import { androidSizes, chunkTable, gzippedScripts, webScripts } from './sizes';
 import {
   count,
   kb,
@@ -325,6 +325,16 @@ async function main() {
         await exportSubject(subject, platform, `http://127.0.0.1:${ports[subject]}`);
       }
     }
+    if (part === 'sizes') {
+      // The sizes alone also weigh the Android bundle, and tell each web script's libraries
+      // apart through an export with source maps.
+      say('exporting the app for android, and for web with source maps ...');
+      const app = `http://127.0.0.1:${ports.app}`;
+      await exportSubject('app', 'android', app);
+      if (!existsSync(outDir('baseline', 'android')))
+        await exportSubject('baseline', 'android', `http://127.0.0.1:${ports.baseline}`);
+      await exportSubject('app', 'web', app, { sourceMaps: true });
+    }
     writeFileSync(PORTS_FILE, JSON.stringify(ports));
   }
   const origin = (subject: Subject) => `http://127.0.0.1:${ports[subject]}`;
@@ -358,7 +368,20 @@ async function main() {
     for (const subject of SUBJECTS)
       welcome[subject] = await welcomeScripts(browser, origin(subject));
     if (part === 'sizes') {
-      console.log(markdownTable(sizeRows(welcome)));
+      const bundle = both((subject) => androidSizes(outDir(subject, 'android')).bundle);
+      console.log(
+        [
+          markdownTable([
+            ...sizeRows(welcome),
+            { measure: 'Android Hermes bundle', ...bundle, show: mb },
+          ]),
+          '',
+          'What each web script is made of (minified bytes by source map; the gzipped part is',
+          'what the script would lose without that library):',
+          '',
+          chunkTable(MAPPED),
+        ].join('\n'),
+      );
       return;
     }
 

@@ -1,6 +1,7 @@
-// Weighs the two schema libraries that could check the server's replies: the
-// app is exported for the web three times from committed trees — before the
-// reply schemas, with valibot (src/api/replies.ts), and with zod's mini build
+// Weighs the ways of checking the server's replies: the app is exported for the
+// web three times from committed trees — before the reply schemas, with the
+// app's own combinators (src/api/replies.ts over src/api/schema.ts; valibot,
+// used before them, came whole into the build), and with zod's mini build
 // (bench/schemas/replies.zodMini.ts in that file's place) — and the gzipped JS
 // of the welcome route and of the whole export is printed against the first.
 //   npx tsx bench/schemaWeight.ts [commit before the schemas]
@@ -20,7 +21,7 @@ type Variant = { name: string; commit: string; swap?: [from: string, to: string]
 
 const variants: Variant[] = [
   { name: `no schema library (${BEFORE})`, commit: BEFORE },
-  { name: 'valibot', commit: 'HEAD' },
+  { name: 'own combinators', commit: 'HEAD' },
   {
     name: 'zod/mini',
     commit: 'HEAD',

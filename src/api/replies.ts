@@ -1,9 +1,8 @@
 // The server's replies are checked here, where they enter, so no screen ever
 // draws a value of a type it did not expect. One schema per kind of reply; the
 // record types the rest of the app uses are inferred from them.
-import * as v from 'valibot';
-
 import { log } from '../platform/log';
+import * as v from './schema';
 
 /** A number or a text; the app only compares identifiers and sends them back. */
 const identifier = v.union([v.pipe(v.number(), v.finite()), v.string()]);
@@ -164,7 +163,7 @@ export const plainReply: ReplyReader<never> = (body) => {
  * A reply whose `data` is one record. A 200 whose record does not fit fails;
  * another status from 200 to 299 keeps the record only when it fits.
  */
-export function recordReply<D>(schema: v.GenericSchema<unknown, D>, what: string): ReplyReader<D> {
+export function recordReply<D>(schema: v.Schema<D>, what: string): ReplyReader<D> {
   return (body, success) => {
     const { data, ...rest } = envelopeOf(body);
     const checked = v.safeParse(schema, data);
@@ -178,10 +177,7 @@ export function recordReply<D>(schema: v.GenericSchema<unknown, D>, what: string
  * A reply whose `data` is a list of rows. Rows that do not fit are dropped
  * with one log line and the rest kept; a 200 with no list at all fails.
  */
-export function listReply<Row>(
-  schema: v.GenericSchema<unknown, Row>,
-  kind: string,
-): ReplyReader<Row[]> {
+export function listReply<Row>(schema: v.Schema<Row>, kind: string): ReplyReader<Row[]> {
   return (body, success) => {
     const { data, ...rest } = envelopeOf(body);
     if (!Array.isArray(data)) {

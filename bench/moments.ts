@@ -100,15 +100,6 @@ const splitLogIn = (page: Page) =>
     };
   })()`) as Promise<LogInSplit | undefined>;
 
-/** Milliseconds from the end of the last reply to `path` since the tap to the awaited frame. */
-const afterReply = (page: Page, path: string) =>
-  page.evaluate(`(() => {
-    const replies = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === ${JSON.stringify(path)} && entry.startTime > window.__tapAt);
-    return replies.length ? window.__readyAt - replies.at(-1).responseEnd : NaN;
-  })()`) as Promise<number>;
-
 const networks = new WeakMap<Page, ReturnType<typeof watchNetwork>>();
 
 /** A page whose requests `quiet` can wait out. */
@@ -206,8 +197,10 @@ export async function tapMoments(browser: Browser, origin: string) {
       () => page.getByRole('button', { name: 'Log In' }).click(),
       tabsDrawn(account.vehicleNo),
     );
-    // The part that is the app's own: the log-in waits for two replies, the last the push token's.
-    const toTabsAfterReply = await afterReply(page, '/notify/saveToken');
+    // Where it went: the log-in waits for two replies, the last the push token's; what
+    // follows that one is the app's own drawing.
+    const toTabsSplit = await splitLogIn(page);
+    if (!toTabsSplit) throw new Error('The log-in made no log-in and hand-over requests');
     await quiet(page);
 
     const tab = (name: string) => () => page.getByRole('tab', { name, exact: true }).click();
@@ -226,7 +219,7 @@ export async function tapMoments(browser: Browser, origin: string) {
       logIn: { first: logInFirst, again: logInAgain },
       map: { first: mapFirst, again: mapAgain },
       toTabs,
-      toTabsAfterReply,
+      toTabsSplit,
       tabSwitch,
     };
   } catch (failure) {

@@ -138,6 +138,27 @@ function tapMedians(taps: Taps[]): Moment[] {
       show: milliseconds,
     },
     {
+      moment: 'of which: tap → the log-in reply (loopback)',
+      value: tapMedian((run) => run.toTabsSplit.logInReply),
+      against: 'the whole log-in, loopback',
+      base: tapMedian((run) => run.toTabsSplit.total),
+      show: milliseconds,
+    },
+    {
+      moment: "of which: the log-in reply → the hand-over's reply (loopback)",
+      value: tapMedian((run) => run.toTabsSplit.handOverReply),
+      against: 'the whole log-in, loopback',
+      base: tapMedian((run) => run.toTabsSplit.total),
+      show: milliseconds,
+    },
+    {
+      moment: "of which: the hand-over's reply → tabs drawn (loopback)",
+      value: tapMedian((run) => run.toTabsSplit.drawing),
+      against: 'the whole log-in, loopback',
+      base: tapMedian((run) => run.toTabsSplit.total),
+      show: milliseconds,
+    },
+    {
       moment: 'First open of the map tab',
       value: tapMedian((run) => run.map.first),
       against: 'the second open',

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, useHarness } from './support/harness';
 import { hold, signUp } from './support/journeys';
 
-const ACCOUNT = { vehicleNo: 'RJ14LT0001', password: 'tabs-ahead' };
+const ACCOUNT = { vehicleNo: 'RJ14LT0001', password: 'tabs-after' };
 
 /** What each frame showed, recorded by the page from the moment this is called. */
 const watchFrames = (page: Page) =>
@@ -50,11 +50,6 @@ describeBrowser('log-in: the tabs open once the push token is handed over', () =
     page.on('request', (request) => requests.push(new URL(request.url()).pathname));
     await page.getByLabel('Vehicle Number').fill(ACCOUNT.vehicleNo);
     await page.getByLabel('Password', { exact: true }).fill(ACCOUNT.password);
-    // The tabs are drawn while the form waits, out of sight.
-    await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 5);
-    expect(await page.getByRole('tab').count()).toBe(0);
-
-    await page.waitForTimeout(1000);
     const releaseLogIn = await hold(page, '/auth/login');
     const releaseHandOver = await hold(page, '/notify/saveToken');
     await page.getByRole('button', { name: 'Log In' }).click();
@@ -97,10 +92,9 @@ describeBrowser('log-in: the tabs open once the push token is handed over', () =
     const { page } = await harness.newUser();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto(harness.origin);
-    await signUp(page, { vehicleNo: 'RJ14LT0002', password: 'tabs-ahead' });
+    await signUp(page, { vehicleNo: 'RJ14LT0002', password: 'tabs-after' });
     await page.getByLabel('Vehicle Number').fill('RJ14LT0002');
-    await page.getByLabel('Password', { exact: true }).fill('tabs-ahead');
-    await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 5);
+    await page.getByLabel('Password', { exact: true }).fill('tabs-after');
     await page.route('**/notify/saveToken', (route) => route.fulfill({ status: 500, body: '{}' }));
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByText('Something went wrong').waitFor();

@@ -66,15 +66,10 @@ export function lazyScreen<Props extends object>(load: Loader<Props>) {
       </LoadBoundary>
     );
   }
-  /**
-   * Fetches the screen's code ahead of its first drawing; a failure waits for that
-   * drawing. Settles true once the screen draws directly, false if the fetch failed.
-   */
-  LazyScreen.prefetch = (): Promise<boolean> =>
-    fetchScreen().then(
-      () => true,
-      () => false,
-    );
+  /** Fetches the screen's code ahead of its first drawing; a failure waits for that drawing. */
+  LazyScreen.prefetch = () => {
+    fetchScreen().catch(() => undefined);
+  };
   return LazyScreen;
 }
 

@@ -17,7 +17,7 @@ import { pickerWarmth } from './pickerWarmth';
 const Map = lazyScreen(() => import('../../screens/deferred').then((screens) => screens.Map));
 
 /** The picker's code, fetched with the screens' while the first screen sits idle. */
-export const prefetchPicker = () => void Map.prefetch();
+export const prefetchPicker = () => Map.prefetch();
 
 const selectShowDirection = (state: RootState) => state.general.locationModal.showDirection;
 

@@ -8,7 +8,7 @@ import { useWindowDimensions, View } from 'react-native';
 import type { SlideViewProps } from './slideViewTypes';
 import { SLIDE_MS } from './useFade';
 
-/** The curve Animated's timing takes by default, which the phone's slide follows. */
+/** Close to the curve Animated's timing takes by default, which the phone's slide follows. */
 const EASING = 'ease-in-out';
 
 export function SlideView({ open, style, children, progress: _progress, ...view }: SlideViewProps) {

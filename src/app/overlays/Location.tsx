@@ -39,11 +39,11 @@ type Props = {
  * each marked place to the store itself; closing keeps the place last written.
  * Each opening draws the map afresh.
  *
- * Once warm (see pickerWarmth), the next opening's sheet is drawn while the picker
- * is closed, inside a hidden Activity: laid out nowhere, out of the focus order and
- * of assistive technology, and with none of its effects run, so it reads no position,
- * looks nothing up and makes no map until the opening shows it. The tap then only
- * reveals a tree whose drawing is done.
+ * In the browser, once warm (see pickerWarmth), the next opening's sheet is drawn
+ * while the picker is closed, inside a hidden Activity: laid out nowhere, out of the
+ * focus order and of assistive technology, and with none of its effects run, so it
+ * reads no position, looks nothing up and makes no map until the opening shows it.
+ * The tap then only reveals a tree whose drawing is done.
  */
 export function Location({ slide, covered, onClose }: Props) {
   const showDirection = useAppSelector(selectShowDirection);

@@ -1,23 +1,11 @@
-// Whether the location picker's next sheet is drawn ahead, hidden (see Location). Apart
-// from the picker itself, which comes with the screens' code: the tabs, in that code,
-// say when, and importing the picker from there would make a loop.
+// On a phone the picker's sheet is drawn at the tap, as it always was: its code is in
+// the one bundle already, and a sheet drawn ahead in the one native modal would make
+// its native map, which loads its tiles, while out of sight.
+import type { PickerWarmth } from './pickerWarmthTypes';
 
-let warm = false;
-const listeners = new Set<() => void>();
-
-export const pickerWarmth = {
-  subscribe(listener: () => void) {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  },
-  get: () => warm,
+export const pickerWarmth: PickerWarmth['pickerWarmth'] = {
+  subscribe: () => () => undefined,
+  get: () => false,
 };
 
-/** From the moment `ready` (the map's own code) settles, the picker draws its next sheet ahead. */
-export function warmPicker(ready: Promise<unknown>) {
-  void ready.then(() => {
-    if (warm) return;
-    warm = true;
-    listeners.forEach((listener) => listener());
-  });
-}
+export const warmPicker: PickerWarmth['warmPicker'] = () => undefined;

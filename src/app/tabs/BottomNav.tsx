@@ -22,8 +22,8 @@ type LayoutProps = {
 /**
  * Once the tabs have drawn and sit idle, the map's code and styles come, and its tab is
  * drawn out of sight, so that its first open only shows it. The tab starts its steps
- * when it is first shown (see Map). The location picker's next sheet is drawn ahead,
- * hidden, once the map's code is here (see Location).
+ * when it is first shown (see Map). In the browser the location picker's next sheet is
+ * drawn ahead, hidden, once the map's code is here (see Location).
  */
 function TabsLayout({ navigation, children }: LayoutProps) {
   useEffect(

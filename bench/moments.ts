@@ -4,7 +4,7 @@
 // element is first on the screen, at Lighthouse's phone size with the CPU 4× slower.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { signUp } from '../e2e/support/journeys';
+import { logIn, signUp } from '../e2e/support/journeys';
 import { watchNetwork } from '../e2e/support/network';
 import { CPU_SLOWDOWN, MOBILE, SLOW_4G } from './browser';
 import { FIRST_TEXT } from './probes';
@@ -224,6 +224,68 @@ export async function tapMoments(browser: Browser, origin: string) {
     };
   } catch (failure) {
     await context.pages()[0]?.screenshot({ path: 'dist-bench/moments-failure.png' });
+    throw failure;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Where the picker reads the position: the page's own, granted, as on a phone that allows it. */
+const STANDING = { latitude: 26.8535, longitude: 75.8045 };
+
+/**
+ * The location picker drawn on top: its map and its search field are in the page and
+ * the sheet's first rows lie on top at the screen's foot, the frame its slide begins to
+ * show. The slide goes on for its 300 ms; a user sees the picker from this frame.
+ */
+const pickerDrawn = `(() => {
+  const picker = document.querySelector('[role="dialog"][aria-label="Pick a place"]');
+  if (!picker || !picker.querySelector('.leaflet-container') || !picker.querySelector('input')) return false;
+  const top = document.elementFromPoint(innerWidth / 2, innerHeight - 2);
+  return !!top && picker.contains(top);
+})()`;
+
+/**
+ * One fresh log-in, on the request form: a tab switch (the request form to the account
+ * tab), then the location picker's first open from the form's location field, and,
+ * once it is closed with "Set Location", its second open.
+ */
+export async function pickerOpens(browser: Browser, origin: string) {
+  const context = await browser.newContext({
+    ...MOBILE,
+    permissions: ['geolocation'],
+    geolocation: STANDING,
+  });
+  try {
+    await context.addInitScript(TAP_CLOCK);
+    const page = await watchedPage(context);
+    await page.goto(origin);
+    await page.getByText('Get your parking slot at your finger tips.').waitFor();
+    const account = nextAccount();
+    await signUp(page, account);
+    await logIn(page, account);
+    await quiet(page);
+
+    const tab = (name: string) => () => page.getByRole('tab', { name, exact: true }).click();
+    await tab('R')();
+    await quiet(page);
+    const tabSwitch = await timedTap(page, tab('Account'), selectedTab('Account'));
+    await page.waitForTimeout(800);
+    await tab('R')();
+    await quiet(page);
+
+    const field = page.getByRole('button', { name: /^Tap here, to (set|edit your) Location/ });
+    const openPicker = () => field.click();
+    const first = await timedTap(page, openPicker, pickerDrawn);
+    await quiet(page);
+    const picker = page.getByRole('dialog', { name: 'Pick a place' });
+    await picker.getByRole('button', { name: 'Set Location' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await quiet(page);
+    const again = await timedTap(page, openPicker, pickerDrawn);
+    return { first, again, tabSwitch };
+  } catch (failure) {
+    await context.pages()[0]?.screenshot({ path: 'dist-bench/picker-failure.png' });
     throw failure;
   } finally {
     await context.close();

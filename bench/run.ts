@@ -32,7 +32,7 @@ import { exportSubject, MAPPED, OUT, outDir, REPO, type Subject } from './build'
 import { exchangeCosts } from './exchange';
 import { fieldCosts } from './fields';
 import { lighthouseScores, type Scores } from './lighthouse';
-import { repeatVisit, slowLogIn, tapMoments, type LogInSplit } from './moments';
+import { pickerOpens, repeatVisit, slowLogIn, tapMoments, type LogInSplit } from './moments';
 import { HISTORY, REQUESTS, scrollingFrames, type ScrolledList } from './scrolling';
 import { androidSizes, chunkTable, gzippedScripts, webScripts } from './sizes';
 import {
@@ -107,13 +107,20 @@ const both = <T>(make: (subject: Subject) => T) => ({
   baseline: make('baseline'),
 });
 
-type Taps = Awaited<ReturnType<typeof tapMoments>> & { slow: LogInSplit };
+type Taps = Awaited<ReturnType<typeof tapMoments>> & {
+  slow: LogInSplit;
+  picker: Awaited<ReturnType<typeof pickerOpens>>;
+};
 
 async function tapRuns(browser: Browser, origin: string, runs: number) {
   const taps: Taps[] = [];
   for (let run = 0; run < runs; run++) {
     const moments = await tapMoments(browser, origin);
-    taps.push({ ...moments, slow: await slowLogIn(browser, origin) });
+    taps.push({
+      ...moments,
+      slow: await slowLogIn(browser, origin),
+      picker: await pickerOpens(browser, origin),
+    });
     say(`taps ${run + 1}: ${JSON.stringify(taps.at(-1))}`);
   }
   return taps;
@@ -177,6 +184,20 @@ function tapMedians(taps: Taps[]): Moment[] {
       value: tapMedian((run) => run.map.again),
       against: 'a tab switch',
       base: tapMedian((run) => run.tabSwitch),
+      show: milliseconds,
+    },
+    {
+      moment: 'First open of the location picker, against a tab switch',
+      value: tapMedian((run) => run.picker.first),
+      against: 'a tab switch',
+      base: tapMedian((run) => run.picker.tabSwitch),
+      show: milliseconds,
+    },
+    {
+      moment: 'Second open of the location picker, against a tab switch',
+      value: tapMedian((run) => run.picker.again),
+      against: 'a tab switch',
+      base: tapMedian((run) => run.picker.tabSwitch),
       show: milliseconds,
     },
     {

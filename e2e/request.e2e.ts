@@ -23,6 +23,13 @@ const MARKER_CENTRED = `(() => {
     Math.abs(p.bottom - (m.top + m.height / 2)) < 2;
 })()`;
 
+// Runs in the page: the picker's sheet has ended its slide and stands in place, so a
+// point measured on its map is still that point when the mouse comes down.
+const SHEET_IN_PLACE = `(() => {
+  const sheet = document.querySelector('[data-testid="picker-layer"]');
+  return !!sheet && sheet.getBoundingClientRect().top === 0 && sheet.getAnimations().length === 0;
+})()`;
+
 /** Signs up and logs in; gives back the log-in token the app received. */
 async function signedIn(page: Page, origin: string, account: Account): Promise<string> {
   await page.goto(origin);
@@ -45,6 +52,7 @@ async function pickByTap(page: Page, east: number) {
   const picker = page.getByRole('dialog', { name: 'Pick a place' });
   await picker.getByLabel('Search Destination ...').waitFor();
   await atPosition;
+  await page.waitForFunction(SHEET_IN_PLACE);
   await page.waitForFunction(MARKER_CENTRED);
   const box = (await picker.locator('.leaflet-container').boundingBox())!;
   const tapped = page.waitForRequest((request) => request.url().includes('/maps/api/geocode/json'));

@@ -7,6 +7,7 @@ import { credentialStore } from '../platform/credentialStore';
 import { preparePictures } from '../platform/pictures';
 import { BottomNavScreen, rootScreens } from '../screens/rootScreens';
 import { options } from '../theme';
+import { prefetchPicker } from './overlays/Location';
 import { screenLayout } from './screenLayout';
 import { whenIdle } from '../navigation/whenIdle';
 import type { RootStackParamList } from '../navigation/types';
@@ -33,6 +34,7 @@ const TAB_PICTURES = [
 const prefetchScreens = () => {
   for (const screen of Object.values(rootScreens)) if ('prefetch' in screen) screen.prefetch();
   BottomNavScreen.prefetch();
+  prefetchPicker();
   // Fetched now, not once the tabs draw: a log-in's tabs then draw whole in one frame
   // right after its replies, with no picture arriving a moment later.
   preparePictures(TAB_PICTURES);

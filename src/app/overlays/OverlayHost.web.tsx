@@ -4,7 +4,7 @@
 // (the screens beneath take none while an overlay shows) but not the focus; only
 // the picker, the indicator or a screen's dialog takes it while open, and gives it
 // back after.
-import { useEffect, useRef } from 'react';
+import { Activity, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OverlayHostProps } from './overlayHostTypes';
@@ -68,18 +68,26 @@ export function OverlayHost({
     return () => document.removeEventListener('keydown', onKey);
   }, [visible, onRequestClose]);
 
-  if (!visible) return null;
+  // Hidden rather than gone while nothing shows, so that what an overlay draws
+  // ahead (the picker's next sheet) is kept, laid out nowhere and out of reach.
   return (
-    <View
-      ref={host}
-      testID="overlays"
-      style={styles.host}
-      // A dialog while something in it holds the keyboard; a notice alone
-      // announces itself and leaves the page as it is.
-      {...(holdsFocus && { role: 'dialog', 'aria-modal': true, 'aria-label': label, tabIndex: -1 })}
-    >
-      {children}
-    </View>
+    <Activity mode={visible ? 'visible' : 'hidden'}>
+      <View
+        ref={host}
+        testID="overlays"
+        style={styles.host}
+        // A dialog while something in it holds the keyboard; a notice alone
+        // announces itself and leaves the page as it is.
+        {...(holdsFocus && {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
+          tabIndex: -1,
+        })}
+      >
+        {children}
+      </View>
+    </Activity>
   );
 }
 

@@ -5,6 +5,7 @@ import { tabScreens } from '../../screens/tabScreens';
 import { screenLayout } from '../screenLayout';
 import { whenIdle } from '../../navigation/whenIdle';
 import { preloadPlaceMap } from '../../platform/map';
+import { warmPicker } from '../overlays/pickerWarmth';
 import type { TabParamList } from '../../navigation/types';
 import { options } from '../../theme';
 import { TabBar } from './TabBar';
@@ -21,14 +22,16 @@ type LayoutProps = {
 /**
  * Once the tabs have drawn and sit idle, the map's code and styles come, and its tab is
  * drawn out of sight, so that its first open only shows it. The tab starts its steps
- * when it is first shown (see Map).
+ * when it is first shown (see Map). In the browser the location picker's next sheet is
+ * drawn ahead, hidden, once the map's code is here (see Location).
  */
 function TabsLayout({ navigation, children }: LayoutProps) {
   useEffect(
     () =>
       whenIdle(() => {
-        preloadPlaceMap();
+        const mapReady = preloadPlaceMap();
         navigation.preload('Map');
+        warmPicker(mapReady);
       }),
     [navigation],
   );

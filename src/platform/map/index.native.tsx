@@ -65,4 +65,4 @@ export const PlaceMap = memo(function PlaceMap({
 });
 
 /** The native map is in the app's one bundle: nothing to fetch. */
-export const preloadPlaceMap: PreloadPlaceMap = () => undefined;
+export const preloadPlaceMap: PreloadPlaceMap = () => Promise.resolve();

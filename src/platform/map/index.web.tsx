@@ -23,9 +23,11 @@ const loadMap = () =>
     }));
 const LeafletMap = lazy(loadMap);
 
-export const preloadPlaceMap: PreloadPlaceMap = () => {
-  loadMap().catch(() => undefined);
-};
+export const preloadPlaceMap: PreloadPlaceMap = () =>
+  loadMap().then(
+    () => undefined,
+    () => undefined,
+  );
 
 /** The browser's map: Leaflet, drawn without outside tiles unless a build names some. */
 export const PlaceMap = memo(function PlaceMap(props: PlaceMapProps) {

@@ -36,5 +36,8 @@ export type PlaceMapProps = {
   onPress: (coordinate: MapCoordinate) => void;
 };
 
-/** Fetches the map's code and styles ahead of its first drawing, where they come apart. */
-export type PreloadPlaceMap = () => void;
+/**
+ * Fetches the map's code and styles ahead of its first drawing, where they come apart.
+ * Settles once the map would draw without waiting, or once the fetch has failed.
+ */
+export type PreloadPlaceMap = () => Promise<void>;

@@ -1,11 +1,11 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LoginForm, RootScreenProps } from '../../navigation/types';
 import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
-import { hideLaunchScreen, launchPictureReady } from '../../platform/launchScreen';
+import { hideLaunchScreen, launchPictureReady, takeEarlyChoice } from '../../platform/launchScreen';
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
 
@@ -18,6 +18,16 @@ export function Home({ navigation }: RootScreenProps<'Home'>) {
   useLayoutEffect(() => {
     if (launchPictureReady()) hideLaunchScreen();
   }, []);
+  // A press on the page's own welcome screen, made before this one was up, opens
+  // its form now, over this screen. A turn later: the browser's history records this
+  // screen first (in the navigation container's own effect, which runs after this
+  // one), so that Back returns to it.
+  useEffect(() => {
+    const early = takeEarlyChoice();
+    if (!early) return;
+    const timer = setTimeout(() => navigation.navigate('Login', { screen: early }), 0);
+    return () => clearTimeout(timer);
+  }, [navigation]);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>

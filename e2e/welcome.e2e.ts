@@ -147,6 +147,20 @@ describeBrowser("the page's own welcome screen", () => {
     expect(new URL(page.url()).pathname).toBe('/login/sign-up');
   });
 
+  test('a press while the app draws its welcome screen beneath, its picture still on the way, is not lost', async () => {
+    const { page } = await harness.newUser();
+    await page.setViewportSize(PHONE);
+    const release = await hold(page, '/assets/src/assets/images/login/parking_log.*');
+    await page.goto(harness.origin, { waitUntil: 'commit' });
+    // The app's own welcome screen is drawn, under the page's, which stays until the
+    // app's picture is in.
+    await page.locator('#root [aria-label="Log In"]').waitFor({ state: 'attached' });
+    await page.locator(PAGE_WELCOME).getByRole('button', { name: 'Log In' }).click();
+    release();
+    await page.getByLabel('Vehicle Number').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login/log-in');
+  });
+
   test('a deep link shows the launch picture alone until the app draws', async () => {
     const { page } = await harness.newUser();
     await page.setViewportSize(PHONE);

@@ -71,15 +71,25 @@ export function welcomeScripts(browser: Browser, origin: string): Promise<string
   });
 }
 
-/** Milliseconds from the start of navigation to the first text drawn, cold, throttled. */
-export function coldStart(browser: Browser, origin: string): Promise<number> {
+const firstTappable = (page: Page) =>
+  page
+    .waitForFunction('window.__firstTappable', null, { timeout: 90_000, polling: 50 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+
+export type ColdStart = { text: number; tappable: number };
+
+/**
+ * Milliseconds from the start of navigation to the first frame with text and to the
+ * first with a control that can be tapped, cold, throttled.
+ */
+export function coldStart(browser: Browser, origin: string): Promise<ColdStart> {
   return withPage(browser, [FIRST_TEXT], async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(origin, { waitUntil: 'commit', timeout: 90_000 });
-    return firstText(page);
+    return { text: await firstText(page), tappable: await firstTappable(page) };
   });
 }
 

@@ -7,6 +7,9 @@ export type Scores = {
   accessibility: number;
   bestPractices: number;
   lcpMs: number;
+  speedIndexMs: number;
+  /** Time to interactive. */
+  interactiveMs: number;
   /** The LCP element as Chromium's trace names it, with its kind and size. */
   lcpElement: string;
   /** The audits that cost points outside performance, for the notes under the table. */
@@ -71,6 +74,8 @@ export async function lighthouseScores(chromePath: string, url: string): Promise
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      speedIndexMs: audits['speed-index']?.numericValue ?? Number.NaN,
+      interactiveMs: audits.interactive?.numericValue ?? Number.NaN,
       lcpElement,
       failed,
     };

@@ -23,6 +23,7 @@ import { buildServer } from '../server/src/http/app';
 import {
   coldStart,
   keystrokeCost,
+  type ColdStart,
   LOOPBACK_ONLY,
   welcomeScripts,
   writesPerLogIn,
@@ -246,15 +247,28 @@ async function lighthouseRunsOf(chromium: string, origin: Origins, runs: number)
       lighthouse[subject].push(await lighthouseScores(chromium, `${origin(subject)}/`));
     }
     say(
-      `Lighthouse ${run + 1}/${runs}: performance app ${lighthouse.app.at(-1)!.performance}, baseline ${lighthouse.baseline.at(-1)!.performance}, LCP app ${seconds(lighthouse.app.at(-1)!.lcpMs)}, baseline ${seconds(lighthouse.baseline.at(-1)!.lcpMs)}`,
+      `Lighthouse ${run + 1}/${runs}: performance app ${lighthouse.app.at(-1)!.performance}, baseline ${lighthouse.baseline.at(-1)!.performance}, LCP app ${seconds(lighthouse.app.at(-1)!.lcpMs)}, baseline ${seconds(lighthouse.baseline.at(-1)!.lcpMs)}, Speed Index app ${seconds(lighthouse.app.at(-1)!.speedIndexMs)}, baseline ${seconds(lighthouse.baseline.at(-1)!.speedIndexMs)}, TTI app ${seconds(lighthouse.app.at(-1)!.interactiveMs)}, baseline ${seconds(lighthouse.baseline.at(-1)!.interactiveMs)}`,
     );
   }
   return lighthouse;
 }
 
 function lighthouseRows(lighthouse: Record<Subject, Scores[]>, runs: number): Row[] {
-  const lh = (subject: Subject, key: 'performance' | 'accessibility' | 'bestPractices' | 'lcpMs') =>
+  const lh = (subject: Subject, key: Exclude<keyof Scores, 'lcpElement' | 'failed'>) =>
     median(lighthouse[subject].map((scores) => scores[key]));
+  const timed = (measure: string, key: 'speedIndexMs' | 'interactiveMs'): Row => ({
+    measure: `${measure} (simulated, median of ${runs}, min–max)`,
+    ...both((subject) => lh(subject, key)),
+    show: seconds,
+    appNote: spread(
+      lighthouse.app.map((s) => s[key]),
+      seconds,
+    ),
+    baselineNote: spread(
+      lighthouse.baseline.map((s) => s[key]),
+      seconds,
+    ),
+  });
   return [
     {
       measure: `Lighthouse performance (median of ${runs}, min–max)`,
@@ -274,6 +288,8 @@ function lighthouseRows(lighthouse: Record<Subject, Scores[]>, runs: number): Ro
       ...both((subject) => lh(subject, 'lcpMs')),
       show: seconds,
     },
+    timed('Lighthouse Speed Index', 'speedIndexMs'),
+    timed('Lighthouse time to interactive', 'interactiveMs'),
     {
       measure: 'Lighthouse accessibility',
       ...both((subject) => lh(subject, 'accessibility')),
@@ -284,6 +300,31 @@ function lighthouseRows(lighthouse: Record<Subject, Scores[]>, runs: number): Ro
       ...both((subject) => lh(subject, 'bestPractices')),
       show: score,
     },
+  ];
+}
+
+/**
+ * The cold starts: the first text and the first tappable control, each against the
+ * baseline's own and, for the app, against the baseline's first text.
+ */
+function coldStartRows(cold: Record<Subject, ColdStart[]>, runs: number): Row[] {
+  const at = (subject: Subject, key: keyof ColdStart) => cold[subject].map((start) => start[key]);
+  const row = (measure: string, app: keyof ColdStart, baseline: keyof ColdStart): Row => ({
+    measure: `${measure}, slow 4G + CPU 4× (median of ${runs}, min–max)`,
+    app: median(at('app', app)),
+    baseline: median(at('baseline', baseline)),
+    show: seconds,
+    appNote: spread(at('app', app), seconds),
+    baselineNote: spread(at('baseline', baseline), seconds),
+  });
+  return [
+    row('Cold start to first text', 'text', 'text'),
+    row('Cold start to first tappable control', 'tappable', 'tappable'),
+    row(
+      "Cold start, the app's first tappable control against the baseline's first text",
+      'tappable',
+      'text',
+    ),
   ];
 }
 
@@ -427,29 +468,23 @@ async function main() {
       return;
     }
 
-    const cold: Record<Subject, number[]> = { app: [], baseline: [] };
+    const cold: Record<Subject, ColdStart[]> = { app: [], baseline: [] };
     for (let run = 0; run < runs; run++) {
       // Interleaved, and each pair in the other order than the last, so that a change
       // in the machine's load falls on both alike.
       const order = run % 2 ? [...SUBJECTS].reverse() : SUBJECTS;
       for (const subject of order) cold[subject].push(await coldStart(browser, origin(subject)));
-      say(
-        `cold start ${run + 1}/${runs}: app ${seconds(cold.app.at(-1)!)}, baseline ${seconds(cold.baseline.at(-1)!)}`,
-      );
+      const last = (subject: Subject) =>
+        `${seconds(cold[subject].at(-1)!.text)} (tappable ${seconds(cold[subject].at(-1)!.tappable)})`;
+      say(`cold start ${run + 1}/${runs}: app ${last('app')}, baseline ${last('baseline')}`);
     }
-    const coldRow: Row = {
-      measure: `Cold start to first text, slow 4G + CPU 4× (median of ${runs}, min–max)`,
-      ...both((subject) => median(cold[subject])),
-      show: seconds,
-      appNote: spread(cold.app, seconds),
-      baselineNote: spread(cold.baseline, seconds),
-    };
+    const coldRows = coldStartRows(cold, runs);
     const taps = await tapRuns(browser, origin('app'), Math.min(runs, 5));
     if (part === 'moments') {
       // Printed only: the table in docs/benchmark.md is the whole bench's.
       console.log(
         [
-          markdownTable([coldRow]),
+          markdownTable(coldRows),
           '',
           `The app against itself (medians of ${taps.length}; taps at 412×823 with the CPU 4× slower):`,
           '',
@@ -496,7 +531,7 @@ async function main() {
 
     const rows: Row[] = [
       ...sizeRows(welcome),
-      coldRow,
+      ...coldRows,
       ...lighthouseRows(lighthouse, lighthouseRuns),
       {
         measure: 'React commits per keystroke (sign-up form)',

@@ -32,12 +32,19 @@ const WATCH = `(() => {
   const appPicture = () => document.querySelector('#root img[src*="parking_log"]');
   const frame = () => {
     const launch = document.getElementById('launch');
-    if (launch) watched.lastLaunchBox = boxOf(document.getElementById('launch-picture'));
+    // The picture the page draws: the launch picture's, or that of its own welcome
+    // screen, which stands in for it on a start that lands there.
+    const pagePicture = ['launch-picture', 'welcome-picture']
+      .map((id) => document.getElementById(id))
+      .find((img) => img && img.getBoundingClientRect().width > 0);
+    if (pagePicture) watched.lastLaunchBox = boxOf(pagePicture);
     const state = {
       launch: Boolean(launch),
       tabs: Boolean(document.querySelector('#root [role="tab"]')),
       welcomeButtons: Boolean(
-        document.querySelector('#root [aria-label="Log In"], #root [aria-label="Sign Up"]'),
+        document.querySelector(
+          '#root [aria-label="Log In"], #root [aria-label="Sign Up"], #welcome:not([hidden])',
+        ),
       ),
       spinner: Boolean(document.querySelector('#root [aria-label="Loading"]')),
     };
@@ -70,7 +77,7 @@ const appPictureBox = (page: Page) =>
 describeBrowser('the launch picture', () => {
   const harness = useHarness();
 
-  test('the page itself draws the welcome picture before any script, and nothing else', async () => {
+  test('on a deep link the page itself draws the welcome picture before any script, and nothing else', async () => {
     const { page } = await harness.newUser();
     const html = await (await page.request.get(harness.origin)).text();
     const picture = html.indexOf(
@@ -85,7 +92,9 @@ describeBrowser('the launch picture', () => {
       [DESKTOP, { x: 460, y: 146, width: 360, height: 240 }],
     ] as const) {
       await page.setViewportSize(size);
-      await page.goto(harness.origin);
+      // An address of its own: a start that lands on the welcome screen draws that
+      // screen itself (e2e/welcome.e2e.ts).
+      await page.goto(`${harness.origin}/login/log-in`);
       const launch = page.locator('#launch-picture');
       await page.waitForFunction(`document.getElementById('launch-picture').complete`);
       await page.evaluate('document.fonts.ready');
@@ -93,8 +102,12 @@ describeBrowser('the launch picture', () => {
       expect(await launch.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
       // The welcome screen's texts only hold its room: nothing to read, press or see.
       expect(await page.getByRole('button').count()).toBe(0);
-      expect(await page.getByText('Log In').isVisible()).toBe(false);
-      expect(await page.getByText('Slotvane', { exact: true }).isVisible()).toBe(false);
+      expect(await page.locator('#launch').getByText('Log In').isVisible()).toBe(false);
+      expect(await page.locator('#launch').getByText('Slotvane', { exact: true }).isVisible()).toBe(
+        false,
+      );
+      // Nor is the page's own welcome screen shown: this start does not land on it.
+      expect(await page.locator('#welcome').isVisible()).toBe(false);
       expect(await page.locator('#launch').getAttribute('aria-hidden')).toBe('true');
     }
     expect(
@@ -105,7 +118,7 @@ describeBrowser('the launch picture', () => {
   test('in the dark look the page is dark from its first frame', async () => {
     const { page } = await harness.newUser({ colorScheme: 'dark' });
     await page.route(SCRIPTS, (route) => route.abort());
-    await page.goto(harness.origin);
+    await page.goto(`${harness.origin}/login/log-in`);
     expect(
       await page.locator('#launch').evaluate((node) => getComputedStyle(node).backgroundColor),
     ).toBe('rgb(54, 54, 54)');

@@ -131,7 +131,8 @@ describeBrowser('what the first start loads', () => {
     await page.goto(harness.origin, { waitUntil: 'commit' });
     // The page itself asks for the font, alongside the code.
     expect(await page.locator('link[rel="preload"][as="font"]').getAttribute('href')).toBe(FONT);
-    await page.getByText(WELCOME).waitFor();
+    // The app's own welcome screen (the page's copy of it comes before it).
+    await page.locator('#root').getByText(WELCOME).waitFor();
     expect(requested).toHaveLength(1);
     const fontReady = () =>
       page.evaluate<boolean>(`document.fonts.check('16px "Poppins-Regular"')`);

@@ -13,9 +13,13 @@ const WELCOME_PICTURE = {
   folder: 'assets/src/assets/images/login',
   name: /^parking_log\.[0-9a-f]{16,}\.png$/,
 };
-const LAUNCH_PICTURE = '<img id="launch-picture"';
+// The launch picture and the welcome screen the page draws before the app's code.
+const PAGE_PICTURES = ['<img id="launch-picture"', '<img id="welcome-picture"'];
 
-/** Gives index.html's launch picture the welcome picture's address; the address, if found. */
+/**
+ * Gives index.html's launch picture, and its early welcome screen's, the welcome
+ * picture's address; the address, if found.
+ */
 export function placeLaunchPicture(dist: string): string | undefined {
   const folder = path.join(dist, WELCOME_PICTURE.folder);
   let file: string | undefined;
@@ -29,7 +33,10 @@ export function placeLaunchPicture(dist: string): string | undefined {
   const page = path.join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes(address))
-    writeFileSync(page, html.replace(LAUNCH_PICTURE, `${LAUNCH_PICTURE} src="${address}"`));
+    writeFileSync(
+      page,
+      PAGE_PICTURES.reduce((text, tag) => text.replace(tag, `${tag} src="${address}"`), html),
+    );
   return address;
 }
 

@@ -10,3 +10,12 @@ export type HideLaunchScreen = () => void;
  * the launch picture away once its own picture has loaded.
  */
 export type LaunchPictureReady = () => boolean;
+
+/** The form a press on the page's own welcome screen asked for, before the app was up. */
+export type EarlyChoice = 'logIn' | 'signUp';
+
+/**
+ * The form the user pressed for on the page's early welcome screen (public/welcome.js)
+ * before the app had drawn, handed over once: a second call gives nothing.
+ */
+export type TakeEarlyChoice = () => EarlyChoice | undefined;

@@ -1,11 +1,11 @@
-import { useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LoginForm, RootScreenProps } from '../../navigation/types';
 import { useTheme } from '../../theme';
 import { images } from '../../assets/images';
-import { hideLaunchScreen, launchPictureReady } from '../../platform/launchScreen';
+import { hideLaunchScreen, launchPictureReady, takeEarlyChoice } from '../../platform/launchScreen';
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
 
@@ -13,11 +13,33 @@ import { Text } from '../../components/Text';
 export function Home({ navigation }: RootScreenProps<'Home'>) {
   const theme = useTheme();
   const handleScreen = (screen: LoginForm) => navigation.navigate('Login', { screen });
+  const early = useRef<LoginForm>(undefined);
+  const drawn = useRef(false);
+  const openEarly = useCallback(() => {
+    const chosen = early.current;
+    early.current = undefined;
+    if (chosen) navigation.navigate('Login', { screen: chosen });
+  }, [navigation]);
   // This screen draws its picture where the page's launch picture stands: one frame
   // replaces the other, once the picture loader has it (else once it has loaded).
+  // As the page's own drawing goes, a press made on its welcome screen before this
+  // one was up opens its form over this screen.
+  const handOver = useCallback(() => {
+    hideLaunchScreen();
+    early.current = takeEarlyChoice();
+    if (drawn.current) openEarly();
+  }, [openEarly]);
   useLayoutEffect(() => {
-    if (launchPictureReady()) hideLaunchScreen();
-  }, []);
+    if (launchPictureReady()) handOver();
+  }, [handOver]);
+  // A press taken over with the first drawing opens its form a turn after that
+  // drawing's effects, in which the navigation container records this screen in the
+  // browser's history, so that Back returns to it.
+  useEffect(() => {
+    drawn.current = true;
+    const timer = setTimeout(openEarly, 0);
+    return () => clearTimeout(timer);
+  }, [openEarly]);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -26,8 +48,8 @@ export function Home({ navigation }: RootScreenProps<'Home'>) {
           source={images.login.parkingLog}
           style={styles.fill}
           resizeMode="contain"
-          onLoad={hideLaunchScreen}
-          onError={hideLaunchScreen}
+          onLoad={handOver}
+          onError={handOver}
         />
       </View>
       <View style={styles.words}>

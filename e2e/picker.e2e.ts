@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { describeBrowser, useHarness } from './support/harness';
 import { eventually, logIn, signUp } from './support/journeys';
+import { MARKER_CENTRED } from './support/picker';
 
 const STANDING = { latitude: 26.8542, longitude: 75.813 };
 
@@ -13,17 +14,6 @@ const COUNT_POSITIONS = `(() => {
   const watch = g.watchPosition.bind(g);
   g.getCurrentPosition = (...args) => { window.__positionReads += 1; return once(...args); };
   g.watchPosition = (...args) => { window.__positionReads += 1; return watch(...args); };
-})()`;
-
-// Runs in the page: the place's marker stands at the middle of the open picker's map.
-const MARKER_CENTRED = `(() => {
-  const map = document.querySelector('[role="dialog"] .leaflet-container');
-  const marker = map && map.querySelector('.leaflet-marker-icon[title="Marked place"]');
-  if (!marker) return false;
-  const m = map.getBoundingClientRect();
-  const p = marker.getBoundingClientRect();
-  return Math.abs(p.left + p.width / 2 - (m.left + m.width / 2)) < 2 &&
-    Math.abs(p.bottom - (m.top + m.height / 2)) < 2;
 })()`;
 
 // Runs in the page: the picker's next sheet, drawn ahead, is in the page.

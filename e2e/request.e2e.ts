@@ -4,24 +4,13 @@ import { ownRequirements } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
 import { logIn, signUp, type Account } from './support/journeys';
 import { coloursIn, topStrip } from './support/pixels';
+import { MARKER_CENTRED } from './support/picker';
 
 // Between the stand-in's "World Trade Park" (west) and "Malviya Nagar" (east),
 // nearer the first; a tap some way east of it is nearer the second.
 const STANDING = { latitude: 26.8542, longitude: 75.813 };
 const WEST = 'World Trade Park, Jaipur, Rajasthan, India';
 const EAST = 'Malviya Nagar, Jaipur, Rajasthan, India';
-
-// Runs in the page: a text, since Jest's compiler would rewrite a function.
-const MARKER_CENTRED = `(() => {
-  const map = document.querySelector('[role="dialog"] .leaflet-container');
-  const marker = map && map.querySelector('.leaflet-marker-icon[title="Marked place"]');
-  if (!marker) return false;
-  const m = map.getBoundingClientRect();
-  const p = marker.getBoundingClientRect();
-  // The marker's point is the middle of its lower edge.
-  return Math.abs(p.left + p.width / 2 - (m.left + m.width / 2)) < 2 &&
-    Math.abs(p.bottom - (m.top + m.height / 2)) < 2;
-})()`;
 
 // Runs in the page: the picker's sheet has ended its slide and stands in place, so a
 // point measured on its map is still that point when the mouse comes down.

@@ -109,6 +109,15 @@ async function watchedPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** A page of its own with the tap clock in it, at the welcome screen. */
+async function welcomePage(context: BrowserContext, origin: string): Promise<Page> {
+  await context.addInitScript(TAP_CLOCK);
+  const page = await watchedPage(context);
+  await page.goto(origin);
+  await page.getByText('Get your parking slot at your finger tips.').waitFor();
+  return page;
+}
+
 async function quiet(page: Page) {
   await networks.get(page)!.quiet();
   await page.waitForTimeout(1500);
@@ -135,10 +144,7 @@ const tabsDrawn = (vehicleNo: string) =>
 export async function slowLogIn(browser: Browser, origin: string): Promise<LogInSplit> {
   const context = await browser.newContext(MOBILE);
   try {
-    await context.addInitScript(TAP_CLOCK);
-    const page = await watchedPage(context);
-    await page.goto(origin);
-    await page.getByText('Get your parking slot at your finger tips.').waitFor();
+    const page = await welcomePage(context, origin);
     const account = nextAccount();
     await signUp(page, account);
     await page.getByLabel('Vehicle Number').fill(account.vehicleNo);
@@ -171,10 +177,7 @@ export async function slowLogIn(browser: Browser, origin: string): Promise<LogIn
 export async function tapMoments(browser: Browser, origin: string) {
   const context = await browser.newContext(MOBILE);
   try {
-    await context.addInitScript(TAP_CLOCK);
-    const page = await watchedPage(context);
-    await page.goto(origin);
-    await page.getByText('Get your parking slot at your finger tips.').waitFor();
+    const page = await welcomePage(context, origin);
     await quiet(page);
 
     const logInForm = onTop('input[aria-label="Vehicle Number"]');
@@ -257,10 +260,7 @@ export async function pickerOpens(browser: Browser, origin: string) {
     geolocation: STANDING,
   });
   try {
-    await context.addInitScript(TAP_CLOCK);
-    const page = await watchedPage(context);
-    await page.goto(origin);
-    await page.getByText('Get your parking slot at your finger tips.').waitFor();
+    const page = await welcomePage(context, origin);
     const account = nextAccount();
     await signUp(page, account);
     await logIn(page, account);

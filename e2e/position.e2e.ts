@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { apiSignUp, ownRequirements, postRequirement } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
-import { logIn, signUp, type Account } from './support/journeys';
+import { signedIn } from './support/journeys';
 
 // A driver in Bengaluru, 1,500 km from the app's initial place by Jaipur.
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
@@ -27,15 +27,6 @@ async function slowDriver(newUser: () => Promise<{ context: BrowserContext; page
   await page.setViewportSize({ width: 412, height: 915 });
   await context.addInitScript(SLOW_POSITION);
   return page;
-}
-
-/** Signs up and logs in; gives back the log-in token the app received. */
-async function signedIn(page: Page, origin: string, account: Account): Promise<string> {
-  await page.goto(origin);
-  await signUp(page, account);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
-  await logIn(page, account);
-  return ((await (await reply).json()) as { data: { token: string } }).data.token;
 }
 
 describeBrowser('a position that takes 3 s, at phone size', () => {

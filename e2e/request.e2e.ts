@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { ownRequirements } from '../server/src/testing';
 import { describeBrowser, useHarness } from './support/harness';
-import { logIn, signUp, type Account } from './support/journeys';
+import { signedIn } from './support/journeys';
 import { coloursIn, topStrip } from './support/pixels';
 import { MARKER_CENTRED } from './support/picker';
 
@@ -18,15 +18,6 @@ const SHEET_IN_PLACE = `(() => {
   const sheet = document.querySelector('[data-testid="picker-layer"]');
   return !!sheet && sheet.getBoundingClientRect().top === 0 && sheet.getAnimations().length === 0;
 })()`;
-
-/** Signs up and logs in; gives back the log-in token the app received. */
-async function signedIn(page: Page, origin: string, account: Account): Promise<string> {
-  await page.goto(origin);
-  await signUp(page, account);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
-  await logIn(page, account);
-  return ((await (await reply).json()) as { data: { token: string } }).data.token;
-}
 
 const addressShown = (page: Page) => page.getByTestId('location-address').inputValue();
 

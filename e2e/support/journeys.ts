@@ -26,6 +26,15 @@ export async function logIn(page: Page, account: Account) {
   await page.getByRole('tab', { name: 'Account' }).waitFor();
 }
 
+/** Signs up and logs in; gives back the log-in token the app received. */
+export async function signedIn(page: Page, origin: string, account: Account): Promise<string> {
+  await page.goto(origin);
+  await signUp(page, account);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await logIn(page, account);
+  return ((await (await reply).json()) as { data: { token: string } }).data.token;
+}
+
 /** A new account, registered and logged in, on the account tab. */
 export async function newAccount(page: Page, origin: string, account: Account) {
   await page.goto(origin);

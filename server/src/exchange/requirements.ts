@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireSession, sessionOf } from '../accounts/security';
 import type { ParkingRow } from '../db/store';
-import { fail, ok, plural, refuse } from '../wire/reply';
+import { fail, ok, okPage, plural, refuse } from '../wire/reply';
 import {
   bodyToken,
   geoPoint,
@@ -106,10 +106,7 @@ export async function requirementRoutes(app: FastifyInstance, { store, now }: Ex
       const { account } = sessionOf(request);
       const offset = Number(request.query.offset);
       const page = await store.listParking(account.id, request.query.search?.trim() ?? '', offset);
-      return ok(reply, `${plural(page.total, 'row')} found.`, page.rows.map(record), {
-        offset: offset + page.rows.length,
-        total: page.total,
-      });
+      return okPage(reply, offset, page.rows.map(record), page.total);
     },
   );
 

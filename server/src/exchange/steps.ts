@@ -10,7 +10,7 @@ import type {
   ExchangeSide,
   ExchangeStatus,
 } from '../db/store';
-import { fail, ok, plural, refuse } from '../wire/reply';
+import { fail, ok, okPage, refuse } from '../wire/reply';
 import {
   bodyToken,
   identifier,
@@ -191,10 +191,7 @@ export async function stepRoutes(app: FastifyInstance, { store, now }: ExchangeC
           request.query.search?.trim() ?? '',
           offset,
         );
-        return ok(reply, `${plural(page.total, 'row')} found.`, page.rows, {
-          offset: offset + page.rows.length,
-          total: page.total,
-        });
+        return okPage(reply, offset, page.rows, page.total);
       },
     );
   }

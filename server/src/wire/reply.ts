@@ -20,6 +20,19 @@ export function fail(reply: FastifyReply, statusCode: number, message: string) {
 /** "1 slot", "2 slots": counts in messages. */
 export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
+/** One page of a list from `offset`: its rows, the offset after them and the list's total. */
+export function okPage(
+  reply: FastifyReply,
+  offset: number,
+  rows: readonly unknown[],
+  total: number,
+) {
+  return ok(reply, `${plural(total, 'row')} found.`, rows, {
+    offset: offset + rows.length,
+    total,
+  });
+}
+
 /** 429 with the seconds to wait in `retry-after`. */
 export function tooMany(reply: FastifyReply, waitMs: number, message: string) {
   reply.header('retry-after', String(Math.ceil(waitMs / 1000)));

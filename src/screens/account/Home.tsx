@@ -12,14 +12,17 @@ import { Text } from '../../components/Text';
 /** The welcome screen: the first route while signed out. */
 export function Home({ navigation }: RootScreenProps<'Home'>) {
   const theme = useTheme();
-  const handleScreen = (screen: LoginForm) => navigation.navigate('Login', { screen });
+  const handleScreen = useCallback(
+    (screen: LoginForm) => navigation.navigate('Login', { screen }),
+    [navigation],
+  );
   const early = useRef<LoginForm>(undefined);
   const drawn = useRef(false);
   const openEarly = useCallback(() => {
     const chosen = early.current;
     early.current = undefined;
-    if (chosen) navigation.navigate('Login', { screen: chosen });
-  }, [navigation]);
+    if (chosen) handleScreen(chosen);
+  }, [handleScreen]);
   // This screen draws its picture where the page's launch picture stands: one frame
   // replaces the other, once the picture loader has it (else once it has loaded).
   // As the page's own drawing goes, a press made on its welcome screen before this
